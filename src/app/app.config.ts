@@ -1,0 +1,20 @@
+import {
+  ApplicationConfig,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideRouter, withHashLocation, withRouterConfig } from '@angular/router';
+import { routes } from './app.routes';
+import { DEPLOYMENT_SETTINGS, DeploymentSettings } from './core/deployment-settings';
+
+/** The app module: shared services, the router and the deployment's settings. */
+export function appConfig(settings: DeploymentSettings): ApplicationConfig {
+  return {
+    providers: [
+      provideBrowserGlobalErrorListeners(),
+      provideZonelessChangeDetection(),
+      provideRouter(routes, withHashLocation(), withRouterConfig({ onSameUrlNavigation: 'reload' })),
+      { provide: DEPLOYMENT_SETTINGS, useValue: settings },
+    ],
+  };
+}

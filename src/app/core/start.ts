@@ -1,0 +1,47 @@
+import { ApplicationRef } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { Amplify } from 'aws-amplify';
+import { AppRoot } from '../app';
+import { appConfig } from '../app.config';
+import { toAmplifyConfig } from './aws-config';
+import { DeploymentSettings, DeploymentSettingsError, loadDeploymentSettings } from './deployment-settings';
+import { whenDeviceReady } from './platform/device-ready';
+
+/** Replaces the page with a short explanation when the app cannot be configured. */
+function showStartFailure(doc: Document, error: DeploymentSettingsError): void {
+  const box = doc.createElement('main');
+  box.className = 'start-failure';
+  box.setAttribute('role', 'alert');
+  const title = doc.createElement('h1');
+  title.textContent = 'Velmora cannot start';
+  const reason = doc.createElement('p');
+  reason.textContent = `${error.message}. The deployment settings file (deployment.json beside index.html) is missing or invalid.`;
+  box.append(title, reason);
+  doc.body.replaceChildren(box);
+}
+
+/** Boots the app module on device ready; a failure is logged and leaves the page empty. */
+export function bootApp(settings: DeploymentSettings): Promise<ApplicationRef | void> {
+  return bootstrapApplication(AppRoot, appConfig(settings)).catch((error: unknown) => {
+    console.error('app failed to start', error);
+  });
+}
+
+/**
+ * Start-up: read the deployment settings, hand the backend part to Amplify, then start the
+ * app module once the shell is ready.
+ */
+export async function startApp(doc: Document = document): Promise<void> {
+  let settings: DeploymentSettings;
+  try {
+    settings = await loadDeploymentSettings();
+  } catch (error: unknown) {
+    const failure =
+      error instanceof DeploymentSettingsError ? error : new DeploymentSettingsError(String(error));
+    console.error(`app not started: ${failure.message}`);
+    showStartFailure(doc, failure);
+    return;
+  }
+  Amplify.configure(toAmplifyConfig(settings));
+  whenDeviceReady(() => void bootApp(settings), doc.defaultView ?? window);
+}

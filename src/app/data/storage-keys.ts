@@ -1,0 +1,83 @@
+import { InjectionToken } from '@angular/core';
+import localforage from 'localforage';
+import type { EventListEntryText } from './records';
+
+/**
+ * Every key the app keeps on the device, by store, with the type of its value. No other module
+ * spells a key: they read and write through `LocalStore` and `AsyncStore` (local-store.ts,
+ * async-store.ts). Images are kept under their file id in either store, beside these keys.
+ */
+export interface LocalStorageValues {
+  /** Id of the loaded event. */
+  appId: string;
+  /** The package's name, the chooser's title. */
+  chooserTitle: string;
+  /** File id of the package's background image. */
+  chooserBackground: string;
+  /** Digest of the last PIN value seen in the event record. */
+  pincode: string;
+  /** "true" once the event's PIN has been entered. */
+  unlocked: string;
+  /** Number of wrong PIN entries, as decimal text. */
+  unlockattempts: string;
+  /** Id of the schedule page last shown. */
+  schedulePage: string;
+}
+
+/** The banner image shown next and how many there are. */
+export interface BannerRotation {
+  current: number;
+  length: number;
+}
+
+/** Record id to "in the agenda". */
+export type AgendaMap = Record<string, boolean>;
+/** Record id to the note's text. */
+export type NotesMap = Record<string, string>;
+
+export interface AsyncStoreValues {
+  /** The package's event-list entries, when it holds two or more events. */
+  eventList: EventListEntryText[];
+  bannerRotation: BannerRotation;
+  /** Index of the schedule's day tab last selected. */
+  scheduleSelectedTab: number;
+  agendaSessions: AgendaMap;
+  agendaPresentations: AgendaMap;
+  sessionNotes: NotesMap;
+  presentationNotes: NotesMap;
+}
+
+export type LocalStorageKey = keyof LocalStorageValues;
+export type AsyncStoreKey = keyof AsyncStoreValues;
+
+export const LOCAL_STORAGE_KEYS: readonly LocalStorageKey[] = [
+  'appId',
+  'chooserTitle',
+  'chooserBackground',
+  'pincode',
+  'unlocked',
+  'unlockattempts',
+  'schedulePage',
+];
+
+export const ASYNC_STORE_KEYS: readonly AsyncStoreKey[] = [
+  'eventList',
+  'bannerRotation',
+  'scheduleSelectedTab',
+  'agendaSessions',
+  'agendaPresentations',
+  'sessionNotes',
+  'presentationNotes',
+];
+
+/** The web view's local storage; tests hand in their own. */
+export const LOCAL_STORAGE = new InjectionToken<Storage>('LocalStorage', { factory: () => localStorage });
+
+/** The async key/value store (IndexedDB through localforage); tests hand in their own. */
+export const ASYNC_STORAGE = new InjectionToken<LocalForage>('AsyncStorage', {
+  factory: () =>
+    localforage.createInstance({
+      name: 'velmora',
+      driver: [localforage.INDEXEDDB, localforage.LOCALSTORAGE],
+    }),
+});
