@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { closeBrowser, openPhone, screenshot, startStack, type Stack } from './support/harness.ts';
+import { shellSeed } from './seeds/shell.ts';
+
+describe('app shell', () => {
+  let stack: Stack;
+
+  before(async () => {
+    stack = await startStack({ seed: shellSeed() });
+  });
+
+  after(async () => {
+    await stack?.stop();
+    await closeBrowser();
+  });
+
+  it('starts on the home route from an empty address, with its fonts bundled', async () => {
+    const phone = await openPhone(stack);
+    const foreign: string[] = [];
+    phone.page.on('request', (request) => {
+      if (!request.url().startsWith(stack.url) && !request.url().startsWith('data:'))
+        foreign.push(request.url());
+    });
+    await phone.open('');
+    await phone.page.waitForURL(/#\/home$/);
+    await phone.page.locator('app-home').waitFor();
+    assert.equal(await phone.page.title(), 'Velmora');
+    const fontsReady = await phone.page.evaluate(async () => {
+      await document.fonts.ready;
+      return document.fonts.check('16px Roboto') && document.fonts.check('24px "Material Icons"');
+    });
+    assert.ok(fontsReady, 'Roboto and the icon font load from the app itself');
+    assert.deepEqual(foreign, []);
+    assert.deepEqual(phone.pageErrors, []);
+    await phone.close();
+  });
+
+  it('shows the home screen for a link built from a missing page id', async () => {
+    const phone = await openPhone(stack, { hash: '#/page/undefined' });
+    await phone.page.locator('app-home').waitFor();
+    assert.match(phone.page.url(), /#\/page\/undefined$/);
+    await phone.close();
+  });
+
+  it('explains a missing deployment settings file instead of a blank page', async () => {
+    const phone = await openPhone(stack);
+    await phone.page.route('**/deployment.json', (route) =>
+      route.fulfill({ status: 404, body: 'not found' }),
+    );
+    await phone.open('');
+    const alert = phone.page.getByRole('alert');
+    await alert.waitFor();
+    assert.match(await alert.innerText(), /deployment\.json could not be read \(HTTP 404\)/);
+    assert.ok(phone.consoleLines.some((line) => line.startsWith('error: app not started: deployment.json')));
+    await screenshot(phone.page, 'start-failure');
+    await phone.close();
+  });
+});

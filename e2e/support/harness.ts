@@ -1,0 +1,123 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
+import { createServer } from '../../backend/src/server.ts';
+import { findChromium } from './chromium.ts';
+
+const ROOT = path.resolve(import.meta.dirname, '../..');
+const APP_BUILD = path.join(ROOT, 'dist/velmora/browser');
+export const SCREENSHOT_DIR = path.join(ROOT, 'test-results/screenshots');
+
+/** Flags that keep Chromium off the network beyond loopback (see stack notes). */
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const PHONE = { width: 390, height: 844 } as const;
+
+type Server = ReturnType<typeof createServer>;
+type Seed = Parameters<typeof createServer>[0]['seed'];
+
+export interface Stack {
+  /** Origin of the local backend, which also serves the built app. */
+  readonly url: string;
+  readonly server: Server;
+  stop(): Promise<void>;
+}
+
+/** Starts the local backend on a free port with a fresh data directory, serving the built app. */
+export async function startStack(options: { seed: Seed; packageId?: string }): Promise<Stack> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'velmora-e2e-'));
+  const server = createServer({
+    seed: options.seed,
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+    staticDir: APP_BUILD,
+    ...(options.packageId ? { packageId: options.packageId } : {}),
+  });
+  const { url } = await server.start();
+  return {
+    url,
+    server,
+    async stop() {
+      await server.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let browser: Promise<Browser> | undefined;
+
+/** One headless Chromium per test process, closed when the process ends. */
+export function sharedBrowser(): Promise<Browser> {
+  if (!browser) {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium not found: run "npx tsx e2e/support/chromium.ts" first');
+    browser = chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  }
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (browser) await (await browser).close();
+  browser = undefined;
+}
+
+export interface Phone {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Every console line of the page, as "type: text". */
+  readonly consoleLines: string[];
+  /** Uncaught errors of the page. */
+  readonly pageErrors: string[];
+  /** Opens the app at a hash route ("#/home") in this phone's page. */
+  open(hash?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * A phone-sized browser context on the app. Pass `context` to reuse an earlier phone's storage
+ * (a later start of the same installation).
+ */
+export async function openPhone(
+  stack: Stack,
+  options: { hash?: string; context?: BrowserContext } = {},
+): Promise<Phone> {
+  const context =
+    options.context ?? (await (await sharedBrowser()).newContext({ viewport: PHONE, deviceScaleFactor: 2 }));
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  const phone: Phone = {
+    page,
+    context,
+    consoleLines,
+    pageErrors,
+    async open(hash = '') {
+      await page.goto(`${stack.url}/${hash}`);
+    },
+    async close() {
+      await page.close();
+      if (!options.context) await context.close();
+    },
+  };
+  if (options.hash !== undefined) await phone.open(options.hash);
+  return phone;
+}
+
+/** Saves a screenshot of the page under test-results/screenshots. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await mkdir(SCREENSHOT_DIR, { recursive: true });
+  const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,67 @@
+import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavigationEnd, Router, provideRouter, withRouterConfig } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { filter } from 'rxjs';
+import { routes } from './app.routes';
+
+@Component({ selector: 'app-home', template: 'home' })
+class FakeHome {}
+
+@Component({ selector: 'app-page', template: 'page' })
+class FakePageHost {}
+
+// The real screens are lazy and need the whole app; the table's shape is what is tested here.
+const testRoutes = routes.map((route) => {
+  if (!route.loadComponent) return route;
+  const isHome = route.path === 'home' || route.path === 'page/undefined';
+  const { loadComponent: _lazy, ...rest } = route;
+  return route.path === 'choose' ? route : { ...rest, component: isHome ? FakeHome : FakePageHost };
+});
+
+describe('routes', () => {
+  let harness: RouterTestingHarness;
+  let router: Router;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter(testRoutes, withRouterConfig({ onSameUrlNavigation: 'reload' })),
+      ],
+    });
+    harness = await RouterTestingHarness.create();
+    router = TestBed.inject(Router);
+  });
+
+  it.each([
+    ['', '/home', FakeHome],
+    ['/page/undefined', '/page/undefined', FakeHome],
+    ['/page/p1', '/page/p1', FakePageHost],
+    ['/session/s1/p1', '/session/s1/p1', FakePageHost],
+    ['/presentation/r1/s1/p1', '/presentation/r1/s1/p1', FakePageHost],
+    ['/external/x1', '/external/x1', FakePageHost],
+  ])('"%s" shows %s with the right screen', async (address, shownAt, screen) => {
+    const shown = await harness.navigateByUrl(address);
+    expect(router.url).toBe(shownAt);
+    expect(shown).toBeInstanceOf(screen);
+  });
+
+  it('has no catch-all: an unknown address is refused', async () => {
+    await expect(router.navigateByUrl('/nowhere')).rejects.toThrow(/Cannot match any routes/);
+  });
+
+  it('carries out a navigation to the address already shown', async () => {
+    await harness.navigateByUrl('/home');
+    const ends: string[] = [];
+    router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe((e) => ends.push(e.url));
+    await router.navigateByUrl('/home');
+    expect(ends).toEqual(['/home']);
+  });
+
+  it('keeps the page host when only the page changes', async () => {
+    const first = await harness.navigateByUrl('/page/p1');
+    const second = await harness.navigateByUrl('/page/p2');
+    expect(second).toBe(first);
+  });
+});

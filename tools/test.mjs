@@ -1,0 +1,36 @@
+// The whole test run of the project, step by step: the one command that CI and developers run.
+// Each step runs to completion; the run stops at the first failing step.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const npx = (...args) => ['npx', ...args];
+
+const steps = [
+  ['typed GraphQL documents are current', npx('node', 'tools/codegen.mjs', '--check'), () => existsSync('tools/codegen.mjs')],
+  ['lint (eslint)', npx('eslint', '.')],
+  ['format (prettier)', npx('prettier', '--check', '.')],
+  ['type check (backend, browser tests)', npx('tsc', '-p', 'backend', '--noEmit'), () => existsSync('backend/tsconfig.json')],
+  ['type check (browser tests)', npx('tsc', '-p', 'e2e', '--noEmit'), () => existsSync('e2e/tsconfig.json')],
+  ['unit tests (vitest)', npx('ng', 'test', '--watch=false')],
+  ['backend tests', ['npm', 'run', 'test:backend']],
+  ['production build', npx('ng', 'build')],
+  ['chromium for the browser tests', npx('tsx', 'e2e/support/chromium.ts')],
+  ['browser tests', ['node', '--import', 'tsx', '--test', '--test-concurrency=1', 'e2e/*.e2e.ts']],
+];
+
+const env = { ...process.env, NG_CLI_ANALYTICS: 'false', CI: 'true' };
+const results = [];
+for (const [name, command, applies = () => true] of steps) {
+  if (!applies()) continue;
+  console.log(`\n=== ${name}: ${command.join(' ')}`);
+  const started = Date.now();
+  const { status } = spawnSync(command[0], command.slice(1), { stdio: 'inherit', env });
+  const seconds = Math.round((Date.now() - started) / 1000);
+  results.push({ name, ok: status === 0, seconds });
+  if (status !== 0) break;
+}
+
+console.log('\n=== summary');
+for (const { name, ok, seconds } of results) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name} (${seconds} s)`);
+const failed = results.filter((result) => !result.ok).length;
+process.exit(failed === 0 ? 0 : 1);
