@@ -1,0 +1,345 @@
+import { DestroyRef, DOCUMENT, inject, Injectable } from '@angular/core';
+import { PluginListenerHandle } from '@capacitor/core';
+import {
+  filter,
+  fromEvent,
+  map,
+  merge,
+  NEVER,
+  Observable,
+  share as shareAmongSubscribers,
+  Subject,
+} from 'rxjs';
+import { DEPLOYMENT_SETTINGS } from '../deployment-settings';
+import { canonicalLanguageTag } from './language-tag';
+import { NATIVE_SHELL } from './native-shell';
+import { classifyAddress } from './openable-address';
+import { PushHandlers, PushNotice, toPushNotice } from './push-notice';
+
+export type { PushHandlers, PushNotice } from './push-notice';
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** What the app records about the device it runs on. */
+export interface DeviceInfo {
+  uuid: string;
+  model: string;
+  platform: PlatformName;
+  /** Version of the operating system. */
+  version: string;
+  manufacturer: string;
+  isVirtual: boolean;
+}
+
+export interface ShareOptions {
+  title?: string;
+  text?: string;
+  url?: string;
+  dialogTitle?: string;
+}
+
+/**
+ * Browser-test hooks, installed only when the app runs in a plain browser (there is no push
+ * service there): an end-to-end test calls them to deliver a push message or a registration
+ * through the same handlers the native push service would call.
+ */
+interface PushTestWindow {
+  velmoraTestPush?: (notice: PushNotice) => void;
+  velmoraTestPushRegistration?: (token: string) => void;
+}
+
+/** Set on the window by a Cordova-compatible shell. */
+interface CordovaWindow {
+  cordova?: unknown;
+}
+
+const TWITTER_INTENT = 'https://twitter.com/intent/tweet';
+
+async function removeSoftly(handle: Promise<PluginListenerHandle | null>): Promise<void> {
+  try {
+    await (await handle)?.remove();
+  } catch {
+    // A listener that was never set up, or is gone already, needs no removal.
+  }
+}
+
+/**
+ * The app's one door to the native shell (Capacitor on Android and iOS; the plugins' web
+ * implementations in a browser). Every method fails soft where the shell lacks a feature:
+ * it logs a short line and resolves with a neutral value, or rejects where the caller must
+ * know that nothing happened (push, device information).
+ */
+@Injectable({ providedIn: 'root' })
+export class PlatformService {
+  private readonly shell = inject(NATIVE_SHELL);
+  private readonly settings = inject(DEPLOYMENT_SETTINGS, { optional: true });
+  private readonly doc = inject(DOCUMENT);
+  private readonly win: Window = this.doc.defaultView ?? window;
+
+  private online = this.win.navigator.onLine;
+  /** Connection changes that the native network plugin reports: true when connected. */
+  private readonly nativeConnection$ = new Subject<boolean>();
+  private readonly pushListeners: Promise<PluginListenerHandle>[] = [];
+
+  /** The window's and the document's online events, and the native shell's reconnection. */
+  readonly online$: Observable<void> = this.connectionEvents('online', true);
+  /** The window's and the document's offline events, and the native shell's disconnection. */
+  readonly offline$: Observable<void> = this.connectionEvents('offline', false);
+  /** The shell bringing the app back to the foreground; a plain browser has no resume. */
+  readonly resume$: Observable<void> = this.resumeEvents().pipe(shareAmongSubscribers());
+
+  constructor() {
+    const onOnline = () => (this.online = true);
+    const onOffline = () => (this.online = false);
+    this.win.addEventListener('online', onOnline);
+    this.win.addEventListener('offline', onOffline);
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => {
+      this.win.removeEventListener('online', onOnline);
+      this.win.removeEventListener('offline', onOffline);
+    });
+    if (this.isNativeApp()) this.watchNativeNetwork(destroyRef);
+  }
+
+  /** Whether the device has a network connection, as last reported by the browser or the shell. */
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  platformName(): PlatformName {
+    const platform = this.shell.platform();
+    return platform === 'android' || platform === 'ios' ? platform : 'web';
+  }
+
+  isNativeApp(): boolean {
+    return this.platformName() !== 'web';
+  }
+
+  /** The device's identity and system; rejects when the shell cannot tell. */
+  async deviceInfo(): Promise<DeviceInfo> {
+    const [id, info] = await Promise.all([this.shell.device.getId(), this.shell.device.getInfo()]);
+    return {
+      uuid: id.identifier,
+      model: info.model,
+      platform: this.platformName(),
+      version: info.osVersion,
+      manufacturer: info.manufacturer,
+      isVirtual: info.isVirtual,
+    };
+  }
+
+  /** The device's language in canonical form (for example "en-GB"); "en" when nothing usable is known. */
+  async languageTag(): Promise<string> {
+    let deviceTag: string | undefined;
+    try {
+      deviceTag = (await this.shell.device.getLanguageTag()).value;
+    } catch (error: unknown) {
+      this.log('device language not available', error);
+    }
+    return canonicalLanguageTag(deviceTag) ?? canonicalLanguageTag(this.win.navigator.language) ?? 'en';
+  }
+
+  /** The build's package name: the native app's id, else the deployment setting; null when neither exists. */
+  async packageName(): Promise<string | null> {
+    if (this.isNativeApp()) {
+      try {
+        return (await this.shell.app.getInfo()).id;
+      } catch (error: unknown) {
+        this.log('app information not available', error);
+      }
+    }
+    return this.settings?.packageName ?? null;
+  }
+
+  async hideSplashScreen(): Promise<void> {
+    try {
+      await this.shell.splashScreen.hide();
+    } catch (error: unknown) {
+      this.log('splash screen not hidden', error);
+    }
+  }
+
+  /** Hides the phone's status bar; a browser has none. */
+  async hideStatusBar(): Promise<void> {
+    if (!this.isNativeApp()) return;
+    try {
+      await this.shell.statusBar.hide();
+    } catch (error: unknown) {
+      this.log('status bar not hidden', error);
+    }
+  }
+
+  /**
+   * Sets up the push service and routes its events to `handlers`. A second call replaces the
+   * handlers of the first, so that each message reaches the app once. Rejects when push
+   * cannot be set up: always in a browser, which has no push service.
+   */
+  async registerPush(handlers: PushHandlers): Promise<void> {
+    if (!this.isNativeApp()) {
+      this.installPushTestHooks(handlers);
+      throw new Error('push notifications are not available in a browser');
+    }
+    await this.removePushListeners();
+    const push = this.shell.push;
+    const registrationType = this.platformName() === 'ios' ? 'APNS' : 'FCM';
+    const listeners = [
+      push.addListener('registration', (token) => handlers.registration(token.value, registrationType)),
+      push.addListener('registrationError', (error) => handlers.error(error)),
+      push.addListener('pushNotificationReceived', (notification) =>
+        handlers.notification(toPushNotice(notification)),
+      ),
+      push.addListener('pushNotificationActionPerformed', (action) =>
+        handlers.notification(toPushNotice(action.notification)),
+      ),
+    ];
+    this.pushListeners.push(...listeners);
+    await Promise.all(listeners);
+    let permission = await push.checkPermissions();
+    if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
+      permission = await push.requestPermissions();
+    }
+    if (permission.receive !== 'granted') throw new Error('push notifications not permitted');
+    await push.register();
+  }
+
+  /** Opens a web address in a browser shown over the app (a new window in a browser). */
+  async openInAppBrowser(url: string): Promise<void> {
+    await this.open(url, (webUrl) =>
+      this.shell.browser.open({ url: webUrl, presentationStyle: 'fullscreen' }),
+    );
+  }
+
+  /**
+   * Opens an address outside the app's page. Capacitor's browser plugin is the shell's own
+   * browser surface (Custom Tabs, Safari view); its `windowName` only matters on the web, where
+   * a new window with no opener is used instead.
+   */
+  async openSystemBrowser(url: string): Promise<void> {
+    await this.open(url, (webUrl) => this.shell.browser.open({ url: webUrl, windowName: '_system' }));
+  }
+
+  /** Hands content to the share sheet; false when there is none, the user cancels or it fails. */
+  async share(options: ShareOptions): Promise<boolean> {
+    return (await this.hasShareSheet()) && this.shareThroughSheet(options);
+  }
+
+  /**
+   * Starts a tweet: through the share sheet where there is one, else on Twitter's own tweet
+   * page in the browser.
+   */
+  async shareToTwitter(text: string, url?: string): Promise<boolean> {
+    if (await this.hasShareSheet()) return this.shareThroughSheet({ text, url });
+    const intent = new URL(TWITTER_INTENT);
+    intent.searchParams.set('text', text);
+    if (url) intent.searchParams.set('url', url);
+    await this.openSystemBrowser(intent.href);
+    return true;
+  }
+
+  /** False when the user cancels or the sheet fails. */
+  private async shareThroughSheet(options: ShareOptions): Promise<boolean> {
+    try {
+      await this.shell.share.share(options);
+      return true;
+    } catch (error: unknown) {
+      this.log('share not completed', error);
+      return false;
+    }
+  }
+
+  private async hasShareSheet(): Promise<boolean> {
+    try {
+      if ((await this.shell.share.canShare()).value) return true;
+      this.log('no share sheet available');
+    } catch (error: unknown) {
+      this.log('no share sheet available', error);
+    }
+    return false;
+  }
+
+  /** Opens only http(s) addresses in a browser and mailto/tel through the system; refuses the rest. */
+  private async open(url: string, openNative: (webUrl: string) => Promise<void>): Promise<void> {
+    const address = classifyAddress(url);
+    try {
+      if (address.kind === 'refused') {
+        this.log(`address not opened: ${address.reason}`);
+      } else if (address.kind === 'system') {
+        // The shell hands a navigation to mailto:/tel: to the system's mail or phone app.
+        this.win.open(address.url, '_self');
+      } else if (this.isNativeApp()) {
+        await openNative(address.url);
+      } else {
+        this.win.open(address.url, '_blank', 'noopener');
+      }
+    } catch (error: unknown) {
+      this.log('address not opened', error);
+    }
+  }
+
+  private connectionEvents(type: 'online' | 'offline', connected: boolean): Observable<void> {
+    return merge(
+      fromEvent(this.win, type),
+      fromEvent(this.doc, type),
+      this.nativeConnection$.pipe(filter((change) => change === connected)),
+    ).pipe(
+      map(() => undefined),
+      shareAmongSubscribers(),
+    );
+  }
+
+  private resumeEvents(): Observable<void> {
+    if (this.isNativeApp()) {
+      return new Observable<void>((subscriber) => {
+        const handle = this.listenSoftly(this.shell.app.addListener('resume', () => subscriber.next()));
+        return () => void removeSoftly(handle);
+      });
+    }
+    if ((this.win as CordovaWindow).cordova !== undefined) {
+      return fromEvent(this.doc, 'resume').pipe(map(() => undefined));
+    }
+    return NEVER;
+  }
+
+  /** Keeps `isOnline` current from the shell and reports each change between connected and not. */
+  private watchNativeNetwork(destroyRef: DestroyRef): void {
+    const network = this.shell.network;
+    let changeSeen = false;
+    const handle = this.listenSoftly(
+      network.addListener('networkStatusChange', ({ connected }) => {
+        changeSeen = true;
+        const changed = connected !== this.online;
+        this.online = connected;
+        if (changed) this.nativeConnection$.next(connected);
+      }),
+    );
+    network
+      .getStatus()
+      // A change reported meanwhile is newer than this first answer.
+      .then((status) => changeSeen || (this.online = status.connected))
+      .catch((error: unknown) => this.log('network status not available', error));
+    destroyRef.onDestroy(() => void removeSoftly(handle));
+  }
+
+  private async removePushListeners(): Promise<void> {
+    await Promise.all(this.pushListeners.splice(0).map(removeSoftly));
+  }
+
+  /** A listener whose set-up failure is logged rather than left as an unhandled rejection. */
+  private listenSoftly(handle: Promise<PluginListenerHandle>): Promise<PluginListenerHandle | null> {
+    return handle.catch((error: unknown) => {
+      this.log('shell event not available', error);
+      return null;
+    });
+  }
+
+  private installPushTestHooks(handlers: PushHandlers): void {
+    const hooks = this.win as PushTestWindow;
+    hooks.velmoraTestPush = (notice) => handlers.notification(notice);
+    hooks.velmoraTestPushRegistration = (token) => handlers.registration(token, 'web');
+  }
+
+  private log(message: string, error?: unknown): void {
+    if (error === undefined) console.warn(`platform: ${message}`);
+    else console.warn(`platform: ${message}:`, error instanceof Error ? error.message : error);
+  }
+}
