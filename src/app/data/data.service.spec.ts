@@ -1,0 +1,99 @@
+import { TestBed } from '@angular/core/testing';
+import type { Observable } from 'rxjs';
+import { DataService } from './data.service';
+import type { Apps } from './records';
+
+type ListStream = 'pageData' | 'sessionsData' | 'presentationsData' | 'eventList';
+type ListUpdate = 'updatePages' | 'updateSessions' | 'updatePresentations' | 'updateEventList';
+
+const LIST_STREAMS: { stream: ListStream; update: ListUpdate; list: unknown[] }[] = [
+  { stream: 'pageData', update: 'updatePages', list: [{ id: 'page-1' }] },
+  { stream: 'sessionsData', update: 'updateSessions', list: [{ id: 'session-1' }] },
+  { stream: 'presentationsData', update: 'updatePresentations', list: [{ id: 'presentation-1' }] },
+  { stream: 'eventList', update: 'updateEventList', list: ['{"id":"event-1"}'] },
+];
+
+function anEvent(overrides: Partial<Apps> = {}): Apps {
+  return { id: 'event-1', name: 'Annual Meeting', locked: true, ...overrides };
+}
+
+/** Everything a stream delivers to one observer, in order. */
+function record<T>(stream: Observable<T>): T[] {
+  const seen: T[] = [];
+  stream.subscribe((value) => seen.push(value));
+  return seen;
+}
+
+describe('DataService', () => {
+  let store: DataService;
+
+  beforeEach(() => {
+    store = TestBed.inject(DataService);
+  });
+
+  it('hands an early observer null, then the first publication', () => {
+    const seen = record(store.appData);
+    const event = anEvent();
+
+    store.updateApp(event);
+
+    expect(seen).toEqual([null, event]);
+  });
+
+  it('hands a late observer the current value at once', () => {
+    const event = anEvent();
+    store.updateApp(event);
+
+    expect(record(store.appData)).toEqual([event]);
+    expect(store.currentApp).toBe(event);
+  });
+
+  it('publishes an event record again only when it is another object', () => {
+    const seen = record(store.appData);
+    const first = anEvent();
+    const equalCopy = anEvent();
+
+    store.updateApp(first);
+    store.updateApp(first);
+    store.updateApp(equalCopy);
+
+    expect(seen).toEqual([null, first, equalCopy]);
+    expect(seen[2]).toBe(equalCopy);
+  });
+
+  it.each(LIST_STREAMS)(
+    'publishes every list handed to $update, the same list too',
+    ({ stream, update, list }) => {
+      const seen = record(store[stream] as Observable<unknown>);
+      const publish = store[update].bind(store) as (list: unknown[]) => void;
+
+      publish(list);
+      publish(list);
+
+      expect(seen).toEqual([null, list, list]);
+    },
+  );
+
+  it('has run every observer, in subscription order, when an update returns', () => {
+    const calls: string[] = [];
+    store.pageData.subscribe((pages) => pages && calls.push('first'));
+    store.pageData.subscribe((pages) => pages && calls.push('second'));
+
+    store.updatePages([{ id: 'page-1' }]);
+
+    expect(calls).toEqual(['first', 'second']);
+  });
+
+  it('shares the published record, so clearing `locked` is seen by every holder without a notification', () => {
+    const held: (Apps | null)[] = [];
+    store.appData.subscribe((app) => held.push(app));
+    const padSeen = record(store.appData);
+    store.updateApp(anEvent());
+
+    padSeen[1]!.locked = false;
+
+    expect(held).toHaveLength(2);
+    expect(held[1]!.locked).toBe(false);
+    expect(store.currentApp!.locked).toBe(false);
+  });
+});

@@ -1,0 +1,46 @@
+import { Injectable, inject } from '@angular/core';
+import { MatDialog, MatDialogRef } from '@angular/material/dialog';
+import { firstValueFrom } from 'rxjs';
+import { AlertDialogComponent } from './alert-dialog.component';
+import { ConfirmDialogComponent, DialogMessage } from './confirm-dialog.component';
+import { ProgressBarComponent, ProgressData } from './progress-bar.component';
+
+/** The app's general dialogs, opened over the current screen. */
+@Injectable({ providedIn: 'root' })
+export class DialogsService {
+  readonly #dialog = inject(MatDialog);
+
+  /**
+   * Asks a question; the message may hold markup. Resolves once the dialog is gone: true for
+   * "Yes", false for "No", undefined when it was dismissed by a tap outside. Callers act on
+   * true only.
+   */
+  confirm(message: DialogMessage): Promise<boolean | undefined> {
+    const ref = this.#dialog.open<ConfirmDialogComponent, DialogMessage, boolean>(ConfirmDialogComponent, {
+      autoFocus: true,
+      data: message,
+    });
+    return firstValueFrom(ref.afterClosed());
+  }
+
+  /** Shows a plain-text message; resolves once "OK" (or a tap outside) has closed it. */
+  async alert(message: DialogMessage): Promise<void> {
+    const ref = this.#dialog.open<AlertDialogComponent, DialogMessage, void>(AlertDialogComponent, {
+      data: message,
+    });
+    await firstValueFrom(ref.afterClosed());
+  }
+
+  /**
+   * Opens the loading dialog at 0 percent. The caller moves it through
+   * `ref.componentInstance.progress` and closes it when loading is done; it also closes
+   * itself after 10 s.
+   */
+  progress(title: string): MatDialogRef<ProgressBarComponent> {
+    return this.#dialog.open<ProgressBarComponent, ProgressData>(ProgressBarComponent, {
+      panelClass: 'transparent',
+      disableClose: false,
+      data: { progress: 0, title },
+    });
+  }
+}
