@@ -15,7 +15,11 @@ module.exports = tseslint.config(
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', style: 'camelCase' }],
       '@angular-eslint/component-selector': [
         'error',
-        { type: 'element', style: 'kebab-case', prefix: ['app', 'dialog', 'home', 'page', 'progress', 'index'] },
+        {
+          type: 'element',
+          style: 'kebab-case',
+          prefix: ['app', 'dialog', 'home', 'page', 'progress', 'index'],
+        },
       ],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
