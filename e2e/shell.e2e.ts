@@ -27,8 +27,11 @@ describe('app shell', () => {
     await phone.page.locator('app-home').waitFor();
     assert.equal(await phone.page.title(), 'Velmora');
     const fontsReady = await phone.page.evaluate(async () => {
-      await document.fonts.ready;
-      return document.fonts.check('16px Roboto') && document.fonts.check('24px "Material Icons"');
+      const loaded = await Promise.all([
+        document.fonts.load('16px Roboto'),
+        document.fonts.load('24px "Material Icons"'),
+      ]);
+      return loaded.every((faces) => faces.length > 0);
     });
     assert.ok(fontsReady, 'Roboto and the icon font load from the app itself');
     assert.deepEqual(foreign, []);

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 const npx = (...args) => ['npx', ...args];
 
 const steps = [
-  ['typed GraphQL documents are current', npx('node', 'tools/codegen.mjs', '--check'), () => existsSync('tools/codegen.mjs')],
+  ['typed GraphQL documents are current', ['npm', 'run', 'codegen:check']],
   ['lint (eslint)', npx('eslint', '.')],
   ['format (prettier)', npx('prettier', '--check', '.')],
   ['type check (backend, browser tests)', npx('tsc', '-p', 'backend', '--noEmit'), () => existsSync('backend/tsconfig.json')],

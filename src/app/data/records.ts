@@ -163,22 +163,29 @@ export interface Page {
   settings?: string | null;
 }
 
+/** A speaker, panel member or other contributor of a session, named in the session itself. */
+export interface SessionPerson {
+  name?: string | null;
+  affiliation?: string | null;
+  image?: string | null;
+}
+
 export interface Session {
   appId?: string | null;
   id: string;
-  tags?: string | null;
+  tags?: string[] | null;
   name?: string | null;
   code?: string | null;
   text?: string | null;
   location?: string | null;
   chairs?: string[] | null;
-  invited?: string | null;
+  invited?: SessionPerson[] | null;
   keynote?: string[] | null;
   otherLabel?: string | null;
-  otherPerson?: string | null;
-  panel?: string | null;
+  otherPerson?: SessionPerson[] | null;
+  panel?: SessionPerson[] | null;
   presentations?: string[] | null;
-  speakers?: string | null;
+  speakers?: SessionPerson[] | null;
   startDate?: string | null;
   endDate?: string | null;
   type?: string | null;

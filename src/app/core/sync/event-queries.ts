@@ -1,0 +1,58 @@
+import type { ApolloClient } from '@apollo/client';
+import {
+  GetAppsDocument,
+  ListFilesDocument,
+  ListListItemsDocument,
+  ListPagesDocument,
+  ListPeopleDocument,
+  ListPresentationsDocument,
+  ListSessionsDocument,
+  ListSponsorsExhibitorsDocument,
+} from '../../data/generated/graphql';
+import { eventVariables, listItemsVariables, tableVariables } from '../../data/query-variables';
+
+/** Every watch query asks the network again after this long; subscriptions carry changes in between. */
+export const POLL_INTERVAL_MS = 180000;
+
+/**
+ * The cached answer first (so a later start shows the event at once and works offline), then
+ * the network's. Polls that bring nothing new deliver nothing.
+ */
+const WATCH_OPTIONS = {
+  fetchPolicy: 'cache-and-network',
+  pollInterval: POLL_INTERVAL_MS,
+  notifyOnNetworkStatusChange: false,
+} as const;
+
+/** The eight watch queries of one event: its record and each table of its content. Nothing is sent yet. */
+export function watchEventQueries(client: ApolloClient, appId: string) {
+  const table = tableVariables(appId);
+  return {
+    appQuery: client.watchQuery({
+      query: GetAppsDocument,
+      variables: eventVariables(appId),
+      ...WATCH_OPTIONS,
+    }),
+    pagesQuery: client.watchQuery({ query: ListPagesDocument, variables: table, ...WATCH_OPTIONS }),
+    sponsorsExhibitorsQuery: client.watchQuery({
+      query: ListSponsorsExhibitorsDocument,
+      variables: table,
+      ...WATCH_OPTIONS,
+    }),
+    sessionsQuery: client.watchQuery({ query: ListSessionsDocument, variables: table, ...WATCH_OPTIONS }),
+    peopleQuery: client.watchQuery({ query: ListPeopleDocument, variables: table, ...WATCH_OPTIONS }),
+    listQuery: client.watchQuery({
+      query: ListListItemsDocument,
+      variables: listItemsVariables(appId),
+      ...WATCH_OPTIONS,
+    }),
+    presentationsQuery: client.watchQuery({
+      query: ListPresentationsDocument,
+      variables: table,
+      ...WATCH_OPTIONS,
+    }),
+    filesQuery: client.watchQuery({ query: ListFilesDocument, variables: table, ...WATCH_OPTIONS }),
+  };
+}
+
+export type EventQueries = ReturnType<typeof watchEventQueries>;

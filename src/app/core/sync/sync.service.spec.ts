@@ -1,0 +1,226 @@
+import { TestBed } from '@angular/core/testing';
+import { ApolloLink, Observable } from '@apollo/client';
+import { getMainDefinition } from '@apollo/client/utilities';
+import type { FormattedExecutionResult } from 'graphql';
+import type { Observer } from 'rxjs';
+import { APOLLO_CACHE_STORAGE, APPSYNC_LINK_FACTORY, AppSyncService } from '../../data/appsync.service';
+import { DataService } from '../../data/data.service';
+import { FilesService } from '../../data/files.service';
+import { LOCAL_STORAGE } from '../../data/storage-keys';
+import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
+import { ThemeService } from '../theming/theme.service';
+import { SyncService } from './sync.service';
+
+type Variables = Record<string, unknown>;
+interface OpenSubscription {
+  name: string;
+  variables: Variables;
+  observer: Observer<FormattedExecutionResult>;
+}
+
+const connection = (typename: string, items: unknown[]) => ({ __typename: typename, items, nextToken: null });
+const page = (id: string, title: string) => ({
+  __typename: 'Pages',
+  appId: 'e1',
+  id,
+  content: [],
+  title,
+  script: null,
+  type: 'html',
+  filter: null,
+  settings: '{"a":1}',
+});
+const eventRecord = (id: string) => ({
+  __typename: 'Apps',
+  id,
+  eventId: null,
+  createdDate: null,
+  pushTopic: null,
+  name: `Event ${id}`,
+  abbreviation: null,
+  description: null,
+  location: null,
+  startDate: null,
+  endDate: null,
+  security: { __typename: 'Security', type: 'PIN', value: '4321' },
+  schedule: [],
+  structure: [],
+  listTypes: [],
+  peopleTypes: [],
+  sponsorsExhibitorsTypes: [],
+  design: null,
+  language: null,
+  contacts: null,
+  socialmedia: null,
+});
+
+/** A backend that answers every query at once and keeps the subscriptions open for the test to push to. */
+function fakeBackend() {
+  const queries: { name: string; variables: Variables }[] = [];
+  const open: OpenSubscription[] = [];
+  const answers: Record<string, (variables: Variables) => Record<string, unknown>> = {
+    getApps: (v) => ({ getApps: eventRecord(String(v['id'])) }),
+    listPages: () => ({ listPages: connection('PagesConnection', [page('p1', 'One')]) }),
+    listSessions: () => ({ listSessions: connection('SessionsConnection', []) }),
+    listPresentations: () => ({ listPresentations: connection('PresentationsConnection', []) }),
+    listPeople: () => ({ listPeople: connection('PeopleConnection', []) }),
+    listSponsorsExhibitors: () => ({
+      listSponsorsExhibitors: connection('SponsorsExhibitorsConnection', []),
+    }),
+    listFiles: () => ({ listFiles: connection('FilesConnection', []) }),
+    listListItems: () => ({ listListItems: connection('ListItemsConnection', []) }),
+  };
+  const link = () =>
+    new ApolloLink(
+      (operation) =>
+        new Observable((observer) => {
+          const name = operation.operationName ?? '';
+          const definition = getMainDefinition(operation.query);
+          if (definition.kind === 'OperationDefinition' && definition.operation === 'subscription') {
+            const entry = { name, variables: operation.variables, observer };
+            open.push(entry);
+            return () => void open.splice(open.indexOf(entry), 1);
+          }
+          queries.push({ name, variables: operation.variables });
+          observer.next({ data: answers[name](operation.variables) });
+          observer.complete();
+          return undefined;
+        }),
+    );
+  const push = (name: string, data: Record<string, unknown>) =>
+    open.filter((s) => s.name === name).forEach((s) => s.observer.next({ data }));
+  return { link, queries, open, push };
+}
+
+describe('SyncService', () => {
+  let backend: ReturnType<typeof fakeBackend>;
+  let sync: SyncService;
+  let data: DataService;
+  const fetchFile = vi.fn();
+
+  beforeEach(() => {
+    backend = fakeBackend();
+    fetchFile.mockReset();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: APPSYNC_LINK_FACTORY, useValue: backend.link },
+        { provide: APOLLO_CACHE_STORAGE, useValue: memoryAsyncStorage() },
+        { provide: LOCAL_STORAGE, useValue: memoryStorage() },
+        { provide: FilesService, useValue: { fetch: fetchFile } },
+        { provide: ThemeService, useValue: { setStyles: vi.fn() } },
+      ],
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    sync = TestBed.inject(SyncService);
+    data = TestBed.inject(DataService);
+  });
+
+  afterEach(() => sync.stop());
+
+  function start(appId: string) {
+    sync.setupQueries(appId);
+    sync.runQueries();
+    sync.setupSubscriptions();
+  }
+
+  it('sends the eight queries with their variables and publishes the prepared results', async () => {
+    const progress: number[] = [];
+    sync.progress$.subscribe((n) => progress.push(n));
+    start('e1');
+    await vi.waitFor(() => expect(data.currentApp?.id).toBe('e1'));
+    const filter = { appId: { eq: 'e1' } };
+    expect(backend.queries).toEqual(
+      expect.arrayContaining([
+        { name: 'getApps', variables: { id: 'e1' } },
+        { name: 'listPages', variables: { filter, limit: 9999 } },
+        { name: 'listPeople', variables: { filter, limit: 9999 } },
+        { name: 'listListItems', variables: { filter } },
+      ]),
+    );
+    expect(backend.queries).toHaveLength(8);
+    expect(progress.reduce((a, b) => a + b, 0)).toBe(90);
+    expect(data.currentApp?.locked).toBe(true);
+    expect(data.currentPages?.map((p) => p.title)).toEqual(['One']);
+    expect(backend.open).toHaveLength(12);
+  });
+
+  it('keeps one live set: a new set closes the earlier queries and subscriptions', async () => {
+    start('e1');
+    await vi.waitFor(() => expect(data.currentApp?.id).toBe('e1'));
+    start('e2');
+    await vi.waitFor(() => expect(data.currentApp?.id).toBe('e2'));
+    sync.setupSubscriptions(); // as on a resume
+
+    const active = [...TestBed.inject(AppSyncService).client.getObservableQueries('active')];
+    expect(active.map((q) => JSON.stringify(q.variables))).toEqual(
+      Array(8).fill(expect.stringContaining('e2')),
+    );
+
+    expect(backend.open.filter((s) => s.variables['appId'] === 'e1' || s.variables['id'] === 'e1')).toEqual(
+      [],
+    );
+    expect(backend.open).toHaveLength(12);
+    const published = vi.spyOn(data, 'updatePages');
+    backend.push('OnCreatePage', { onCreatePage: { ...page('p2', 'Two'), settings: undefined } });
+    expect(published).toHaveBeenCalledTimes(1);
+    expect(data.currentPages?.map((p) => p.title)).toEqual(['One', 'Two']);
+  });
+
+  it('re-runs the queries against the network, without a second set of handlers', async () => {
+    start('e1');
+    await vi.waitFor(() => expect(data.currentApp?.id).toBe('e1'));
+    const published = vi.spyOn(data, 'updatePages');
+    backend.queries.length = 0;
+    sync.runQueries();
+    await vi.waitFor(() => expect(backend.queries).toHaveLength(8));
+    await vi.waitFor(() => expect(published).toHaveBeenCalledTimes(1));
+  });
+
+  it('publishes the same event record object once and the record of a new result again', async () => {
+    start('e1');
+    await vi.waitFor(() => expect(data.currentApp?.id).toBe('e1'));
+    const first = data.currentApp;
+    const published = vi.spyOn(data, 'updateApp');
+    sync.runQueries(); // the same answer: the client hands out the same result object
+    await vi.waitFor(() => expect(published).toHaveBeenCalled());
+    expect(data.currentApp).toBe(first);
+
+    backend.push('OnUpdateApps', { onUpdateApps: { ...eventRecord('e1'), name: 'Renamed' } });
+    await vi.waitFor(() => expect(data.currentApp?.name).toBe('Renamed'));
+    expect(data.currentApp).not.toBe(first);
+  });
+
+  it('applies the messages of the table: replace, append, and cache updates of listed records', async () => {
+    start('e1');
+    await vi.waitFor(() => expect(data.currentPages).not.toBeNull());
+    backend.push('OnUpdatePage', { onUpdatePage: { ...page('p1', 'Changed'), settings: undefined } });
+    expect(data.currentPages?.[0]).toMatchObject({ title: 'Changed', settings: '{"a":1}' });
+    backend.push('OnUpdatePage', { onUpdatePage: { ...page('p9', 'Unknown'), settings: undefined } });
+    expect(data.currentPages?.map((p) => p.id)).toEqual(['p1']);
+
+    backend.push('onCreateFiles', {
+      onCreateFiles: {
+        __typename: 'Files',
+        id: 'f1',
+        mime: 'image/png',
+        type: 'image',
+        name: 'a',
+        category: null,
+      },
+    });
+    expect(fetchFile).toHaveBeenLastCalledWith(
+      expect.objectContaining({ id: 'f1', appId: 'e1', file: null }),
+    );
+  });
+
+  it('reports every subscription error', () => {
+    const errors: unknown[] = [];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    sync.subscriptionError$.subscribe((e) => errors.push(e));
+    start('e1');
+    backend.open
+      .filter((s) => s.name === 'OnUpdateSessions')
+      .forEach((s) => s.observer.error(new Error('socket closed')));
+    expect(errors).toHaveLength(1);
+  });
+});

@@ -1,0 +1,334 @@
+import { Injectable, inject } from '@angular/core';
+import type { OperationVariables, SubscribeToMoreUpdateQueryFn } from '@apollo/client';
+import { Observable, Subject, Subscription } from 'rxjs';
+import { AppSyncService } from '../../data/appsync.service';
+import { DataService } from '../../data/data.service';
+import { FilesService } from '../../data/files.service';
+import {
+  GetAppsQuery,
+  ListFilesQuery,
+  ListPagesQuery,
+  ListPresentationsQuery,
+  ListSessionsQuery,
+  OnCreateFilesDocument,
+  OnCreateListItemsDocument,
+  OnCreatePageDocument,
+  OnCreatePeopleDocument,
+  OnCreateSponsorsExhibitorsDocument,
+  OnUpdateAppsDocument,
+  OnUpdateListItemsDocument,
+  OnUpdatePageDocument,
+  OnUpdatePeopleDocument,
+  OnUpdatePresentationsDocument,
+  OnUpdateSessionsDocument,
+  OnUpdateSponsorsExhibitorsDocument,
+} from '../../data/generated/graphql';
+import { LocalStore } from '../../data/local-store';
+import { eventFilter } from '../../data/query-variables';
+import { withoutNullEntries } from '../../data/without-null-entries';
+import { ThemeService } from '../theming/theme.service';
+import { EventQueries, watchEventQueries } from './event-queries';
+import { appendItem, listedItem, replaceItem } from './list-updates';
+import { EventRecord, PreparedApps, withoutPin } from './prepare-app';
+
+/** Progress of the loading dialog for one result of a table query and for the event record. */
+export const LIST_PROGRESS = 10;
+export const EVENT_RECORD_PROGRESS = 20;
+
+/** The queries, result handlers and subscriptions of the loaded event: one such set is live at a time. */
+interface LiveSet {
+  readonly appId: string;
+  readonly queries: EventQueries;
+  handlers: Subscription | null;
+  subscriptions: (() => void)[];
+  /** Event records are prepared one after the other, so they are published in the order they came. */
+  appChain: Promise<void>;
+  closed: boolean;
+}
+
+/**
+ * Keeps the loaded event's data on the device and current: eight watch queries (the event
+ * record and each content table) deliver the cached answer, then the network's, and poll;
+ * subscriptions bring changes in between. Results go to the data store, the file cache, or
+ * stay in the client's cache for the content pages.
+ *
+ * Setting up queries for an event closes the earlier set first, so a reconnect or another
+ * event never leaves an earlier set polling, publishing or applying messages twice.
+ */
+@Injectable({ providedIn: 'root' })
+export class SyncService {
+  readonly #appsync = inject(AppSyncService);
+  readonly #data = inject(DataService);
+  readonly #files = inject(FilesService);
+  readonly #theme = inject(ThemeService);
+  readonly #localStore = inject(LocalStore);
+  readonly #preparedApps = new PreparedApps();
+  readonly #progress = new Subject<number>();
+  readonly #subscriptionErrors = new Subject<unknown>();
+  #live: LiveSet | null = null;
+
+  /** The increment of the loading dialog's counter, each time a result handler runs. */
+  readonly progress$: Observable<number> = this.#progress.asObservable();
+  /** Every error of every subscription; the connection is then to be rebuilt. */
+  readonly subscriptionError$: Observable<unknown> = this.#subscriptionErrors.asObservable();
+
+  /** Closes the earlier set, then creates the watch queries of the event. Nothing is sent yet. */
+  setupQueries(appId: string): void {
+    this.stop();
+    console.log('filter', JSON.stringify(eventFilter(appId)));
+    this.#live = {
+      appId,
+      queries: watchEventQueries(this.#appsync.client, appId),
+      handlers: null,
+      subscriptions: [],
+      appChain: Promise.resolve(),
+      closed: false,
+    };
+  }
+
+  /**
+   * The first call after `setupQueries` attaches the result handlers, which starts the
+   * queries; every later call asks the network again, as after a sign-in, a reconnect or a
+   * resume (the backend replays nothing that was sent while the app was away).
+   */
+  runQueries(): void {
+    const live = this.#live;
+    if (!live) return;
+    console.log('run queries', 'cache-and-network');
+    if (live.handlers) {
+      for (const query of Object.values(live.queries)) {
+        // A failed refetch reaches the handlers as a result without data; nothing more to do.
+        query.refetch().catch(() => undefined);
+      }
+      return;
+    }
+    live.handlers = this.#attachHandlers(live);
+  }
+
+  /** Closes the earlier subscriptions and subscribes again, over a new connection with a fresh token. */
+  setupSubscriptions(): void {
+    const live = this.#live;
+    if (!live) return;
+    this.#closeSubscriptions(live);
+    console.log('set up subscriptions');
+    this.#appsync.renewLink();
+    live.subscriptions = this.#subscribe(live);
+  }
+
+  /** Closes the queries, their handlers and the subscriptions; nothing of the set publishes again. */
+  stop(): void {
+    const live = this.#live;
+    if (!live) return;
+    this.#live = null;
+    live.closed = true;
+    live.handlers?.unsubscribe();
+    this.#closeSubscriptions(live);
+  }
+
+  #closeSubscriptions(live: LiveSet): void {
+    for (const unsubscribe of live.subscriptions) unsubscribe();
+    live.subscriptions = [];
+  }
+
+  #attachHandlers(live: LiveSet): Subscription {
+    const q = live.queries;
+    const handlers = new Subscription();
+    const handle = <TData>(
+      query: { subscribe(observer: (result: { dataState: string; data: unknown }) => void): Subscription },
+      handler: (data: TData) => void,
+    ) =>
+      handlers.add(
+        query.subscribe((result) => {
+          // Results without data (errors, failed polls) are skipped; the store keeps its value.
+          if (result.dataState === 'complete' && !live.closed) handler(result.data as TData);
+        }),
+      );
+    handle<ListPagesQuery>(q.pagesQuery, (data) => this.#onPages(data));
+    handle(q.peopleQuery, () => this.#progress.next(LIST_PROGRESS));
+    handle<ListPresentationsQuery>(q.presentationsQuery, (data) => this.#onPresentations(data));
+    handle<ListFilesQuery>(q.filesQuery, (data) => this.#onFiles(data));
+    handle<GetAppsQuery>(q.appQuery, (data) => this.#onEventRecord(live, data.getApps));
+    handle(q.sponsorsExhibitorsQuery, () => this.#progress.next(LIST_PROGRESS));
+    handle<ListSessionsQuery>(q.sessionsQuery, (data) => this.#onSessions(data));
+    handle(q.listQuery, () => this.#progress.next(LIST_PROGRESS));
+    return handlers;
+  }
+
+  #onPages(data: ListPagesQuery): void {
+    console.log('pages', data);
+    this.#progress.next(LIST_PROGRESS);
+    const items = data.listPages?.items;
+    try {
+      if (items) this.#data.updatePages(withoutNullEntries(items));
+    } catch (error: unknown) {
+      console.error('pages not published', error);
+    }
+  }
+
+  #onPresentations(data: ListPresentationsQuery): void {
+    this.#progress.next(LIST_PROGRESS);
+    const items = data.listPresentations?.items;
+    if (items) this.#data.updatePresentations(withoutNullEntries(items));
+  }
+
+  #onFiles(data: ListFilesQuery): void {
+    this.#progress.next(LIST_PROGRESS);
+    try {
+      // Every list fetches every image again, so a changed image under the same id is replaced.
+      for (const file of withoutNullEntries(data.listFiles?.items ?? [])) this.#files.fetch(file);
+    } catch {
+      // A failing fetch ends this pass; the next file list tries every image again.
+    }
+  }
+
+  #onSessions(data: ListSessionsQuery): void {
+    this.#progress.next(LIST_PROGRESS);
+    const items = data.listSessions?.items;
+    if (items) this.#data.updateSessions(withoutNullEntries(items));
+  }
+
+  #onEventRecord(live: LiveSet, record: EventRecord | null): void {
+    console.log('event record', record && withoutPin(record));
+    this.#progress.next(EVENT_RECORD_PROGRESS);
+    live.appChain = live.appChain.then(() => this.#publishEventRecord(live, record));
+  }
+
+  async #publishEventRecord(live: LiveSet, record: EventRecord | null): Promise<void> {
+    try {
+      if (!record) throw new Error('no event record');
+      const { app, fresh } = this.#preparedApps.prepare(record, this.#localStore);
+      if (fresh && record.id === live.appId) this.#theme.setStyles(record.design);
+      const prepared = await app;
+      // The same record object gets the same copy, which `updateApp` publishes only once.
+      if (!live.closed) this.#data.updateApp(prepared);
+    } catch (error: unknown) {
+      console.error('appQuery error', error);
+    }
+  }
+
+  /** Every subscription of the event, each attached to the watch query whose result it changes. */
+  #subscribe(live: LiveSet): (() => void)[] {
+    const { queries: q, appId } = live;
+    const variables = { appId };
+    const onError = (name: string) => (error: unknown) => {
+      console.error('subscription error', name, error);
+      this.#subscriptionErrors.next(error);
+    };
+    return [
+      q.appQuery.subscribeToMore({
+        document: OnUpdateAppsDocument,
+        variables: { id: appId },
+        // The client merges the record into its cache; the event query then delivers it again.
+        updateQuery: logged('OnUpdateApps', (m) => m.onUpdateApps && withoutPin(m.onUpdateApps)),
+        onError: onError('OnUpdateApps'),
+      }),
+      q.pagesQuery.subscribeToMore({
+        document: OnUpdatePageDocument,
+        variables,
+        updateQuery: logged('OnUpdatePage', undefined, (previous, { onUpdatePage: page }) => {
+          if (!page) return undefined;
+          // The message carries no settings: the listed page keeps its own.
+          const listed = listedItem(previous.listPages, page.id);
+          return listed ? replaceItem(previous, 'listPages', { ...listed, ...page }) : undefined;
+        }),
+        onError: onError('OnUpdatePage'),
+      }),
+      q.pagesQuery.subscribeToMore({
+        document: OnCreatePageDocument,
+        variables,
+        updateQuery: logged('OnCreatePage', undefined, (previous, { onCreatePage: page }) => {
+          if (!page) return undefined;
+          // The message carries no settings and no content items: complete it so the list stays whole.
+          const content = page.content?.map((block) => block && { items: null, ...block }) ?? null;
+          const listed = listedItem(previous.listPages, page.id);
+          return appendItem(previous, 'listPages', { settings: null, ...listed, ...page, content });
+        }),
+        onError: onError('OnCreatePage'),
+      }),
+      q.filesQuery.subscribeToMore({
+        document: OnCreateFilesDocument,
+        variables,
+        updateQuery: logged('onCreateFiles', undefined, (previous, { onCreateFiles: file }) => {
+          if (!file) return undefined;
+          // No stored object yet: the file is fetched with the next full file list.
+          const listed = listedItem(previous.listFiles, file.id);
+          return appendItem(previous, 'listFiles', { appId, file: null, ...listed, ...file });
+        }),
+        onError: onError('onCreateFiles'),
+      }),
+      q.sponsorsExhibitorsQuery.subscribeToMore({
+        document: OnUpdateSponsorsExhibitorsDocument,
+        variables,
+        updateQuery: logged('onUpdateSponsorsExhibitors'),
+        onError: onError('onUpdateSponsorsExhibitors'),
+      }),
+      q.sponsorsExhibitorsQuery.subscribeToMore({
+        document: OnCreateSponsorsExhibitorsDocument,
+        variables,
+        updateQuery: logged('onCreateSponsorsExhibitors', undefined, (previous, message) =>
+          appendItem(previous, 'listSponsorsExhibitors', message.onCreateSponsorsExhibitors),
+        ),
+        onError: onError('onCreateSponsorsExhibitors'),
+      }),
+      q.sessionsQuery.subscribeToMore({
+        document: OnUpdateSessionsDocument,
+        variables,
+        updateQuery: logged('OnUpdateSessions'),
+        onError: onError('OnUpdateSessions'),
+      }),
+      q.peopleQuery.subscribeToMore({
+        document: OnCreatePeopleDocument,
+        variables,
+        updateQuery: logged('OnCreatePeople', undefined, (previous, message) =>
+          appendItem(previous, 'listPeople', message.onCreatePeople),
+        ),
+        onError: onError('OnCreatePeople'),
+      }),
+      q.peopleQuery.subscribeToMore({
+        document: OnUpdatePeopleDocument,
+        variables,
+        updateQuery: logged('OnUpdatePeople'),
+        onError: onError('OnUpdatePeople'),
+      }),
+      q.listQuery.subscribeToMore({
+        document: OnCreateListItemsDocument,
+        variables,
+        updateQuery: logged('onCreateListItems', undefined, (previous, { onCreateListItems: item }) => {
+          if (!item) return undefined;
+          const listed = listedItem(previous.listListItems, item.id);
+          return appendItem(previous, 'listListItems', { appId, ...listed, ...item });
+        }),
+        onError: onError('onCreateListItems'),
+      }),
+      q.listQuery.subscribeToMore({
+        document: OnUpdateListItemsDocument,
+        variables,
+        updateQuery: logged('OnUpdateListItems'),
+        onError: onError('OnUpdateListItems'),
+      }),
+      // The client merges the update into the cached presentation; nothing else to do.
+      q.presentationsQuery.subscribeToMore({
+        document: OnUpdatePresentationsDocument,
+        variables,
+        onError: onError('OnUpdatePresentations'),
+      }),
+    ];
+  }
+}
+
+/**
+ * An update function that logs each message and applies `update` to a complete result. A
+ * message without data, or a result the cache cannot give whole, leaves the result as it is.
+ */
+function logged<TData, TMessage>(
+  name: string,
+  forLog: (message: TMessage) => unknown = (message) => message,
+  update?: (previous: TData, message: NonNullable<TMessage>) => TData | undefined,
+): SubscribeToMoreUpdateQueryFn<TData, OperationVariables, TMessage> {
+  return (_unsafePrevious, { complete, previousData, subscriptionData }) => {
+    const message = subscriptionData.data;
+    console.log(name, message && forLog(message));
+    if (!update || !complete || !message) return undefined;
+    return update(previousData as TData, message);
+  };
+}

@@ -1,0 +1,136 @@
+import {
+  EnvironmentProviders,
+  Injectable,
+  InjectionToken,
+  inject,
+  makeEnvironmentProviders,
+  provideEnvironmentInitializer,
+} from '@angular/core';
+import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
+import { CachePersistor, LocalForageWrapper } from 'apollo3-cache-persist';
+import { AUTH_TYPE, createAuthLink } from 'aws-appsync-auth-link';
+import { createSubscriptionHandshakeLink } from 'aws-appsync-subscription-link';
+import localforage from 'localforage';
+import { AuthService } from '../core/auth.service';
+import { DEPLOYMENT_SETTINGS } from '../core/deployment-settings';
+
+/** Builds the link chain of the GraphQL client; called again for every fresh realtime connection. */
+export type AppSyncLinkFactory = () => ApolloLink;
+
+/**
+ * The AppSync links: the auth link adds the user-pool token to every HTTP request, then the
+ * handshake link sends subscriptions over the realtime socket and everything else over HTTP.
+ * Each call makes a new handshake link, and with it a new socket on its first subscription.
+ */
+export const APPSYNC_LINK_FACTORY = new InjectionToken<AppSyncLinkFactory>('AppSyncLinkFactory', {
+  factory: () => {
+    const aws = inject(DEPLOYMENT_SETTINGS).aws;
+    const authService = inject(AuthService);
+    const url = aws['aws_appsync_graphqlEndpoint'];
+    const region = aws['aws_appsync_region'];
+    const auth = {
+      type: AUTH_TYPE.AMAZON_COGNITO_USER_POOLS,
+      jwtToken: () => authService.idToken(),
+    } as const;
+    return () =>
+      ApolloLink.from([
+        createAuthLink({ url, region, auth }),
+        createSubscriptionHandshakeLink({ url, region, auth }),
+      ]);
+  },
+});
+
+/** Where the GraphQL cache is kept between starts: a localforage instance of its own. */
+export const APOLLO_CACHE_STORAGE = new InjectionToken<LocalForage>('ApolloCacheStorage', {
+  factory: () =>
+    localforage.createInstance({
+      name: 'velmora-graphql-cache',
+      driver: [localforage.INDEXEDDB, localforage.LOCALSTORAGE],
+    }),
+});
+
+/** Key of the serialised cache in its storage. */
+export const APOLLO_CACHE_KEY = 'apollo-cache';
+
+/**
+ * The GraphQL cache. Records are kept once under `__typename` and `id`. The entries of the
+ * event record's lists (sections, schedule days, the people, sponsor and list groups) carry
+ * ids that are only unique within one event record, so they stay embedded in it, as do the
+ * objects without an id (security, design, contacts, page content, stored objects) and the
+ * list connections, which are cached under their query's arguments.
+ */
+export function createGraphQLCache(): InMemoryCache {
+  const embedded = { keyFields: false as const };
+  return new InMemoryCache({
+    typePolicies: {
+      Section: embedded,
+      ScheduleDay: embedded,
+      ListType: embedded,
+      PeopleType: embedded,
+      SponsorsExhibitorsType: embedded,
+    },
+  });
+}
+
+/**
+ * Holds the app's one GraphQL client on the AppSync backend, with its cache persisted on the
+ * device so that a later start shows the event without a network.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppSyncService {
+  readonly #createLink = inject(APPSYNC_LINK_FACTORY);
+  readonly #cache = createGraphQLCache();
+  readonly #persistor = new CachePersistor({
+    cache: this.#cache,
+    storage: new LocalForageWrapper(inject(APOLLO_CACHE_STORAGE)),
+    key: APOLLO_CACHE_KEY,
+    // The default cap of 1 MB purges the stored cache of a real event and pauses persisting.
+    maxSize: false,
+  });
+  readonly #hydrated = this.#restore();
+
+  readonly client = new ApolloClient({ cache: this.#cache, link: this.#createLink() });
+
+  /** Resolves once the persisted cache has been restored; nothing should query before. */
+  hydrated(): Promise<void> {
+    return this.#hydrated;
+  }
+
+  /** Replaces the links, so the next subscription opens a new socket with a fresh token. */
+  renewLink(): void {
+    this.client.setLink(this.#createLink());
+  }
+
+  /** Drops every cached record and refetches the active queries. */
+  async resetStore(): Promise<void> {
+    await this.client.resetStore();
+    await this.#persistor.persist();
+  }
+
+  /** Drops every cached record without refetching anything. */
+  async clearStore(): Promise<void> {
+    await this.client.clearStore();
+    await this.#persistor.persist();
+  }
+
+  /** A failed restore is logged and the app starts with an empty cache; it never blocks the start. */
+  async #restore(): Promise<void> {
+    try {
+      await this.#persistor.restore();
+    } catch (error: unknown) {
+      console.error('graphql cache restore failed', error);
+      this.#cache.reset();
+    }
+  }
+}
+
+/**
+ * Makes the GraphQL client available to the app: starts the cache restore with the app and
+ * provides the client under `ApolloClient` for code that injects it.
+ */
+export function provideAppSync(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ApolloClient, useFactory: () => inject(AppSyncService).client },
+    provideEnvironmentInitializer(() => void inject(AppSyncService)),
+  ]);
+}
