@@ -5,5 +5,8 @@ import { spawnSync } from 'node:child_process';
 const env = { ...process.env, NG_CLI_ANALYTICS: 'false' };
 const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const backend = spawnSync('npx', ['tsx', 'backend/src/main.ts', ...process.argv.slice(2)], { stdio: 'inherit', env });
+const backend = spawnSync('npx', ['tsx', 'backend/src/main.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env,
+});
 process.exit(backend.status ?? 0);
