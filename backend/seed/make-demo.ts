@@ -1,0 +1,507 @@
+/**
+ * Writes demo.json: a fictional package of two scientific meetings that uses every page type,
+ * both tile layouts, a PIN-protected section, external and footer sections, a banner, a
+ * three-day schedule, people, sponsors, lists and tweets. Pictures are small generated SVGs
+ * stored as data-URL texts. Run: npx tsx backend/seed/make-demo.ts
+ */
+import { writeFileSync } from 'node:fs';
+
+const BUCKET = 'velmora-local-files';
+const REGION = 'eu-west-1';
+const PACKAGE_ID = 'com.velmora.demo';
+
+const objects: Record<string, string> = {};
+const files: Record<string, unknown>[] = [];
+
+function svg(label: string, background: string, width = 320, height = 200): string {
+  const text = label.replace(/[<&>]/g, '');
+  const markup =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<rect width="100%" height="100%" fill="${background}"/>` +
+    `<text x="50%" y="55%" font-family="sans-serif" font-size="${Math.round(height / 6)}" fill="#fff" text-anchor="middle">${text}</text></svg>`;
+  return `data:image/svg+xml;base64,${Buffer.from(markup).toString('base64')}`;
+}
+
+/** Adds an image file record and its stored object; gives the file id. */
+function image(appId: string, id: string, label: string, colour: string, size?: [number, number]): string {
+  const key = `public/${appId}/${id}.svg`;
+  objects[`${BUCKET}/${key}`] = svg(label, colour, ...(size ?? []));
+  files.push({
+    appId,
+    id,
+    mime: 'image/svg+xml',
+    type: 'image',
+    name: `${id}.svg`,
+    category: 'picture',
+    file: { bucket: BUCKET, region: REGION, key, visibility: 'public' },
+  });
+  return id;
+}
+
+const GIVEN = [
+  'Ada',
+  'Bruno',
+  'Chiara',
+  'Dmitri',
+  'Elif',
+  'Farid',
+  'Greta',
+  'Hiro',
+  'Ines',
+  'Jonas',
+  'Kemal',
+  'Lena',
+];
+const FAMILY = [
+  'Abbott',
+  'Berg',
+  'Costa',
+  'Dahl',
+  'Engel',
+  'Fontaine',
+  'Garcia',
+  'Holm',
+  'Ivanova',
+  'Jensen',
+];
+const PLACES = [
+  'University of Northvale',
+  'Institute of Coastal Studies',
+  'Eastbrook Medical School',
+  'Lakeside Research Centre',
+];
+
+function event(n: 1 | 2) {
+  const appId = n === 1 ? 'neuro-2027' : 'marine-2027';
+  const title = n === 1 ? 'Northvale Neuroscience Meeting 2027' : 'Coastal Marine Biology Symposium 2027';
+  const colour = n === 1 ? '#3949ab' : '#00897b';
+  const days =
+    n === 1 ? ['2027-06-02', '2027-06-03', '2027-06-04'] : ['2027-09-14', '2027-09-15', '2027-09-16'];
+  const p = (id: string) => `${appId}-${id}`;
+
+  const logo = image(appId, p('logo'), n === 1 ? 'NNM 27' : 'CMBS 27', colour, [240, 120]);
+  const banner = [1, 2, 3].map((i) =>
+    image(appId, p(`banner-${i}`), `Banner ${i}`, i === 2 ? '#6d4c41' : colour, [600, 200]),
+  );
+  const portraits = [0, 1, 2, 3, 4, 5].map((i) =>
+    image(
+      appId,
+      p(`portrait-${i}`),
+      `P${i + 1}`,
+      ['#8e24aa', '#5e35b1', '#1e88e5', '#43a047', '#f4511e', '#546e7a'][i] ?? colour,
+      [120, 120],
+    ),
+  );
+  const mapImage = image(appId, p('map'), 'Venue map', '#455a64', [800, 500]);
+
+  const people = Array.from({ length: 120 }, (_, i) => ({
+    appId,
+    id: p(`person-${i + 1}`),
+    givenName: GIVEN[i % GIVEN.length],
+    familyName: FAMILY[Math.floor(i / GIVEN.length) % FAMILY.length],
+    affiliation: PLACES[i % PLACES.length],
+    biography: `<p>Works on ${n === 1 ? 'neural circuits' : 'coastal ecosystems'} at ${PLACES[i % PLACES.length]}.</p>`,
+    image: portraits[i % portraits.length],
+    sessions: [],
+    presentations: [],
+  }));
+  const person = (i: number) => people[i]!.id;
+  const guest = (i: number) => ({
+    name: `${GIVEN[i % GIVEN.length]} ${FAMILY[i % FAMILY.length]}`,
+    affiliation: PLACES[i % PLACES.length],
+    image: portraits[i % portraits.length],
+  });
+
+  const sessions: Record<string, unknown>[] = [];
+  const presentations: Record<string, unknown>[] = [];
+  const schedule = days.map((date, d) => {
+    const ids: string[] = [];
+    const add = (id: string, fields: Record<string, unknown>) => {
+      sessions.push({
+        appId,
+        id: p(id),
+        tags: [],
+        presentations: [],
+        chairs: [],
+        keynote: [],
+        speakers: [],
+        panel: [],
+        otherPerson: [],
+        invited: [],
+        ...fields,
+      });
+      ids.push(p(id));
+    };
+    const at = (time: string) => `${date}T${time}:00`;
+    add(`d${d + 1}-open`, {
+      type: 'start',
+      name: `Day ${d + 1}`,
+      startDate: at('08:30'),
+      endDate: at('08:30'),
+    });
+    add(`d${d + 1}-keynote`, {
+      type: 'keynote',
+      code: `K${d + 1}`,
+      name: `Keynote ${d + 1}`,
+      location: 'Main Hall',
+      startDate: at('09:00'),
+      endDate: at('10:00'),
+      text: '<p>The opening lecture of the day.</p>',
+      chairs: [person(d)],
+      keynote: [person(10 + d)],
+    });
+    for (const [r, room] of ['Room A', 'Room B'].entries()) {
+      const sid = `d${d + 1}-s${r + 1}`;
+      const presIds = [0, 1, 2].map((k) => {
+        const id = p(`${sid}-p${k + 1}`);
+        const linkType = ['external', 'internal', 'none', ''][(k + r + d) % 4];
+        presentations.push({
+          appId,
+          id,
+          code: `${sid.toUpperCase()}.${k + 1}`,
+          name: `Findings ${d + 1}.${r + 1}.${k + 1}`,
+          authors: k === 2 ? '' : `${GIVEN[k]} ${FAMILY[k]}, ${GIVEN[k + 1]} ${FAMILY[k + 1]}`,
+          presenters: [person(20 + d * 6 + r * 3 + k)],
+          affiliations: `<sup>1</sup>${PLACES[k % PLACES.length]}`,
+          abstract: '<p>We report new results and discuss their meaning.</p>',
+          link:
+            linkType === 'external'
+              ? 'https://example.org/poster'
+              : linkType === 'internal'
+                ? `/page/${p('info')}`
+                : '',
+          linkType,
+          text: '',
+          time: k === 2 && r === 1 ? '' : `10:${String(30 + k * 20).padStart(2, '0')}`,
+          notes: k === 0 ? 'Slides available after the talk.' : '',
+          trackingNumber: `T-${d}${r}${k}`,
+          type: 'oral',
+        });
+        return id;
+      });
+      add(sid, {
+        type: 'session',
+        code: `S${d + 1}${r + 1}`,
+        name: `Parallel session ${d + 1}${'AB'[r]}`,
+        location: room,
+        startDate: at('10:30'),
+        endDate: at('12:00'),
+        text: '<p>Contributed talks.</p>',
+        chairs: [person(30 + d * 2 + r)],
+        presentations: presIds,
+        speakers: r === 0 ? [guest(d), guest(d + 1)] : [guest(d + 2)],
+        panel: r === 1 ? [guest(3), guest(4)] : [],
+        otherLabel: 'Moderator',
+        otherPerson: [guest(5 + d)],
+      });
+    }
+    add(`d${d + 1}-lunch`, {
+      type: 'simple',
+      name: 'Lunch break',
+      startDate: at('12:00'),
+      endDate: at('13:00'),
+    });
+    add(`d${d + 1}-panel`, {
+      type: 'session',
+      code: `P${d + 1}`,
+      name: 'Panel discussion',
+      location: 'Main Hall',
+      startDate: at('13:00'),
+      endDate: at('14:00'),
+      panel: [guest(6), guest(7), guest(8)],
+    });
+    add(`d${d + 1}-close`, { type: 'end', name: 'End of day', startDate: at('14:00'), endDate: at('14:00') });
+    return { id: p(`day-${d + 1}`), date, sessions: ids };
+  });
+
+  const sponsors = Array.from({ length: 8 }, (_, i) => ({
+    appId,
+    id: p(`company-${i + 1}`),
+    name: `${['Acme', 'Birch', 'Cobalt', 'Delta', 'Ember', 'Fjord', 'Granite', 'Harbor'][i]} Scientific`,
+    text: '<p>Instruments and services for research.</p>',
+    website: 'https://example.com',
+    homepage: 'https://example.com',
+    contact: 'booth@example.com',
+    showName: i % 2 === 0,
+    image: image(appId, p(`company-logo-${i + 1}`), `Logo ${i + 1}`, '#37474f', [200, 100]),
+  }));
+  const listItems = Array.from({ length: 9 }, (_, i) => ({
+    appId,
+    id: p(`item-${i + 1}`),
+    name: `${['Hotel', 'Restaurant', 'News'][Math.floor(i / 3)]} ${(i % 3) + 1}`,
+    text: '<p>Close to the venue.</p>',
+    link: 'https://example.net',
+    image: image(appId, p(`item-image-${i + 1}`), `Item ${i + 1}`, '#795548', [160, 100]),
+  }));
+
+  const page = (id: string, type: string, pageTitle: string, extra: Record<string, unknown> = {}) => ({
+    appId,
+    id: p(id),
+    type,
+    title: pageTitle,
+    script: '',
+    filter: '',
+    settings: null,
+    content: [
+      {
+        title: pageTitle,
+        text: `<p>${pageTitle} of the ${title}.</p>`,
+        image: '',
+        date: '',
+        map: '',
+        script: '',
+        items: [],
+      },
+    ],
+    ...extra,
+  });
+  const pages = [
+    page('welcome', 'html', 'Welcome', {
+      content: [
+        {
+          title: 'Welcome',
+          text: '<h2>Welcome</h2><p>Three days of science.</p>',
+          image: banner[0],
+          date: days[0],
+          map: '',
+          script: '',
+          items: [],
+        },
+      ],
+    }),
+    page('info', 'index', 'Practical information', {
+      content: [
+        {
+          title: 'Registration',
+          text: '<p>Opens at 8:00.</p>',
+          image: '',
+          date: '',
+          map: '',
+          script: '',
+          items: [],
+        },
+        {
+          title: 'Wi-Fi',
+          text: '<p>Network: venue-guest</p>',
+          image: '',
+          date: '',
+          map: '',
+          script: '',
+          items: [],
+        },
+      ],
+    }),
+    page('map', 'map', 'Venue map', {
+      content: [
+        {
+          title: 'Venue',
+          text: '',
+          image: mapImage,
+          date: '',
+          map: 'Harbour Street 1, Northvale',
+          script: '',
+          items: [],
+        },
+      ],
+    }),
+    page('schedule', 'schedule', 'Programme'),
+    page('agenda', 'agenda', 'My agenda'),
+    page('notes', 'notes', 'My notes'),
+    page('speakers', 'people', 'Keynote speakers', { filter: 'Keynote speakers' }),
+    page('people', 'people', 'Participants', { filter: 'Participants' }),
+    page('sponsors', 'sponsorsExhibitors', 'Sponsors', { filter: '' }),
+    page('hotels', 'list', 'Hotels', {
+      filter: 'Hotels',
+      settings: JSON.stringify({ design: 'profile', collapsible: false }),
+    }),
+    page('food', 'list', 'Restaurants', {
+      filter: 'Restaurants',
+      settings: JSON.stringify({ design: 'blog', collapsible: false }),
+    }),
+    page('news', 'list', 'News', {
+      filter: 'News',
+      settings: JSON.stringify({ design: 'news', collapsible: true }),
+    }),
+    page('social', 'socialmedia', 'Social media', {
+      settings: JSON.stringify({
+        tag: n === 1 ? '#NNM27' : '#CMBS27',
+        sendTo: n === 1 ? '#NNM27 ' : '#CMBS27 ',
+      }),
+    }),
+    page('members', 'html', 'Members area', {
+      content: [
+        {
+          title: 'Members',
+          text: '<p>Minutes of the general assembly.</p>',
+          image: '',
+          date: '',
+          map: '',
+          script: '',
+          items: [],
+        },
+      ],
+    }),
+    page('imprint', 'html', 'Imprint'),
+    page('contact', 'html', 'Contact', {
+      content: [
+        {
+          title: 'Contact',
+          text: '<p>Write to us.</p>',
+          image: '',
+          date: '',
+          map: '',
+          script: '',
+          items: [
+            {
+              name: 'Secretariat',
+              contact: 'office@example.org',
+              image: portraits[0],
+              text: 'Mon-Fri',
+              website: 'https://example.org',
+            },
+          ],
+        },
+      ],
+    }),
+  ];
+  const tile = (label: string, c: string, cols = 1) =>
+    JSON.stringify({
+      image: image(appId, p(`tile-${label}`), label, c, [200, 200]),
+      backgroundColor: c,
+      color: '#ffffff',
+      cols,
+    });
+  const section = (id: string, name: string, pageIds: string[], extra: Record<string, unknown> = {}) => ({
+    id: p(id),
+    name,
+    type: 'section',
+    secure: false,
+    pages: pageIds.map(p),
+    settings: null,
+    ...extra,
+  });
+  const structure = [
+    section('sec-welcome', 'Welcome', ['welcome', 'info', 'map'], { settings: tile('Welcome', colour, 2) }),
+    section('sec-programme', 'Programme', ['schedule', 'agenda', 'notes'], {
+      settings: tile('Programme', '#c62828'),
+    }),
+    section('sec-people', 'People', ['speakers', 'people'], { settings: tile('People', '#6a1b9a') }),
+    section('sec-sponsors', 'Sponsors', ['sponsors']),
+    section('sec-lists', 'Around town', ['hotels', 'food', 'news'], { settings: tile('Around', '#2e7d32') }),
+    section('sec-social', 'Social media', ['social']),
+    section('sec-members', 'Members', ['members'], { secure: true, settings: tile('Members', '#424242') }),
+    section('sec-web', 'Society website', [], {
+      type: 'external',
+      settings: JSON.stringify({ url: 'https://example.org', cols: 1 }),
+    }),
+    section('sec-imprint', 'Imprint', ['imprint'], { type: 'footer' }),
+    section('sec-contact', 'Contact', ['contact'], { type: 'footer' }),
+  ];
+  const app = {
+    id: appId,
+    eventId: `EV-${n}`,
+    createdDate: '2026-11-01T10:00:00Z',
+    pushTopic: `velmora-${appId}`,
+    name: title,
+    abbreviation: n === 1 ? 'NNM27' : 'CMBS27',
+    description: `The ${title}.`,
+    location: n === 1 ? 'Northvale' : 'Port Halden',
+    startDate: days[0],
+    endDate: days[2],
+    security: n === 1 ? { type: 'PIN', value: '2468' } : { type: 'none', value: '' },
+    schedule,
+    structure,
+    listTypes: ['Hotels', 'Restaurants', 'News'].map((name, i) => ({
+      id: p(`lt-${i}`),
+      name,
+      items: listItems.slice(i * 3, i * 3 + 3).map((item) => item.id),
+    })),
+    peopleTypes: [
+      { id: p('pt-keynote'), name: 'Keynote speakers', people: [10, 11, 12].map(person) },
+      { id: p('pt-all'), name: 'Participants', people: people.map((entry) => entry.id) },
+    ],
+    sponsorsExhibitorsTypes: [
+      { id: p('st-gold'), name: 'Gold sponsors', companies: sponsors.slice(0, 2).map((s) => s.id) },
+      { id: p('st-silver'), name: 'Silver sponsors', companies: sponsors.slice(2, 4).map((s) => s.id) },
+      { id: p('st-exhibitors'), name: 'Exhibitors', companies: sponsors.slice(4).map((s) => s.id) },
+    ],
+    design: {
+      backgroundImage: '',
+      backgroundColor: n === 1 ? '#eef1fb' : '#e8f5f3',
+      styles: {
+        links: JSON.stringify({ color: colour }),
+        sections: JSON.stringify({ 'border-radius': '8px' }),
+        toolbar: JSON.stringify({ 'background-color': colour, color: '#ffffff' }),
+      },
+      banner: JSON.stringify({
+        duration: 5,
+        backgroundColor: '#ffffff',
+        images: banner.map((id, i) => ({ id, url: i === 0 ? '' : 'https://example.org' })),
+      }),
+      logo,
+      ui: n === 1 ? 'tiles-1' : 'tiles-2',
+    },
+    language: { available: ['en'], default: 'en' },
+    contacts: {
+      organiser: { email: 'office@example.org', name: 'Programme office', phone: '+44 20 0000 0000' },
+      support: { email: 'help@example.org', name: 'App support', phone: '' },
+    },
+    socialmedia: JSON.stringify({ twitter: n === 1 ? 'NNM27' : 'CMBS27' }),
+  };
+  const entry = JSON.stringify({
+    id: appId,
+    name: title,
+    noAlert: n === 1,
+    description: app.description,
+    startDate: days[0],
+  });
+  return { app, entry, pages, sessions, presentations, people, sponsors, listItems };
+}
+
+const events = [event(1), event(2)];
+const chooser = image('package', 'package-background', 'Velmora', '#263238', [400, 700]);
+const tweet = (i: number, text: string, media: boolean) => ({
+  id_str: `17000000000000000${i}`,
+  text,
+  created_at: `Wed Jun 0${2 + (i % 2)} 09:${10 + i}:00 +0000 2027`,
+  user: { screen_name: `researcher${i}`, profile_image_url: svg(`R${i}`, '#1565c0', 48, 48) },
+  entities: media
+    ? { media: [{ media_url: svg('Photo', '#ef6c00', 300, 200), url: 'https://example.org/photo' }] }
+    : {},
+});
+
+const demo = {
+  twitter: { bearerToken: 'demo-twitter-bearer-token', statusAccount: 'velmoraevents' },
+  users: [
+    { username: 'velmora-app', password: 'demo-app-Passw0rd', groups: ['app'] },
+    { username: 'organiser', password: 'demo-organiser-Passw0rd', groups: ['organisers'] },
+  ],
+  packages: [
+    {
+      id: PACKAGE_ID,
+      name: 'Velmora demo meetings',
+      description: 'Two fictional scientific meetings.',
+      events: events.map((e) => e.entry),
+      backgroundImage: JSON.stringify(files.find((f) => f['id'] === chooser)),
+    },
+  ],
+  apps: events.map((e) => e.app),
+  pages: events.flatMap((e) => e.pages),
+  sessions: events.flatMap((e) => e.sessions),
+  presentations: events.flatMap((e) => e.presentations),
+  people: events.flatMap((e) => e.people),
+  sponsorsExhibitors: events.flatMap((e) => e.sponsors),
+  files: files.filter((f) => f['appId'] !== 'package'),
+  listItems: events.flatMap((e) => e.listItems),
+  objects,
+  tweets: [
+    tweet(1, 'Great opening keynote at #NNM27 with @researcher2 https://example.org/talk', true),
+    tweet(2, 'Posters are up in Room B #NNM27', false),
+    tweet(3, '#NNM27 coffee is excellent, thanks @researcher1 and @researcher1', false),
+    tweet(4, 'Field trip tomorrow #CMBS27 https://example.org/trip?day=2', true),
+    tweet(5, 'Plankton session was packed #CMBS27 @researcher4', false),
+  ],
+};
+
+writeFileSync(new URL('./demo.json', import.meta.url), `${JSON.stringify(demo, null, 1)}\n`);
+console.log('wrote backend/seed/demo.json');

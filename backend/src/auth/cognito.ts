@@ -1,0 +1,139 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Store } from '../store/store.ts';
+import { BodyTooLargeError, isRecord, parseJson, readBody, sendJson } from '../http/io.ts';
+import { hashForUnknownUser, verifyPassword } from './passwords.ts';
+import type { TokenService } from './tokens.ts';
+
+const TARGET_PREFIX = 'AWSCognitoIdentityProviderService.';
+const BODY_LIMIT = 64 * 1024;
+const REFRESH_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+const JSON_TYPE = 'application/x-amz-json-1.1';
+
+/** An answer in Cognito's error form: the type travels in the header and in `__type`. */
+class CognitoError extends Error {
+  constructor(
+    readonly type: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const wrongCredentials = () => new CognitoError('NotAuthorizedException', 'Incorrect username or password.');
+const badRefreshToken = () => new CognitoError('NotAuthorizedException', 'Invalid Refresh Token');
+
+function hashRefreshToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function text(source: Record<string, unknown>, key: string): string {
+  const value = source[key];
+  if (typeof value !== 'string' || value === '') {
+    throw new CognitoError('InvalidParameterException', `Missing required parameter ${key}`);
+  }
+  return value;
+}
+
+/**
+ * The user-pool API's JSON-RPC endpoint, as far as Amplify's password sign-in and token refresh
+ * use it: `InitiateAuth` (USER_PASSWORD_AUTH, REFRESH_TOKEN_AUTH) and `GetTokensFromRefreshToken`.
+ */
+export class CognitoEndpoint {
+  constructor(
+    private readonly store: Store,
+    private readonly tokens: () => TokenService,
+    private readonly clientId: string,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    try {
+      const target = String(request.headers['x-amz-target'] ?? '');
+      const body = parseJson(await readBody(request, BODY_LIMIT));
+      if (!isRecord(body))
+        throw new CognitoError('SerializationException', 'The request body is not a JSON object.');
+      const result = await this.dispatch(
+        target.startsWith(TARGET_PREFIX) ? target.slice(TARGET_PREFIX.length) : '',
+        body,
+      );
+      sendJson(response, 200, result, { 'content-type': JSON_TYPE });
+    } catch (error) {
+      const failure =
+        error instanceof CognitoError
+          ? error
+          : error instanceof BodyTooLargeError
+            ? new CognitoError('InvalidParameterException', 'The request body is too large.')
+            : new CognitoError('InternalErrorException', 'Internal server error.');
+      if (failure.type === 'InternalErrorException') console.error('cognito: request failed', error);
+      sendJson(
+        response,
+        failure.type === 'InternalErrorException' ? 500 : 400,
+        { __type: failure.type, message: failure.message },
+        {
+          'content-type': JSON_TYPE,
+          'x-amzn-errortype': `${failure.type}:`,
+        },
+      );
+    }
+  }
+
+  private async dispatch(operation: string, body: Record<string, unknown>): Promise<unknown> {
+    switch (operation) {
+      case 'InitiateAuth':
+        return this.initiateAuth(body);
+      case 'GetTokensFromRefreshToken':
+        this.checkClient(body);
+        return this.refresh(text(body, 'RefreshToken'));
+      default:
+        throw new CognitoError('UnknownOperationException', `Unknown operation ${operation || '(none)'}.`);
+    }
+  }
+
+  private checkClient(body: Record<string, unknown>): void {
+    const clientId = text(body, 'ClientId');
+    if (clientId !== this.clientId)
+      throw new CognitoError('ResourceNotFoundException', `User pool client ${clientId} does not exist.`);
+  }
+
+  private async initiateAuth(body: Record<string, unknown>): Promise<unknown> {
+    this.checkClient(body);
+    const parameters = isRecord(body['AuthParameters']) ? body['AuthParameters'] : {};
+    switch (body['AuthFlow']) {
+      case 'USER_PASSWORD_AUTH':
+        return this.passwordAuth(text(parameters, 'USERNAME'), text(parameters, 'PASSWORD'));
+      case 'REFRESH_TOKEN_AUTH':
+      case 'REFRESH_TOKEN':
+        return this.refresh(text(parameters, 'REFRESH_TOKEN'));
+      default:
+        throw new CognitoError('InvalidParameterException', 'Unsupported AuthFlow.');
+    }
+  }
+
+  private async passwordAuth(username: string, password: string): Promise<unknown> {
+    const user = this.store.getUser(username);
+    const matches = await verifyPassword(password, user?.passwordHash ?? (await hashForUnknownUser()));
+    if (!user || !matches) throw wrongCredentials();
+    const refreshToken = randomBytes(48).toString('base64url');
+    this.store.putRefreshGrant(hashRefreshToken(refreshToken), {
+      username: user.username,
+      clientId: this.clientId,
+      expiresAt: this.now() + REFRESH_LIFETIME_MS,
+    });
+    const tokens = await this.tokens().issue(user);
+    return { AuthenticationResult: { ...tokens, RefreshToken: refreshToken }, ChallengeParameters: {} };
+  }
+
+  private async refresh(refreshToken: string): Promise<unknown> {
+    const tokenHash = hashRefreshToken(refreshToken);
+    const grant = this.store.getRefreshGrant(tokenHash);
+    if (!grant || grant.clientId !== this.clientId) throw badRefreshToken();
+    if (grant.expiresAt <= this.now()) {
+      this.store.deleteRefreshGrant(tokenHash);
+      throw new CognitoError('NotAuthorizedException', 'Refresh Token has expired');
+    }
+    const user = this.store.getUser(grant.username);
+    if (!user) throw badRefreshToken();
+    return { AuthenticationResult: await this.tokens().issue(user), ChallengeParameters: {} };
+  }
+}

@@ -1,0 +1,62 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { TokenService } from '../auth/tokens.ts';
+import { BodyTooLargeError, isRecord, parseJson, readBody, sendJson } from '../http/io.ts';
+import type { GraphQLEngine, GraphQLRequest } from './engine.ts';
+import type { AppSyncError } from './errors.ts';
+
+/** Reads a GraphQL request out of a parsed body. */
+export function toGraphQLRequest(body: unknown): GraphQLRequest | undefined {
+  if (!isRecord(body) || typeof body['query'] !== 'string') return undefined;
+  const { variables, operationName } = body;
+  if (variables !== undefined && variables !== null && !isRecord(variables)) return undefined;
+  if (operationName !== undefined && operationName !== null && typeof operationName !== 'string')
+    return undefined;
+  return { query: body['query'], variables, operationName };
+}
+
+/** The user-pool token of a request: AppSync takes the JWT as it stands, a "Bearer " prefix is tolerated. */
+export function tokenOf(header: unknown): string | undefined {
+  if (typeof header !== 'string' || header === '') return undefined;
+  return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : header;
+}
+
+function refuse(response: ServerResponse, status: number, errorType: string, message: string): void {
+  const errors: AppSyncError[] = [{ errorType, message }];
+  sendJson(response, status, { errors }, { 'x-amzn-errortype': `${errorType}:` });
+}
+
+/** `POST /graphql`: AppSync's HTTP endpoint. */
+export async function handleGraphQL(
+  request: IncomingMessage,
+  response: ServerResponse,
+  engine: GraphQLEngine,
+  tokens: TokenService,
+  bodyLimit: number,
+): Promise<void> {
+  const token = tokenOf(request.headers.authorization);
+  if (!token)
+    return refuse(response, 401, 'UnauthorizedException', 'Valid authorization header not provided.');
+  let principal;
+  try {
+    principal = await tokens.verify(token);
+  } catch (error) {
+    return refuse(response, 401, 'UnauthorizedException', (error as Error).message);
+  }
+  let text: string;
+  try {
+    text = await readBody(request, bodyLimit);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError)
+      return refuse(response, 413, 'PayloadTooLargeException', 'The request body is too large.');
+    throw error;
+  }
+  const graphQLRequest = toGraphQLRequest(parseJson(text));
+  if (!graphQLRequest)
+    return refuse(
+      response,
+      400,
+      'MalformedHttpRequestException',
+      'The body must be a JSON object with a "query" text.',
+    );
+  sendJson(response, 200, await engine.execute(principal, graphQLRequest));
+}

@@ -1,0 +1,131 @@
+import { randomUUID } from 'node:crypto';
+import type { StoredRecord, Store } from '../store/store.ts';
+import { ApiError } from './errors.ts';
+
+/** One condition of a generated table filter (`TableStringFilterInput`). */
+type Condition = Partial<
+  Record<'eq' | 'ne' | 'le' | 'lt' | 'ge' | 'gt' | 'contains' | 'notContains' | 'beginsWith', unknown>
+> & {
+  between?: unknown[];
+};
+export type TableFilter = Record<string, Condition | null | undefined>;
+
+export interface Page<T> {
+  items: T[];
+  nextToken: string | null;
+}
+
+/** Most records one list request may return, as DynamoDB's page limit. */
+export const MAX_LIMIT = 10000;
+
+function matches(value: unknown, condition: Condition): boolean {
+  const text =
+    typeof value === 'string' ? value : value === undefined || value === null ? undefined : String(value);
+  const checks: [keyof Condition, (expected: unknown) => boolean][] = [
+    ['eq', (expected) => text === expected],
+    ['ne', (expected) => text !== expected],
+    ['le', (expected) => text !== undefined && text <= String(expected)],
+    ['lt', (expected) => text !== undefined && text < String(expected)],
+    ['ge', (expected) => text !== undefined && text >= String(expected)],
+    ['gt', (expected) => text !== undefined && text > String(expected)],
+    ['contains', (expected) => text !== undefined && text.includes(String(expected))],
+    ['notContains', (expected) => text === undefined || !text.includes(String(expected))],
+    ['beginsWith', (expected) => text !== undefined && text.startsWith(String(expected))],
+  ];
+  for (const [operator, check] of checks) {
+    const expected = condition[operator];
+    if (expected !== undefined && expected !== null && !check(expected)) return false;
+  }
+  const [low, high] = condition.between ?? [];
+  if (low !== undefined && high !== undefined)
+    return text !== undefined && text >= String(low) && text <= String(high);
+  return true;
+}
+
+function decodeToken(token: string | null | undefined): number {
+  if (!token) return 0;
+  const offset = Number(Buffer.from(token, 'base64url').toString('utf8'));
+  if (!Number.isSafeInteger(offset) || offset < 0)
+    throw new ApiError('ValidationError', 'Invalid nextToken.');
+  return offset;
+}
+
+/** Reading and changing the stored records of the GraphQL types, with AppSync's table semantics. */
+export class RecordService {
+  constructor(private readonly store: Store) {}
+
+  get(type: string, id: string): StoredRecord | null {
+    return this.store.getRecord(type, id) ?? null;
+  }
+
+  list(
+    type: string,
+    filter: TableFilter | null | undefined,
+    limit: number | null | undefined,
+    nextToken: string | null | undefined,
+  ): Page<StoredRecord> {
+    if (limit !== null && limit !== undefined && (limit < 1 || limit > MAX_LIMIT)) {
+      throw new ApiError('ValidationError', `limit must be between 1 and ${MAX_LIMIT}.`);
+    }
+    const appId = filter?.['appId']?.eq;
+    const conditions = Object.entries(filter ?? {}).filter(
+      (entry): entry is [string, Condition] => !!entry[1],
+    );
+    const all = this.store
+      .listRecords(type, typeof appId === 'string' ? appId : undefined)
+      .filter((record) => conditions.every(([field, condition]) => matches(record[field], condition)));
+    const start = decodeToken(nextToken);
+    const end = start + (limit ?? MAX_LIMIT);
+    return {
+      items: all.slice(start, end),
+      nextToken: end < all.length ? Buffer.from(String(end)).toString('base64url') : null,
+    };
+  }
+
+  create(type: string, input: StoredRecord): StoredRecord {
+    if (this.store.getRecord(type, input.id)) {
+      throw new ApiError(
+        'DynamoDB:ConditionalCheckFailedException',
+        `A ${type} record with id ${input.id} exists already.`,
+      );
+    }
+    this.store.putRecord(type, input);
+    return input;
+  }
+
+  /** Sets the given fields and keeps the others, as an UpdateItem does. */
+  update(type: string, input: StoredRecord): StoredRecord {
+    const existing = this.store.getRecord(type, input.id);
+    if (!existing)
+      throw new ApiError(
+        'DynamoDB:ConditionalCheckFailedException',
+        `No ${type} record with id ${input.id}.`,
+      );
+    const updated = { ...existing, ...input };
+    this.store.putRecord(type, updated);
+    return updated;
+  }
+
+  delete(type: string, id: string): StoredRecord | null {
+    const existing = this.store.getRecord(type, id);
+    if (existing) this.store.deleteRecord(type, id);
+    return existing ?? null;
+  }
+
+  /** Records a device; the same device of the same event is recorded once, with its latest details. */
+  recordDevice(input: Record<string, unknown>): Record<string, unknown> {
+    const uuid = typeof input['uuid'] === 'string' && input['uuid'] ? input['uuid'] : randomUUID();
+    const device = { ...input, uuid };
+    this.store.putRecord('Devices', { ...device, id: `${String(input['appId'])}/${uuid}` });
+    return device;
+  }
+
+  /** Subscribes a push token to an event's topic; subscribing the same token again keeps its uuid. */
+  subscribeToTopic(input: Record<string, unknown>): Record<string, unknown> {
+    const id = `${String(input['appId'])}/${String(input['token'])}`;
+    const uuid = this.store.getRecord('TopicSubscriptions', id)?.['uuid'];
+    const subscription = { ...input, uuid: typeof uuid === 'string' ? uuid : randomUUID() };
+    this.store.putRecord('TopicSubscriptions', { ...subscription, id });
+    return subscription;
+  }
+}

@@ -1,0 +1,83 @@
+import type { GraphQLFieldResolver, GraphQLObjectType, GraphQLSchema } from 'graphql';
+import type { StoredRecord } from '../store/store.ts';
+import type { Principal } from '../auth/tokens.ts';
+import { unauthorized } from './errors.ts';
+import type { RecordService, TableFilter } from './records.ts';
+import { recordTypeOf, type SchemaRules } from './schema-source.ts';
+
+/** What every resolver receives. */
+export interface RequestContext {
+  principal: Principal;
+  /** Hands a mutation's result to the subscriptions wired to that mutation. */
+  publish(mutation: string, record: Record<string, unknown>): void;
+}
+
+type Args = Record<string, unknown>;
+type Resolver = GraphQLFieldResolver<unknown, RequestContext, Args>;
+
+function queryResolver(field: string, type: string, records: RecordService): Resolver {
+  if (field.startsWith('get')) return (_root, args) => records.get(type, String(args['id']));
+  if (field.startsWith('list')) {
+    return (_root, args) =>
+      records.list(
+        type,
+        args['filter'] as TableFilter | null,
+        args['limit'] as number | null,
+        args['nextToken'] as string | null,
+      );
+  }
+  throw new Error(`No resolver for Query.${field}`);
+}
+
+function mutationResolver(field: string, type: string, records: RecordService): Resolver {
+  const publishing =
+    (change: (input: Args) => Record<string, unknown> | null): Resolver =>
+    (_root, args, context) => {
+      const result = change(args['input'] as Args);
+      if (result) context.publish(field, result);
+      return result;
+    };
+  if (field === 'createDevices') return publishing((input) => records.recordDevice(input));
+  if (field === 'subscribeToTopic') return publishing((input) => records.subscribeToTopic(input));
+  if (field.startsWith('create')) return publishing((input) => records.create(type, input as StoredRecord));
+  if (field.startsWith('update')) return publishing((input) => records.update(type, input as StoredRecord));
+  if (field.startsWith('delete')) return publishing((input) => records.delete(type, String(input['id'])));
+  throw new Error(`No resolver for Mutation.${field}`);
+}
+
+/** Refuses a root field to a caller outside the groups that `@aws_auth` names. */
+export function assertAllowed(
+  rules: SchemaRules,
+  principal: Principal,
+  typeName: string,
+  field: string,
+): void {
+  const allowed = rules.allowedGroups.get(`${typeName}.${field}`) ?? [];
+  if (!principal.groups.some((group) => allowed.includes(group))) throw unauthorized(field, typeName);
+}
+
+function guarded(rules: SchemaRules, typeName: string, field: string, resolve: Resolver): Resolver {
+  return (root, args, context, info) => {
+    assertAllowed(rules, context.principal, typeName, field);
+    return resolve(root, args, context, info);
+  };
+}
+
+/** Attaches the table resolvers to the Query and Mutation fields, each behind its group check. */
+export function attachResolvers(schema: GraphQLSchema, rules: SchemaRules, records: RecordService): void {
+  const roots: [GraphQLObjectType | null | undefined, typeof queryResolver][] = [
+    [schema.getQueryType(), queryResolver],
+    [schema.getMutationType(), mutationResolver],
+  ];
+  for (const [root, make] of roots) {
+    if (!root) continue;
+    for (const field of Object.values(root.getFields())) {
+      field.resolve = guarded(
+        rules,
+        root.name,
+        field.name,
+        make(field.name, recordTypeOf(field), records),
+      ) as GraphQLFieldResolver<unknown, unknown>;
+    }
+  }
+}

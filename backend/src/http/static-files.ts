@@ -1,0 +1,72 @@
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import { sendText } from './io.ts';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+const NOT_BUILT = 'The app has not been built yet: run `npm run build`, then reload this page.\n';
+
+/** The file under `root` that a path names, or undefined when it names none or leaves `root`. */
+async function fileUnder(root: string, pathname: string): Promise<string | undefined> {
+  let relative: string;
+  try {
+    relative = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  if (relative.includes('\0')) return undefined;
+  try {
+    const base = await realpath(root);
+    const candidate = await realpath(
+      resolve(base, `.${relative.endsWith('/') ? `${relative}index.html` : relative}`),
+    );
+    if (!candidate.startsWith(base + sep)) return undefined;
+    return (await stat(candidate)).isFile() ? candidate : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Serves the app's production build; before a build, a short note on how to make one. */
+export async function serveStatic(
+  request: IncomingMessage,
+  response: ServerResponse,
+  root: string,
+  pathname: string,
+): Promise<void> {
+  const file = await fileUnder(root, pathname);
+  if (!file) {
+    const built = await fileUnder(root, '/index.html');
+    if (!built && (pathname === '/' || pathname === '/index.html')) return sendText(response, 200, NOT_BUILT);
+    return sendText(response, 404, 'Not found\n');
+  }
+  const size = (await stat(file)).size;
+  response.writeHead(200, {
+    'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': size,
+    'cache-control': file === join(await realpath(root), 'index.html') ? 'no-cache' : 'public, max-age=3600',
+    'x-content-type-options': 'nosniff',
+  });
+  if (request.method === 'HEAD') return void response.end();
+  createReadStream(file).pipe(response);
+}

@@ -1,0 +1,194 @@
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { CognitoEndpoint } from './auth/cognito.ts';
+import { TokenService, loadOrCreateSigningKey } from './auth/tokens.ts';
+import { USER_POOL_CLIENT_ID, USER_POOL_ID, deploymentSettings } from './deployment.ts';
+import { GraphQLEngine } from './graphql/engine.ts';
+import { handleGraphQL } from './graphql/http.ts';
+import { RealtimeEndpoint } from './graphql/realtime.ts';
+import { answerPreflight, applyCors } from './http/cors.ts';
+import { sendJson, sendText } from './http/io.ts';
+import { objectAddress, serveObject } from './http/objects.ts';
+import { serveStatic } from './http/static-files.ts';
+import { searchTweets } from './http/twitter.ts';
+import { SeedError, fillStore, readSeed, type Seed } from './seed.ts';
+import { Store } from './store/store.ts';
+
+export const DEMO_SEED = fileURLToPath(new URL('../seed/demo.json', import.meta.url));
+export const APP_BUILD_DIR = fileURLToPath(new URL('../../dist/velmora/browser', import.meta.url));
+
+export interface ServerOptions {
+  /** Seed file path, or the parsed seed; it fills an empty data directory. */
+  seed?: string | object;
+  /** Directory of the database. */
+  dataDir?: string;
+  /** Port to listen on; 0 takes a free one. */
+  port?: number;
+  host?: string;
+  /** Package the app is pointed at; default: the seed's first package. */
+  packageId?: string;
+  /** The app's production build. */
+  staticDir?: string;
+  /** Whether GraphQL introspection is answered. */
+  introspection?: boolean;
+  /** Interval of realtime keep-alives. */
+  keepAliveMs?: number;
+}
+
+export interface RunningServer {
+  /** The server's base address, such as http://127.0.0.1:4000. */
+  url: string;
+}
+
+export interface VelmoraServer {
+  start(): Promise<RunningServer>;
+  stop(): Promise<void>;
+  /** Closes every realtime WebSocket at once, as a network loss would (for reconnection tests). */
+  dropAllSockets(): void;
+}
+
+const DEFAULTS = {
+  seed: DEMO_SEED,
+  dataDir: '.data',
+  port: 4000,
+  host: '127.0.0.1',
+  staticDir: APP_BUILD_DIR,
+  introspection: false,
+  keepAliveMs: 60000,
+};
+
+const GRAPHQL_BODY_LIMIT = 1024 * 1024;
+/** The schema's deepest selection (listPages items content items contact) is 5 fields. */
+const MAX_QUERY_DEPTH = 8;
+
+/**
+ * The local backend: AppSync-style GraphQL over HTTP and WebSocket, a Cognito-style sign-in,
+ * S3-style object reads, a Twitter search stand-in, the app's build and its deployment.json,
+ * all on one port.
+ */
+export function createServer(given: ServerOptions = {}): VelmoraServer {
+  const options = { ...DEFAULTS, ...given };
+  if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
+    throw new RangeError(`port must be a whole number from 0 to 65535, not ${options.port}`);
+  }
+  const store = new Store(options.dataDir);
+  const engine = new GraphQLEngine(store, {
+    introspection: options.introspection,
+    maxDepth: MAX_QUERY_DEPTH,
+  });
+  let seed: Seed;
+  try {
+    seed = readSeed(options.seed, engine.schema);
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  const account = seed.users.find((user) => user.groups.includes('app'));
+  const chosenPackage = options.packageId ?? seed.firstPackageId;
+  if (!account || !chosenPackage) {
+    store.close();
+    throw new SeedError('seed: needs a user of the group "app" (the service account) and a package');
+  }
+  const serviceAccount = account;
+  const packageId = chosenPackage;
+  let tokens: TokenService | undefined;
+  const tokenService = () => {
+    if (!tokens) throw new Error('The server is not started.');
+    return tokens;
+  };
+  const cognito = new CognitoEndpoint(store, tokenService, USER_POOL_CLIENT_ID);
+  const realtime = new RealtimeEndpoint(engine, tokenService, {
+    keepAliveMs: options.keepAliveMs,
+    maxPayload: GRAPHQL_BODY_LIMIT,
+    maxSubscriptions: 100,
+  });
+  const sockets = new Set<Socket>();
+  let baseUrl = '';
+  const issuerPath = `/cognito/${USER_POOL_ID}`;
+
+  async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', 'http://local');
+    const { pathname } = url;
+    const method = request.method ?? 'GET';
+    const isApi =
+      pathname === '/graphql' || pathname === '/cognito' || pathname === '/1.1/search/tweets.json';
+    if (method === 'OPTIONS')
+      return answerPreflight(request, response, pathname === '/1.1/search/tweets.json');
+    if (pathname === '/graphql' && method === 'POST') {
+      applyCors(request, response);
+      return handleGraphQL(request, response, engine, tokenService(), GRAPHQL_BODY_LIMIT);
+    }
+    if (pathname === '/cognito' && method === 'POST') {
+      applyCors(request, response);
+      return cognito.handle(request, response);
+    }
+    if (method !== 'GET' && method !== 'HEAD')
+      return sendText(response, 405, 'Method not allowed\n', { allow: isApi ? 'POST' : 'GET, HEAD' });
+    if (pathname === `${issuerPath}/.well-known/jwks.json`) {
+      applyCors(request, response);
+      return sendJson(response, 200, tokenService().jwks());
+    }
+    if (pathname === '/1.1/search/tweets.json')
+      return searchTweets(request, response, url, store, seed.twitter.bearerToken);
+    if (pathname === '/deployment.json') {
+      return sendJson(
+        response,
+        200,
+        deploymentSettings({ baseUrl, serviceAccount, twitter: seed.twitter, packageId }),
+      );
+    }
+    const object = objectAddress(pathname);
+    if (object && store.hasBucket(object.bucket))
+      return serveObject(request, response, store, object.bucket, object.key);
+    return serveStatic(request, response, options.staticDir, pathname);
+  }
+
+  const http = createHttpServer((request, response) => {
+    route(request, response).catch((error: unknown) => {
+      console.error('backend: request failed', error);
+      if (!response.headersSent) sendText(response, 500, 'Internal server error\n');
+      else response.destroy();
+    });
+  });
+  http.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  http.on('upgrade', (request: IncomingMessage, socket: Socket, head: Buffer) => {
+    if (new URL(request.url ?? '/', 'http://local').pathname !== '/graphql/realtime' || !tokens) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    realtime.upgrade(request, socket, head);
+  });
+
+  return {
+    async start() {
+      await fillStore(store, seed);
+      const key = await loadOrCreateSigningKey(store);
+      await new Promise<void>((resolve, reject) => {
+        http.once('error', reject);
+        http.listen(options.port, options.host, () => {
+          http.off('error', reject);
+          resolve();
+        });
+      });
+      const { port } = http.address() as AddressInfo;
+      const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+      baseUrl = `http://${host}:${port}`;
+      tokens = new TokenService(key, `${baseUrl}${issuerPath}`, USER_POOL_CLIENT_ID);
+      return { url: baseUrl };
+    },
+    async stop() {
+      realtime.close();
+      const closed = new Promise<void>((resolve) => http.close(() => resolve()));
+      for (const socket of sockets) socket.destroy();
+      if (http.listening) await closed;
+      store.close();
+    },
+    dropAllSockets() {
+      realtime.dropAll();
+    },
+  };
+}

@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { createServer } from '../src/server.ts';
+import { organiserClient, postGraphQL, signIn } from '../src/testing/organiser-client.ts';
+import {
+  APP_USER,
+  BUCKET,
+  IMAGE,
+  ORGANISER,
+  TWITTER_TOKEN,
+  aSeed,
+  startTestServer,
+  tempDataDir,
+  type TestServer,
+} from './fixtures.ts';
+
+/** A GET with the path sent exactly as written (fetch would normalise dot segments). */
+function rawGet(
+  url: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const outgoing = request({ hostname, port, path, headers }, (response) => {
+      let body = '';
+      response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      response.on('end', () =>
+        resolve({ status: response.statusCode ?? 0, body, headers: response.headers }),
+      );
+    });
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+describe('object storage, Twitter search, deployment and the app build', () => {
+  let backend: TestServer;
+
+  before(async () => {
+    const dataDir = tempDataDir();
+    const staticDir = join(dataDir, 'app');
+    mkdirSync(staticDir);
+    writeFileSync(join(staticDir, 'index.html'), '<app-root></app-root>');
+    backend = await startTestServer({ dataDir, staticDir });
+  });
+  after(() => backend.dispose());
+
+  it('serves a stored object unchanged, with CORS, ETag and 304 on If-None-Match', async () => {
+    const first = await fetch(`${backend.url}/${BUCKET}/public/f1.gif`, {
+      headers: { origin: 'http://localhost:4200' },
+    });
+    assert.equal(first.status, 200);
+    assert.equal(await first.text(), IMAGE);
+    assert.equal(first.headers.get('access-control-allow-origin'), '*');
+    const etag = first.headers.get('etag') ?? '';
+    assert.match(etag, /^"[0-9a-f]{32}"$/);
+    const again = await fetch(`${backend.url}/${BUCKET}/public/f1.gif`, {
+      headers: { 'if-none-match': etag },
+    });
+    assert.equal(again.status, 304);
+  });
+
+  it('reads nothing outside the object store and the app build', async () => {
+    const attempts = [
+      `/${BUCKET}/../velmora.sqlite`,
+      `/${BUCKET}/%2e%2e/%2e%2e/velmora.sqlite`,
+      `/${BUCKET}/public%2f..%2f..%2fvelmora.sqlite`,
+      '/../velmora.sqlite',
+      '/%2e%2e/velmora.sqlite',
+      '/..%2fvelmora.sqlite',
+      '/app/../velmora.sqlite',
+      '/%2e%2e%2f%2e%2e%2fetc%2fpasswd',
+      '/index.html%00.gif',
+    ];
+    for (const path of attempts) {
+      const response = await rawGet(backend.url, path);
+      assert.equal(response.status, 404, path);
+      assert.doesNotMatch(response.body, /SQLite|root:/, path);
+    }
+    assert.equal((await rawGet(backend.url, '/')).body, '<app-root></app-root>');
+  });
+
+  it('searches the stored tweets for a bearer of the token, ignoring case, at most count', async () => {
+    const search = (query: string, count: number, token = TWITTER_TOKEN) =>
+      fetch(`${backend.url}/1.1/search/tweets.json?q=${encodeURIComponent(query)}&count=${count}`, {
+        headers: { authorization: `Bearer ${token}`, origin: 'http://localhost:4200' },
+      });
+    const found = await search('#velmora', 50);
+    assert.equal(found.headers.get('access-control-allow-origin'), 'http://localhost:4200');
+    assert.deepEqual(
+      ((await found.json()) as { statuses: { id_str: string }[] }).statuses.map((status) => status.id_str),
+      ['1', '3'],
+    );
+    const limited = (await (await search('#velmora', 1)).json()) as { statuses: unknown[] };
+    assert.equal(limited.statuses.length, 1);
+    assert.equal((await search('#velmora', 50, 'wrong')).status, 401);
+  });
+
+  it('describes itself in deployment.json and answers CORS preflights', async () => {
+    const deployment = (await (await fetch(`${backend.url}/deployment.json`)).json()) as Record<
+      string,
+      unknown
+    > & {
+      aws: Record<string, string>;
+      endpoints: Record<string, string>;
+    };
+    assert.equal(deployment.aws['aws_appsync_graphqlEndpoint'], `${backend.url}/graphql`);
+    assert.equal(deployment.aws['aws_appsync_authenticationType'], 'AMAZON_COGNITO_USER_POOLS');
+    assert.match(deployment.aws['aws_user_pools_id'] ?? '', /^eu-west-1_/);
+    assert.deepEqual(deployment.endpoints, {
+      userPool: `${backend.url}/cognito`,
+      objectStorage: backend.url,
+      twitterApi: backend.url,
+    });
+    assert.deepEqual(
+      [deployment['userName'], deployment['packageName'], deployment['twitterBearerToken']],
+      [APP_USER.username, 'pkg', TWITTER_TOKEN],
+    );
+    for (const path of ['/graphql', '/cognito', `/${BUCKET}/public/f1.gif`, '/1.1/search/tweets.json']) {
+      const preflight = await fetch(`${backend.url}${path}`, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://localhost:4200',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,x-amz-target',
+        },
+      });
+      assert.equal(preflight.status, 204, path);
+      assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /x-amz-target/, path);
+    }
+  });
+});
+
+describe('the data directory', () => {
+  it('keeps changes across a restart and is not seeded again', async () => {
+    const dataDir = tempDataDir();
+    const first = createServer({ seed: aSeed(), dataDir, port: 0 });
+    const { url } = await first.start();
+    const organiser = await organiserClient(url, ORGANISER);
+    await organiser.mutate('mutation { updatePages(input: {id: "p1", title: "Changed"}) { id } }');
+    await first.stop();
+
+    const second = createServer({
+      seed: aSeed({ pages: [] }),
+      dataDir,
+      port: 0,
+      staticDir: join(dataDir, 'no-build'),
+    });
+    const restarted = await second.start();
+    const token = await signIn(restarted.url, APP_USER);
+    const pages = await postGraphQL<{ listPages: { items: { title: string }[] } }>(
+      restarted.url,
+      token,
+      'query { listPages(filter: {appId: {eq: "e1"}}) { items { title } } }',
+    );
+    assert.deepEqual(pages.data?.listPages.items, [{ title: 'Changed' }]);
+    assert.match(await (await fetch(`${restarted.url}/`)).text(), /npm run build/);
+    await second.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('refuses a seed that does not fit the schema, naming the place', () => {
+    const dataDir = tempDataDir();
+    const seed = aSeed({ sessions: [{ appId: 'e1', id: 's1', chairs: 'not-a-list', colour: 'red' }] });
+    assert.throws(() => createServer({ seed, dataDir, port: 0 }), /sessions\[0\]/);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+});
