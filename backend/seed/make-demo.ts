@@ -22,10 +22,29 @@ function svg(label: string, background: string, width = 320, height = 200): stri
   return `data:image/svg+xml;base64,${Buffer.from(markup).toString('base64')}`;
 }
 
-/** Adds an image file record and its stored object; gives the file id. */
+/** A picture without words: soft circles on the colour, for tiles and backgrounds. */
+function pattern(background: string, width: number, height: number): string {
+  const circles = [
+    [0.2, 0.25, 0.35],
+    [0.85, 0.2, 0.25],
+    [0.7, 0.85, 0.4],
+  ]
+    .map(
+      ([x, y, r]) =>
+        `<circle cx="${x! * width}" cy="${y! * height}" r="${r! * Math.min(width, height)}" fill="#fff" fill-opacity="0.12"/>`,
+    )
+    .join('');
+  const markup =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<rect width="100%" height="100%" fill="${background}"/>${circles}</svg>`;
+  return `data:image/svg+xml;base64,${Buffer.from(markup).toString('base64')}`;
+}
+
+/** Adds an image file record and its stored object; gives the file id. An empty label draws a pattern. */
 function image(appId: string, id: string, label: string, colour: string, size?: [number, number]): string {
   const key = `public/${appId}/${id}.svg`;
-  objects[`${BUCKET}/${key}`] = svg(label, colour, ...(size ?? []));
+  const [width, height] = size ?? [320, 200];
+  objects[`${BUCKET}/${key}`] = label ? svg(label, colour, width, height) : pattern(colour, width, height);
   files.push({
     appId,
     id,
@@ -366,7 +385,7 @@ function event(n: 1 | 2) {
   ];
   const tile = (label: string, c: string, cols = 1) =>
     JSON.stringify({
-      image: image(appId, p(`tile-${label}`), label, c, [200, 200]),
+      image: image(appId, p(`tile-${label}`), '', c, [200, 200]),
       backgroundColor: c,
       color: '#ffffff',
       cols,
@@ -459,7 +478,7 @@ function event(n: 1 | 2) {
 }
 
 const events = [event(1), event(2)];
-const chooser = image('package', 'package-background', 'Velmora', '#263238', [400, 700]);
+const chooser = image('package', 'package-background', '', '#263238', [400, 700]);
 const tweet = (i: number, text: string, media: boolean) => ({
   id_str: `17000000000000000${i}`,
   text,
