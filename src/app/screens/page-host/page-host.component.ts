@@ -1,9 +1,186 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal, type Type } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, type ParamMap, Router } from '@angular/router';
+import { filter } from 'rxjs';
+import { PlatformService } from '../../core/platform/platform.service';
+import { DataService } from '../../data/data.service';
+import { FilesService } from '../../data/files.service';
+import type { Apps, Page } from '../../data/records';
+import { NoticeService } from '../dialogs/notice.service';
+import { pageLayoutFor } from '../page-layouts/page-layouts';
+import {
+  buildExternalModel,
+  buildPageModel,
+  buildPresentationModel,
+  buildSessionModel,
+  footerSections,
+  type PageModel,
+  type PageModelData,
+} from './page-model';
+import { shareText } from './share-text';
 
-/** The page host: turns a route into a page model and places the page layout. */
+/** A synthetic route the host shows, rebuilt whenever the event record is republished. */
+type SyntheticRoute =
+  | { readonly kind: 'external'; readonly sectionId: string }
+  | { readonly kind: 'session'; readonly sessionId: string; readonly pageId: string }
+  | {
+      readonly kind: 'presentation';
+      readonly presentationId: string;
+      readonly sessionId: string;
+      readonly pageId: string;
+    };
+
+interface ShownLayout {
+  readonly layout: Type<unknown>;
+  readonly model: PageModel;
+}
+
+/**
+ * The page host of every content route: it builds the page model from the route, the event
+ * record and the pages in the store, and shows it in the layout of the event's design. Each
+ * new event record or page list rebuilds the model, and every model gets a new layout.
+ */
 @Component({
   selector: 'app-page',
-  template: '<p class="placeholder">Page</p>',
+  imports: [NgComponentOutlet],
+  template: `
+    @for (shown of shownLayout(); track shown.model) {
+      <ng-container *ngComponentOutlet="shown.layout; inputs: { model: shown.model }" />
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PageHostComponent {}
+export class PageHostComponent {
+  readonly #router = inject(Router);
+  readonly #files = inject(FilesService);
+  readonly #notices = inject(NoticeService);
+  readonly #platform = inject(PlatformService);
+  readonly #doc = inject(DOCUMENT);
+
+  /** At most one entry: a new model replaces the layout instance instead of updating it. */
+  protected readonly shownLayout = signal<readonly ShownLayout[]>([]);
+
+  #app: Apps | null = null;
+  #pages: Page[] | null = null;
+  #pageId: string | null = null;
+  #synthetic: SyntheticRoute | null = null;
+
+  constructor() {
+    const data = inject(DataService);
+    data.appData.pipe(filter(isPresent), takeUntilDestroyed()).subscribe((app) => {
+      this.#app = app;
+      if (this.#synthetic) this.#loadSynthetic(this.#synthetic);
+      else this.loadPage();
+    });
+    data.pageData.pipe(filter(isPresent), takeUntilDestroyed()).subscribe((pages) => {
+      this.#pages = pages;
+      this.loadPage();
+    });
+    inject(ActivatedRoute)
+      .paramMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => this.#followRoute(params));
+  }
+
+  /** Builds and shows the model of the page route, once the event, the pages and the page id are known. */
+  loadPage(): void {
+    if (!this.#app || !this.#pages || this.#pageId === null) return;
+    let result: ReturnType<typeof buildPageModel>;
+    try {
+      result = buildPageModel(this.#app, this.#pages, this.#pageId);
+    } catch (error: unknown) {
+      console.log('page model not built', error);
+      result = { kind: 'missing' };
+    }
+    if (result.kind === 'locked') {
+      // The home screen offers the PIN pad for the secure sections.
+      void this.#router.navigateByUrl('/home');
+    } else if (result.kind === 'missing') {
+      this.#notices.error("The page can't be found");
+      void this.#router.navigateByUrl('/home');
+    } else {
+      this.#fillImages(result.model);
+      this.choosePage(result.model);
+    }
+  }
+
+  /** Completes a model with the host's operations and shows it in the event's page layout. */
+  choosePage(data: PageModelData): void {
+    const model: PageModel = {
+      ...data,
+      share: () => this.share(),
+      snackBar: this.#notices,
+      footerSections: this.#app ? footerSections(this.#app) : [],
+    };
+    this.shownLayout.set([{ layout: pageLayoutFor(this.#app?.design?.ui), model }]);
+  }
+
+  /** Shares the text of the content area on screen through the phone's share sheet. */
+  async share(): Promise<void> {
+    const text = shareText(this.#doc.querySelector('.scrollable-content')?.innerHTML);
+    try {
+      if (!(await this.#platform.share({ text }))) this.#notices.error('Nothing to share');
+    } catch (error: unknown) {
+      console.log('share sheet not available', error);
+      this.#notices.error('Sorry, something went wrong! ');
+    }
+  }
+
+  #followRoute(params: ParamMap): void {
+    const pageId = params.get('id');
+    const sectionId = params.get('sectionId');
+    const presentationId = params.get('presentationId');
+    const sessionId = params.get('sessionId');
+    const routePageId = params.get('pageId') ?? '';
+    if (pageId !== null) {
+      if (pageId === this.#pageId) return;
+      this.#pageId = pageId;
+      this.loadPage();
+    } else if (sectionId !== null) {
+      this.#loadSynthetic({ kind: 'external', sectionId });
+    } else if (presentationId !== null) {
+      this.#loadSynthetic({
+        kind: 'presentation',
+        presentationId,
+        sessionId: sessionId ?? '',
+        pageId: routePageId,
+      });
+    } else if (sessionId !== null) {
+      this.#loadSynthetic({ kind: 'session', sessionId, pageId: routePageId });
+    }
+  }
+
+  /** Remembers the synthetic route and shows its model once an event record is available. */
+  #loadSynthetic(route: SyntheticRoute): void {
+    this.#synthetic = route;
+    if (!this.#app) return;
+    const model = syntheticModel(this.#app, route);
+    if (model) this.choosePage(model);
+    else this.shownLayout.set([]);
+  }
+
+  /** Asks the file cache for each image of the model; a picture that never arrives keeps its placeholder. */
+  #fillImages(model: PageModelData): void {
+    for (const id of Object.keys(model.imageList())) {
+      this.#files.get(id)?.then(
+        (dataUrl) => model.imageList.update((images) => ({ ...images, [id]: dataUrl })),
+        () => undefined,
+      );
+    }
+  }
+}
+
+function syntheticModel(app: Apps, route: SyntheticRoute): PageModelData | null {
+  switch (route.kind) {
+    case 'external':
+      return buildExternalModel(app, route.sectionId);
+    case 'session':
+      return buildSessionModel(app, route.sessionId, route.pageId);
+    case 'presentation':
+      return buildPresentationModel(app, route.presentationId, route.sessionId, route.pageId);
+  }
+}
+
+function isPresent<T>(value: T | null): value is T {
+  return value !== null;
+}

@@ -1,0 +1,121 @@
+import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { FilesService } from '../../data/files.service';
+import { type Design, type DesignStyles, TRANSPARENT_IMAGE } from '../../data/records';
+import { BusyGuard } from '../lifecycle/busy-guard';
+
+/** The id of the one style element that carries the event's look. */
+export const EVENT_STYLE_SHEET_ID = 'dynamicStyles';
+
+/**
+ * Where each entry of `design.styles` lands. The selectors are scoped under `:root` so that the
+ * event's look outranks the single-class defaults of the UI kit and of the screens, whose own
+ * style elements are added to the page after this sheet, when those screens first appear.
+ */
+const STYLE_TARGETS: Readonly<Record<keyof DesignStyles, string>> = {
+  toolbar: ':root .mat-toolbar',
+  sections: ':root .tile',
+  links: ':root a, :root .map-link, :root .link, :root .page-nav',
+};
+
+const BACKGROUND_SELECTOR = ':root .page-background';
+
+/**
+ * The event's look: one style sheet, built from the event record's design, that fills the
+ * style roles every screen uses (`page-background`, the toolbar, `tile`, links).
+ */
+@Injectable({ providedIn: 'root' })
+export class ThemeService {
+  readonly #doc = inject(DOCUMENT);
+  readonly #files = inject(FilesService);
+  readonly #guard = new BusyGuard(1000);
+
+  /** The sheet of the current style element; a background image that arrives late lands here. */
+  #styleSheet: CSSStyleSheet | null = null;
+
+  /**
+   * Replaces the event style sheet with one built from `design`. Calls within a second of an
+   * earlier call are dropped, so a burst of event records is applied once.
+   */
+  setStyles(design: Design | null | undefined): void {
+    if (!this.#guard.tryEnter()) return;
+    console.log(`setting styles - ${(performance.now() / 1000).toFixed(3)} seconds`);
+    const sheet = this.#replaceStyleElement();
+    if (!sheet) return;
+    this.#addBackgroundRule(design);
+    for (const [key, value] of Object.entries(design?.styles ?? {})) {
+      const rule = styleRule(key, value);
+      if (rule !== null) insertRule(sheet, rule);
+    }
+  }
+
+  /** Removes the event style sheet; the screens fall back to the UI kit's own look. */
+  removeStyles(): void {
+    this.#doc.getElementById(EVENT_STYLE_SHEET_ID)?.remove();
+    this.#styleSheet = null;
+  }
+
+  #replaceStyleElement(): CSSStyleSheet | null {
+    this.removeStyles();
+    const element = this.#doc.createElement('style');
+    element.id = EVENT_STYLE_SHEET_ID;
+    element.textContent = '';
+    this.#doc.head.appendChild(element);
+    this.#styleSheet = element.sheet;
+    return this.#styleSheet;
+  }
+
+  #addBackgroundRule(design: Design | null | undefined): void {
+    if (design?.backgroundImage) {
+      this.#files.get(design.backgroundImage)?.then(
+        // The picture may arrive after a newer sheet replaced this one: it belongs to the current one.
+        (dataUrl) => this.#styleSheet && insertRule(this.#styleSheet, backgroundImageRule(dataUrl)),
+        () => console.log('background image not available'),
+      );
+    } else if (design?.backgroundColor) {
+      insertRule(this.#styleSheet, `${BACKGROUND_SELECTOR} { background-color: ${design.backgroundColor};}`);
+    } else {
+      insertRule(this.#styleSheet, backgroundImageRule(TRANSPARENT_IMAGE));
+    }
+  }
+}
+
+/**
+ * The declaration text of an object of style properties, in its key order: "name:value; " for
+ * each, joined with nothing between ("color:red; font-weight:bold; ").
+ */
+export function buildStyle(declarations: Readonly<Record<string, unknown>>): string {
+  return Object.entries(declarations)
+    .map(([name, value]) => `${name}:${String(value)}; `)
+    .join('');
+}
+
+/** The rule for one `design.styles` entry, or null when the key has no target or the value no object. */
+function styleRule(key: string, value: unknown): string | null {
+  if (!Object.hasOwn(STYLE_TARGETS, key) || typeof value !== 'string') return null;
+  let declarations: unknown;
+  try {
+    declarations = JSON.parse(value);
+  } catch {
+    return null;
+  }
+  if (typeof declarations !== 'object' || declarations === null || Array.isArray(declarations)) return null;
+  return `${STYLE_TARGETS[key as keyof DesignStyles]} {${buildStyle(declarations as Record<string, unknown>)}}`;
+}
+
+function backgroundImageRule(dataUrl: string): string {
+  return `${BACKGROUND_SELECTOR} { background-image: url(${cssString(dataUrl)});}`;
+}
+
+/** A quoted style-sheet string, so that a data URL with blanks or quotes (an SVG image) still parses. */
+function cssString(text: string): string {
+  return `"${text.replace(/["\\]/g, '\\$&').replace(/\n/g, '\\a ')}"`;
+}
+
+/** Inserts a rule at the front of the sheet; a rule the page refuses is skipped. */
+function insertRule(sheet: CSSStyleSheet | null, rule: string): void {
+  try {
+    sheet?.insertRule(rule, 0);
+  } catch {
+    // An entry the page cannot parse gives no rule; the others stand.
+  }
+}

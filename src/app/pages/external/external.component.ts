@@ -1,0 +1,33 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import type { PageModel } from '../../screens/page-host/page-model';
+
+/**
+ * An external section: its web page in a frame filling the content area. Only http and https
+ * addresses are framed; the organisers' address is trusted as a frame source as it stands.
+ */
+@Component({
+  selector: 'app-external',
+  templateUrl: './external.component.html',
+  styleUrl: './external.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ExternalComponent {
+  readonly #sanitizer = inject(DomSanitizer);
+
+  readonly model = input.required<PageModel>();
+
+  protected readonly frameSource = computed<SafeResourceUrl | null>(() => {
+    const href = this.model().href ?? '';
+    return isWebAddress(href) ? this.#sanitizer.bypassSecurityTrustResourceUrl(href) : null;
+  });
+}
+
+function isWebAddress(href: string): boolean {
+  try {
+    const { protocol } = new URL(href);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,32 @@
+import type { Type } from '@angular/core';
+
+type ContentLoader = () => Promise<Type<unknown>>;
+
+const html: ContentLoader = () => import('../../pages/html/html.component').then((m) => m.HtmlComponent);
+const pending: ContentLoader = () =>
+  import('./pending-content.component').then((m) => m.PendingContentComponent);
+
+/**
+ * The content component of each page type, fetched only when a page of that type opens. Adding
+ * a page type is one line here.
+ */
+const CONTENT_TYPES: Readonly<Record<string, ContentLoader>> = {
+  html,
+  index: () => import('../../pages/index/index-html.component').then((m) => m.IndexHtmlComponent),
+  map: () => import('../../pages/map/map.component').then((m) => m.MapComponent),
+  external: () => import('../../pages/external/external.component').then((m) => m.ExternalComponent),
+  socialmedia: pending,
+  schedule: pending,
+  sponsorsExhibitors: pending,
+  people: pending,
+  agenda: pending,
+  notes: pending,
+  session: pending,
+  list: pending,
+  presentation: pending,
+};
+
+/** Loads the content component of a page type; a type without one is shown as a formatted page. */
+export function loadContentComponent(type: string): Promise<Type<unknown>> {
+  return (Object.hasOwn(CONTENT_TYPES, type) ? CONTENT_TYPES[type] : html)();
+}

@@ -1,0 +1,54 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatIconModule } from '@angular/material/icon';
+import { MatMenuModule } from '@angular/material/menu';
+import { MatToolbarModule } from '@angular/material/toolbar';
+import { Router, RouterLink } from '@angular/router';
+import type { Section } from '../../data/records';
+import type { PageModel } from '../page-host/page-model';
+import { PageContentComponent } from './page-content.component';
+import { nextRoute, previousRoute } from './page-routes';
+
+/**
+ * The page layout of the "tiles-2" design: share and the footer sections in the toolbar's menu,
+ * and a row along the bottom with the back button and the next page's title and button.
+ */
+@Component({
+  selector: 'page-tiles2',
+  imports: [
+    MatButtonModule,
+    MatIconModule,
+    MatMenuModule,
+    MatToolbarModule,
+    RouterLink,
+    PageContentComponent,
+  ],
+  templateUrl: './page-tiles2.component.html',
+  styleUrl: './page-tiles2.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PageTiles2Component {
+  readonly #router = inject(Router);
+
+  readonly model = input.required<PageModel>();
+
+  protected readonly previousRoute = computed(() => previousRoute(this.model()));
+  protected readonly nextRoute = computed(() => nextRoute(this.model()));
+  protected readonly nextTitle = computed(() => {
+    const { next } = this.model();
+    return 'title' in next ? (next.title ?? '') : '';
+  });
+  protected readonly extraMenuItems = computed(() => this.model().footerSections);
+
+  protected share(): void {
+    void this.model().share();
+  }
+
+  /**
+   * Opens a footer section's first page. The entries are menu buttons rather than links, so that
+   * they look like the "Share" entry beside them instead of taking the event's link style.
+   */
+  protected openSection(section: Section): void {
+    void this.#router.navigateByUrl(`/page/${section.pages?.[0]}`);
+  }
+}

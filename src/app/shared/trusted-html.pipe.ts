@@ -1,0 +1,16 @@
+import { inject, Pipe, PipeTransform } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+
+/**
+ * Markup that the event's organisers author as trusted (the text of a page's content blocks, a
+ * session's text, a presentation's abstract), shown as it stands. This pipe is the app's only
+ * way past the HTML sanitiser; every other markup field goes through plain `[innerHTML]`.
+ */
+@Pipe({ name: 'trustedHtml' })
+export class TrustedHtmlPipe implements PipeTransform {
+  readonly #sanitizer = inject(DomSanitizer);
+
+  transform(markup: string | null | undefined): SafeHtml {
+    return this.#sanitizer.bypassSecurityTrustHtml(markup ?? '');
+  }
+}
