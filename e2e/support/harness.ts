@@ -22,7 +22,7 @@ const CHROMIUM_ARGS = [
 export const PHONE = { width: 390, height: 844 } as const;
 
 type Server = ReturnType<typeof createServer>;
-type Seed = Parameters<typeof createServer>[0]['seed'];
+type Seed = NonNullable<Parameters<typeof createServer>[0]>['seed'];
 
 export interface Stack {
   /** Origin of the local backend, which also serves the built app. */

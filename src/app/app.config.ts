@@ -1,11 +1,14 @@
 import {
   ApplicationConfig,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, withHashLocation, withRouterConfig } from '@angular/router';
 import { routes } from './app.routes';
 import { DEPLOYMENT_SETTINGS, DeploymentSettings } from './core/deployment-settings';
+import { installTestHook } from './core/test-hook';
+import { provideAppSync } from './data/appsync.service';
 
 /** The app module: shared services, the router and the deployment's settings. */
 export function appConfig(settings: DeploymentSettings): ApplicationConfig {
@@ -15,6 +18,8 @@ export function appConfig(settings: DeploymentSettings): ApplicationConfig {
       provideZonelessChangeDetection(),
       provideRouter(routes, withHashLocation(), withRouterConfig({ onSameUrlNavigation: 'reload' })),
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
+      provideAppSync(),
+      provideAppInitializer(installTestHook),
     ],
   };
 }

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openPhone, type Phone, type Stack } from './harness.ts';
+import { ORGANISER, PACKAGE_ID, SERVICE_ACCOUNT, TWITTER } from './seed-builders.ts';
+import { organiserClient } from '../../backend/src/testing/organiser-client.ts';
+
+/** What the app's browser-test hook (installed by "?e2e" in the start address) hands out. */
+interface TestHook {
+  appId(): string | null;
+  pagePublications(): string[][];
+  sessions(): { id: string; name: string | null }[];
+}
+
+declare global {
+  interface Window {
+    velmoraTest?: TestHook;
+  }
+}
+
+/** Starts the app with its test hook, in a fresh phone or (a later start) in an earlier phone's storage. */
+export function startApp(stack: Stack, context?: BrowserContext): Promise<Phone> {
+  return openPhone(stack, { hash: '?e2e#/', ...(context ? { context } : {}) });
+}
+
+/** Waits until the event record of `appId` and a page list holding `pageId` reached the data store. */
+export async function waitForEvent(
+  phone: Phone,
+  appId: string,
+  pageId: string,
+  timeout = 15_000,
+): Promise<void> {
+  await phone.page
+    .waitForFunction(
+      ([app, id]) => {
+        const hook = window.velmoraTest;
+        return hook?.appId() === app && (hook.pagePublications().at(-1) ?? []).includes(id);
+      },
+      [appId, pageId] as const,
+      { timeout },
+    )
+    .catch((error: unknown) => {
+      dumpConsole(phone.consoleLines);
+      throw error;
+    });
+}
+
+/** Prints the app's console so far, for the report of a failed wait. */
+function dumpConsole(lines: readonly string[]): void {
+  console.error(`console so far:\n${lines.map((line) => line.slice(0, 240)).join('\n')}`);
+}
+
+/** The page lists published so far, oldest first. */
+export function pagePublications(page: Page): Promise<string[][]> {
+  return page.evaluate(() => window.velmoraTest?.pagePublications() ?? []);
+}
+
+export function linesWith(lines: readonly string[], text: string): string[] {
+  return lines.filter((line) => line.includes(text));
+}
+
+/** Fails when a console line carries the service account, its password or the Twitter token. */
+export function assertNoSecretLogged(lines: readonly string[]): void {
+  for (const secret of [SERVICE_ACCOUNT.username, SERVICE_ACCOUNT.password, TWITTER.bearerToken]) {
+    const leaks = linesWith(lines, secret);
+    assert.deepEqual(leaks, [], `a console line holds a secret: ${leaks[0] ?? ''}`);
+  }
+}
+
+/** An organiser session against the stack, for changes the app must pick up. */
+export function anOrganiser(stack: Stack) {
+  return organiserClient(stack.url, ORGANISER);
+}
+
+/** Replaces the package's event list, as an organiser does in the back office. */
+export async function setPackageEvents(stack: Stack, events: string[]): Promise<void> {
+  const organiser = await anOrganiser(stack);
+  await organiser.mutate(
+    'mutation ($input: UpdatePackagesInput!) { updatePackages(input: $input) { id events name } }',
+    { input: { id: PACKAGE_ID, events } },
+  );
+}
+
+/** Counts the records in one of the app's IndexedDB stores (localforage's default store name). */
+function countStored(page: Page, database: string): Promise<number> {
+  return page.evaluate(
+    (name) =>
+      new Promise<number>((resolve) => {
+        const request = indexedDB.open(name);
+        request.onerror = () => resolve(0);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve(0);
+          const count = db.transaction('keyvaluepairs', 'readonly').objectStore('keyvaluepairs').count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => resolve(0);
+        };
+      }),
+    database,
+  );
+}
+
+/** The persisted GraphQL cache, as the text the app keeps between starts. */
+function persistedCache(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const request = indexedDB.open('velmora-graphql-cache');
+        request.onerror = () => resolve('');
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve('');
+          const read = db
+            .transaction('keyvaluepairs', 'readonly')
+            .objectStore('keyvaluepairs')
+            .get('apollo-cache');
+          read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result : '');
+          read.onerror = () => resolve('');
+        };
+      }),
+  );
+}
+
+async function poll(check: () => Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+/**
+ * Waits until the device holds what a later start needs: data in the app's store and a
+ * persisted GraphQL cache that contains `text`.
+ */
+export async function waitForStoredData(page: Page, text: string): Promise<void> {
+  await poll(async () => (await countStored(page, 'velmora')) > 0, 'the app store');
+  await poll(async () => (await persistedCache(page)).includes(text), `"${text}" in the persisted cache`);
+}
+
+/** Waits until the app has written a console line that holds `text` (lines already written count). */
+export async function waitForLine(lines: readonly string[], text: string, timeout = 10_000): Promise<void> {
+  try {
+    await poll(async () => linesWith(lines, text).length > 0, `the log line "${text}"`, timeout);
+  } catch (error) {
+    dumpConsole(lines);
+    throw error;
+  }
+}

@@ -1,0 +1,91 @@
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { PlatformName, PlatformService } from '../platform/platform.service';
+import { EventLifecycleService } from './event-lifecycle.service';
+
+/**
+ * The outermost link on the way from a clicked element up to the root, so that a tap on a
+ * picture inside a link counts as a tap on the link.
+ */
+export function outermostLink(target: EventTarget | null): Element | null {
+  let link: Element | null = null;
+  for (let node = target instanceof Element ? target : null; node; node = node.parentElement) {
+    if (node.localName === 'a') link = node;
+  }
+  return link;
+}
+
+/** Where a web address from the event's content opens: PDF files on Android in the system browser. */
+export function webLinkTarget(url: string, platform: PlatformName): 'systemBrowser' | 'inAppBrowser' {
+  return platform === 'android' && url.includes('.pdf') ? 'systemBrowser' : 'inAppBrowser';
+}
+
+/**
+ * The handlers that serve the whole app: uncaught errors go to the log; resume, offline and
+ * online events reach the event's lifecycle; taps on links to the web open a browser over
+ * the app instead of navigating the app's own page away.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppHandlers {
+  readonly #doc = inject(DOCUMENT);
+  readonly #platform = inject(PlatformService);
+  readonly #lifecycle = inject(EventLifecycleService);
+  readonly #destroyRef = inject(DestroyRef);
+
+  install(): void {
+    this.#logUncaughtErrors();
+    // Each event is handled on the next turn, after the shell's own handlers have run.
+    const nextTurn = (work: () => void) => () => setTimeout(work);
+    this.#platform.resume$.pipe(takeUntilDestroyed(this.#destroyRef)).subscribe(
+      nextTurn(() => {
+        console.log('resume');
+        this.#lifecycle.resume();
+      }),
+    );
+    this.#platform.offline$
+      .pipe(takeUntilDestroyed(this.#destroyRef))
+      .subscribe(nextTurn(() => console.log('Offline')));
+    // The window and the document both report one change; the reconnection guard runs it once.
+    this.#platform.online$.pipe(takeUntilDestroyed(this.#destroyRef)).subscribe(
+      nextTurn(() => {
+        console.log('Internet connection available');
+        void this.#lifecycle.reconnect();
+      }),
+    );
+    this.#listen(this.#doc.body, 'click', (event) => this.#openWebLink(event as MouseEvent));
+  }
+
+  #logUncaughtErrors(): void {
+    const win = this.#doc.defaultView;
+    if (!win) return;
+    win.onerror = (message, source, line, column, error) => {
+      console.log('uncaught error', message, source, line, column, error);
+      return false;
+    };
+    this.#listen(win, 'error', (event) => console.log('error event', event));
+  }
+
+  #openWebLink(event: MouseEvent): void {
+    const url = outermostLink(event.target)?.getAttribute('href')?.trim();
+    if (!url?.startsWith('http')) return;
+    event.preventDefault();
+    void this.#openOutside(url);
+  }
+
+  async #openOutside(url: string): Promise<void> {
+    try {
+      if (webLinkTarget(url, this.#platform.platformName()) === 'systemBrowser') {
+        await this.#platform.openSystemBrowser(url);
+      } else {
+        await this.#platform.openInAppBrowser(url);
+      }
+    } catch {
+      await this.#platform.openSystemBrowser(url);
+    }
+  }
+
+  #listen(target: EventTarget, type: string, listener: (event: Event) => void): void {
+    target.addEventListener(type, listener);
+    this.#destroyRef.onDestroy(() => target.removeEventListener(type, listener));
+  }
+}

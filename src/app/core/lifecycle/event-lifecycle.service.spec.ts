@@ -1,0 +1,175 @@
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppSyncService } from '../../data/appsync.service';
+import { FilesService } from '../../data/files.service';
+import { LOCAL_STORAGE, ASYNC_STORAGE } from '../../data/storage-keys';
+import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
+import { DialogsService } from '../../screens/dialogs/dialogs.service';
+import { AuthService } from '../auth.service';
+import { PlatformService } from '../platform/platform.service';
+import { PushService } from '../push/push.service';
+import { SyncService } from '../sync/sync.service';
+import { ThemeService } from '../theming/theme.service';
+import { EventLifecycleService } from './event-lifecycle.service';
+import { LoadingProgress } from './loading-progress';
+import { PackageListService } from './package-list.service';
+
+const entry = (id: string, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ id, name: `Event ${id}`, ...extra });
+
+describe('EventLifecycleService', () => {
+  let calls: string[];
+  let storage: Storage;
+  let confirmAnswer: boolean | undefined;
+  let readingPackage: boolean;
+
+  function setUp(storedId: string | null = null) {
+    calls = [];
+    storage = memoryStorage();
+    if (storedId) storage.setItem('appId', storedId);
+    const record =
+      (name: string) =>
+      (...args: unknown[]) =>
+        void calls.push([name, ...args].join(' '));
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: LOCAL_STORAGE, useValue: storage },
+        { provide: ASYNC_STORAGE, useValue: memoryAsyncStorage() },
+        {
+          provide: SyncService,
+          useValue: {
+            progress$: new Subject<number>(),
+            subscriptionError$: new Subject<unknown>(),
+            setupQueries: record('setupQueries'),
+            runQueries: record('runQueries'),
+            setupSubscriptions: record('setupSubscriptions'),
+            stop: record('stop'),
+          },
+        },
+        {
+          provide: AppSyncService,
+          useValue: {
+            hydrated: async () => undefined,
+            clearStore: async () => {
+              calls.push(`clearStore appId=${storage.getItem('appId')}`);
+            },
+          },
+        },
+        { provide: AuthService, useValue: { signIn: async () => (calls.push('signIn'), true) } },
+        {
+          provide: DialogsService,
+          useValue: {
+            confirm: async ({ title }: { title: string }) => (calls.push(`confirm ${title}`), confirmAnswer),
+          },
+        },
+        { provide: LoadingProgress, useValue: { open: record('progress'), add: () => undefined } },
+        {
+          provide: PushService,
+          useValue: { initPush: record('initPush'), registerDevice: record('registerDevice') },
+        },
+        { provide: ThemeService, useValue: { removeStyles: record('removeStyles') } },
+        { provide: FilesService, useValue: { fetchToLocalStorage: record('fetchToLocalStorage') } },
+        { provide: PlatformService, useValue: { hideStatusBar: async () => undefined } },
+        {
+          provide: PackageListService,
+          useValue: {
+            isReading: () => readingPackage,
+            refresh: record('refreshPackage'),
+            getEventList: () => (calls.push('getEventList'), new Promise(() => undefined)),
+          },
+        },
+      ],
+    });
+    const router = TestBed.inject(Router);
+    vi.spyOn(router, 'navigateByUrl').mockImplementation(
+      async (url) => (calls.push(`navigate ${String(url)}`), true),
+    );
+    return TestBed.inject(EventLifecycleService);
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    confirmAnswer = undefined;
+    readingPackage = true;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('loads an event in order: home, id stored, earlier set stopped, cache cleared, new set, push', async () => {
+    const lifecycle = setUp('old');
+    await lifecycle.loadEvent('new');
+    expect(calls).toEqual([
+      'navigate /home',
+      'stop',
+      'clearStore appId=new',
+      'setupQueries new',
+      'progress Loading',
+      'runQueries',
+      'setupSubscriptions',
+      'initPush',
+    ]);
+    expect(lifecycle.state()).toEqual({ kind: 'loading', appId: 'new' });
+  });
+
+  it('acts on the first of two event lists within a second only', async () => {
+    const lifecycle = setUp();
+    await lifecycle.chooseEvent([entry('a')]);
+    vi.advanceTimersByTime(900);
+    await lifecycle.chooseEvent([entry('b')]);
+    vi.advanceTimersByTime(200);
+    await lifecycle.chooseEvent([entry('c')]);
+    expect(calls.filter((call) => call.startsWith('setupQueries'))).toEqual(['setupQueries a']);
+    // The third list came after the first call's timer had cleared the guard.
+    expect(calls).toContain('confirm New Event');
+  });
+
+  it.each([
+    { answer: true, loads: true },
+    { answer: false, loads: false },
+    { answer: undefined, loads: false },
+  ])('loads the new event only when "New Event" is answered yes ($answer)', async ({ answer, loads }) => {
+    const lifecycle = setUp('a');
+    confirmAnswer = answer;
+    await lifecycle.chooseEvent([entry('b')]);
+    expect(calls[0]).toBe('confirm New Event');
+    expect(calls.includes('setupQueries b')).toBe(loads);
+    expect(storage.getItem('appId')).toBe(loads ? 'b' : 'a');
+  });
+
+  it('stores several events for the chooser before it opens', async () => {
+    const lifecycle = setUp('a');
+    await lifecycle.chooseEvent([entry('b'), entry('c')]);
+    expect(calls).toEqual(['navigate /choose']);
+    const stored = await TestBed.inject(ASYNC_STORAGE).getItem('eventList');
+    expect(stored).toEqual([entry('b'), entry('c')]);
+  });
+
+  it('reconnects once for a burst of online events and subscription errors, replacing the live set', async () => {
+    const lifecycle = setUp('a');
+    await Promise.all([lifecycle.reconnect(), lifecycle.reconnect(), lifecycle.reconnect()]);
+    expect(calls).toEqual([
+      'signIn',
+      'stop',
+      'setupQueries a',
+      'runQueries',
+      'setupSubscriptions',
+      'refreshPackage',
+    ]);
+    vi.advanceTimersByTime(2000);
+    await lifecycle.reconnect();
+    expect(calls.filter((call) => call === 'signIn')).toHaveLength(2);
+  });
+
+  it('reads the event list on reconnecting when the start could not sign in', async () => {
+    const lifecycle = setUp();
+    readingPackage = false;
+    await lifecycle.reconnect();
+    expect(calls).toEqual(['signIn', 'getEventList']);
+  });
+});

@@ -1,0 +1,37 @@
+import { DOCUMENT, inject } from '@angular/core';
+import { DataService } from '../data/data.service';
+
+/** The marker in the start address (before the "#") that asks for the browser-test hook. */
+const TEST_HOOK_MARKER = 'e2e';
+
+/** What a browser test may read of the data store: ids and titles, never the event record. */
+export interface VelmoraTestHook {
+  /** Id of the event record last published. */
+  appId(): string | null;
+  /** Every publication of the page list so far, as the page ids it held, oldest first. */
+  pagePublications(): string[][];
+  /** The sessions last published, by id and name. */
+  sessions(): { id: string; name: string | null }[];
+}
+
+/**
+ * Installs `window.velmoraTest` when the app was opened with "?e2e" in its address: browser
+ * tests read through it what reached the data store. It must be read at start-up, because the
+ * hash router drops the query string at its first navigation. The hook is read-only and never
+ * hands out the event record, which holds the event's PIN.
+ */
+export function installTestHook(): void {
+  const win = inject(DOCUMENT).defaultView;
+  if (!win || !new URLSearchParams(win.location.search).has(TEST_HOOK_MARKER)) return;
+  const data = inject(DataService);
+  const pagePublications: string[][] = [];
+  data.pageData.subscribe((pages) => {
+    if (pages) pagePublications.push(pages.map((page) => page.id));
+  });
+  const hook: VelmoraTestHook = {
+    appId: () => data.currentApp?.id ?? null,
+    pagePublications: () => pagePublications.map((ids) => [...ids]),
+    sessions: () => (data.currentSessions ?? []).map(({ id, name }) => ({ id, name: name ?? null })),
+  };
+  (win as Window & { velmoraTest?: VelmoraTestHook }).velmoraTest = hook;
+}
