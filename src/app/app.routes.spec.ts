@@ -1,22 +1,22 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router, provideRouter, withRouterConfig } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { filter } from 'rxjs';
 import { routes } from './app.routes';
 
-@Component({ selector: 'app-home', template: 'home' })
+@Component({ selector: 'app-home', template: 'home', changeDetection: ChangeDetectionStrategy.OnPush })
 class FakeHome {}
 
-@Component({ selector: 'app-page', template: 'page' })
+@Component({ selector: 'app-page', template: 'page', changeDetection: ChangeDetectionStrategy.OnPush })
 class FakePageHost {}
 
 // The real screens are lazy and need the whole app; the table's shape is what is tested here.
 const testRoutes = routes.map((route) => {
   if (!route.loadComponent) return route;
   const isHome = route.path === 'home' || route.path === 'page/undefined';
-  const { loadComponent: _lazy, ...rest } = route;
-  return route.path === 'choose' ? route : { ...rest, component: isHome ? FakeHome : FakePageHost };
+  if (route.path === 'choose') return route;
+  return { ...route, loadComponent: undefined, component: isHome ? FakeHome : FakePageHost };
 });
 
 describe('routes', () => {
