@@ -1,0 +1,100 @@
+import { BreakpointObserver, Breakpoints } from '@angular/cdk/layout';
+import { Signal, WritableSignal, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { MatDialog } from '@angular/material/dialog';
+import { map } from 'rxjs';
+import { PlatformService } from '../../core/platform/platform.service';
+import { FilesService } from '../../data/files.service';
+import type { Apps } from '../../data/records';
+import { openPinpad } from '../pinpad/pinpad.component';
+
+/** A tile layout's option sets, one per device class and orientation. */
+export interface UiOptionSets<T> {
+  handsetPortrait: T;
+  tabletPortrait: T;
+  handsetLandscape: T;
+  tabletLandscape: T;
+}
+
+/** What a tile layout knows about the screen it is drawn on. */
+export interface ScreenShape<T> {
+  readonly portrait: Signal<boolean>;
+  /** The option set now current; handset portrait until the first orientation report. */
+  readonly uiConfiguration: Signal<T>;
+}
+
+/**
+ * Follows the screen's orientation for a tile layout. Whether the device is a handset is
+ * tested once, by the UI kit's handset breakpoint; the orientation is observed for as long as
+ * the layout lives. Call it in an injection context.
+ */
+export function observeScreenShape<T>(uiOptions: UiOptionSets<T>): ScreenShape<T> {
+  const observer = inject(BreakpointObserver);
+  const handset = observer.isMatched(Breakpoints.Handset);
+  const landscape = toSignal(
+    observer.observe('(orientation: landscape)').pipe(map((state) => state.matches)),
+  );
+  return {
+    portrait: computed(() => landscape() !== true),
+    uiConfiguration: computed(() => {
+      const reported = landscape();
+      if (reported === undefined) return uiOptions.handsetPortrait;
+      if (reported) return handset ? uiOptions.handsetLandscape : uiOptions.tabletLandscape;
+      return handset ? uiOptions.handsetPortrait : uiOptions.tabletPortrait;
+    }),
+  };
+}
+
+/** Pictures by key (a section id, "logo") as data URLs, filled in as they arrive. */
+export type Pictures = ReadonlyMap<string, string>;
+
+/**
+ * Asks the file cache for each wanted picture and adds it to `into` when it arrives. A picture
+ * that never arrives stays missing; the layouts show the transparent placeholder meanwhile.
+ */
+export function fetchPictures(
+  files: FilesService,
+  wanted: readonly { key: string; fileId: string | null | undefined }[],
+  into: WritableSignal<Pictures>,
+): void {
+  for (const { key, fileId } of wanted) {
+    if (!fileId) continue;
+    files
+      .get(fileId)
+      ?.then((dataUrl) => into.update((current) => new Map(current).set(key, dataUrl)))
+      .catch(() => undefined);
+  }
+}
+
+/**
+ * The lock state as a tile layout draws it. Opening the PIN pad and closing it re-reads
+ * `locked` from the shared event record, which the pad clears on the right code, so that the
+ * locked tiles turn into ordinary ones at once. Call it in an injection context.
+ */
+export function pinpadLock(app: () => Apps): { locked: Signal<boolean>; openPinpad(): void } {
+  const dialog = inject(MatDialog);
+  const refresh = signal(0);
+  return {
+    locked: computed(() => {
+      refresh();
+      return app().locked === true;
+    }),
+    openPinpad: () =>
+      openPinpad(dialog)
+        .afterClosed()
+        .subscribe(() => refresh.update((n) => n + 1)),
+  };
+}
+
+/**
+ * A picture as a CSS `url()` value. The data URL comes from the file cache, that is from
+ * outside: quoting it, with its quotes, backslashes and line breaks escaped, keeps it one URL.
+ */
+export function cssUrl(dataUrl: string): string {
+  return `url("${dataUrl.replace(/["\\\n\r]/g, (character) => encodeURIComponent(character))}")`;
+}
+
+/** Asks the native shell to hide its splash screen; the platform layer ignores a failure. */
+export function hideSplashScreen(): void {
+  void inject(PlatformService).hideSplashScreen();
+}

@@ -1,0 +1,137 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { HarnessLoader } from '@angular/cdk/testing';
+import { MatDialog, MatDialogRef } from '@angular/material/dialog';
+import { DataService } from '../../data/data.service';
+import type { Apps } from '../../data/records';
+import { LOCAL_STORAGE } from '../../data/storage-keys';
+import { memoryStorage } from '../../data/testing/memory-storage';
+import { NoticeService } from '../dialogs/notice.service';
+import { openPinpad, PinpadComponent } from './pinpad.component';
+import { PinpadHarness } from './testing/pinpad-harness';
+
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class EmptyScreen {}
+
+const CODE = '4711';
+
+function lockedApp(value: string | null = CODE): Apps {
+  return { id: 'event-1', security: { type: 'PIN', value }, locked: true };
+}
+
+describe('PinpadComponent', () => {
+  let storage: Storage;
+  let notices: { error: ReturnType<typeof vi.fn> };
+  let loader: HarnessLoader;
+
+  /** Opens the pad as the home screen does, over an event record in the store. */
+  async function openPad(
+    app: Apps,
+  ): Promise<{ pad: PinpadHarness; ref: MatDialogRef<PinpadComponent, boolean> }> {
+    TestBed.inject(DataService).updateApp(app);
+    const ref = openPinpad(TestBed.inject(MatDialog));
+    return { pad: await loader.getHarness(PinpadHarness), ref };
+  }
+
+  function closedResult(ref: MatDialogRef<PinpadComponent, boolean>): Promise<boolean | undefined> {
+    return new Promise((resolve) => ref.afterClosed().subscribe(resolve));
+  }
+
+  beforeEach(() => {
+    storage = memoryStorage();
+    notices = { error: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LOCAL_STORAGE, useValue: storage },
+        { provide: NoticeService, useValue: notices },
+      ],
+    });
+    loader = TestbedHarnessEnvironment.documentRootLoader(TestBed.createComponent(EmptyScreen));
+  });
+
+  afterEach(() => TestBed.inject(MatDialog).closeAll());
+
+  it('lays out the digits in three columns with "Clear" under the middle one', async () => {
+    const { pad } = await openPad(lockedApp());
+    expect(await pad.getKeyLabels()).toEqual(['1', '4', '7', '2', '5', '8', '0', 'Clear', '3', '6', '9']);
+  });
+
+  it('counts two wrong codes, then unlocks the shared record on the right one and resets the count', async () => {
+    const log = vi.spyOn(console, 'log');
+    const app = lockedApp();
+    const { pad, ref } = await openPad(app);
+    const closed = closedResult(ref);
+
+    await pad.enter('1111');
+    expect(storage.getItem('unlockattempts')).toBe('1');
+    await pad.enter('2222');
+    expect(notices.error.mock.calls).toEqual([
+      ['Wrong code! 2 attempt(s) left'],
+      ['Wrong code! 1 attempt(s) left'],
+    ]);
+    expect(await pad.getMask()).toBe('');
+
+    await pad.enter(CODE);
+    expect(await closed).toBe(true);
+    expect(app.locked).toBe(false);
+    expect(TestBed.inject(DataService).currentApp).toBe(app);
+    expect(storage.getItem('unlockattempts')).toBe('0');
+    expect(storage.getItem('unlocked')).toBe('true');
+    expect(log.mock.calls.flat().join(' ')).not.toContain(CODE);
+  });
+
+  it('shows only the lockout message after the third wrong code, and again when opened after a restart', async () => {
+    const { pad } = await openPad(lockedApp());
+    await pad.enter('0000');
+    await pad.enter('0000');
+    await pad.enter('0000');
+
+    expect(notices.error).toHaveBeenCalledTimes(2);
+    expect(storage.getItem('unlockattempts')).toBe('3');
+    expect(await pad.getLockoutMessage()).toBe(
+      'Too many unsuccessful attempts. To try again you must reinstall the app.',
+    );
+    expect(await pad.getMask()).toBeNull();
+
+    TestBed.inject(MatDialog).closeAll();
+    const reopened = await openPad(lockedApp());
+    expect(await reopened.pad.getLockoutMessage()).toContain('Too many unsuccessful attempts.');
+    expect(await reopened.pad.getKeyLabels()).toEqual([]);
+  });
+
+  it.each([
+    ['absent', null, true],
+    ['unreadable', 'x', true],
+    ['2', '2', true],
+    ['3', '3', false],
+    ['5', '5', false],
+  ])('with the stored count %s the keypad shows: %s', async (_label, stored, keypad) => {
+    if (stored !== null) storage.setItem('unlockattempts', stored);
+    const { pad } = await openPad(lockedApp());
+    expect((await pad.getMask()) !== null).toBe(keypad);
+  });
+
+  it.each([
+    ['the code itself', CODE, CODE, true],
+    ['another code', CODE, '1742', false],
+    ['a code value longer than four digits', '47110', '4711', false],
+    ['no code value', null, '0000', false],
+  ])('compares the entry with %s', async (_label, value, entry, unlocks) => {
+    const app = lockedApp(value);
+    const { pad } = await openPad(app);
+    await pad.enter(entry);
+    expect(app.locked).toBe(!unlocks);
+    expect(storage.getItem('unlocked')).toBe(unlocks ? 'true' : null);
+  });
+
+  it('masks the digits entered and empties the entry on "Clear" without counting a failure', async () => {
+    const { pad } = await openPad(lockedApp());
+    await pad.enter('471');
+    expect(await pad.getMask()).toBe('●●●');
+    await pad.clear();
+    expect(await pad.getMask()).toBe('');
+    await pad.enter(CODE);
+    expect(storage.getItem('unlockattempts')).toBe('0');
+  });
+});

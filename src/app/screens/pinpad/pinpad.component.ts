@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog, MatDialogConfig, MatDialogRef } from '@angular/material/dialog';
+import { DataService } from '../../data/data.service';
+import { LocalStore } from '../../data/local-store';
+import { NoticeService } from '../dialogs/notice.service';
+
+/** Wrong entries, counted per device since the last right one, after which the pad stays locked. */
+const MAX_UNLOCK_ATTEMPTS = 3;
+const PIN_LENGTH = 4;
+
+export type PinDigit = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9';
+
+/** The keypad's three columns, top to bottom; "Clear" sits under the middle one. */
+const KEY_COLUMNS: readonly (readonly PinDigit[])[] = [
+  ['1', '4', '7'],
+  ['2', '5', '8', '0'],
+  ['3', '6', '9'],
+];
+
+/** How the home screen opens the pad; the pad closes itself on the right code. */
+export const PINPAD_DIALOG_CONFIG: MatDialogConfig = { height: '300px', width: '250px' };
+
+export function openPinpad(dialog: MatDialog): MatDialogRef<PinpadComponent, boolean> {
+  return dialog.open<PinpadComponent, undefined, boolean>(PinpadComponent, PINPAD_DIALOG_CONFIG);
+}
+
+/** The stored count of wrong entries; absent or unreadable counts as none. */
+function storedAttempts(text: string | null): number {
+  const attempts = Number.parseInt(text ?? '', 10);
+  return Number.isNaN(attempts) || attempts < 0 ? 0 : attempts;
+}
+
+/**
+ * The PIN pad over the home screen. After the fourth digit it compares the entry with the
+ * event's code: the right one unlocks every secure section of the event on this device (it
+ * clears `locked` on the shared event record, so tiles and the page host let them through at
+ * once) and closes the pad; a wrong one counts against the device's three tries. Once they are
+ * used up the pad shows only the lockout message, also after a restart. Neither the entry nor
+ * the code is ever logged.
+ */
+@Component({
+  selector: 'app-pinpad',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MatButtonModule],
+  templateUrl: './pinpad.component.html',
+  styleUrl: './pinpad.component.scss',
+})
+export class PinpadComponent {
+  readonly #localStore = inject(LocalStore);
+  readonly #notices = inject(NoticeService);
+  readonly #dialogRef = inject<MatDialogRef<PinpadComponent, boolean>>(MatDialogRef);
+  readonly #app = toSignal(inject(DataService).appData, { initialValue: null });
+
+  protected readonly keyColumns = KEY_COLUMNS;
+  readonly #entry = signal('');
+  readonly #attempts = signal(storedAttempts(this.#localStore.get('unlockattempts')));
+  protected readonly mask = computed(() => '●'.repeat(this.#entry().length));
+  protected readonly lockedOut = computed(() => this.#attempts() >= MAX_UNLOCK_ATTEMPTS);
+
+  /** Adds a digit to the entry and checks the entry once it has four. */
+  key(digit: PinDigit): void {
+    if (this.lockedOut()) return;
+    const entry = this.#entry() + digit;
+    this.#entry.set(entry);
+    if (entry.length === PIN_LENGTH) this.#check(entry);
+  }
+
+  clear(): void {
+    this.#entry.set('');
+  }
+
+  #check(entry: string): void {
+    const app = this.#app();
+    if (app && entry === app.security?.value) {
+      this.#localStore.set('unlockattempts', '0');
+      this.#localStore.set('unlocked', 'true');
+      app.locked = false;
+      this.#dialogRef.close(true);
+      return;
+    }
+    this.#entry.set('');
+    const attempts = this.#attempts() + 1;
+    this.#attempts.set(attempts);
+    this.#localStore.set('unlockattempts', String(attempts));
+    if (attempts < MAX_UNLOCK_ATTEMPTS) {
+      this.#notices.error(`Wrong code! ${MAX_UNLOCK_ATTEMPTS - attempts} attempt(s) left`);
+    }
+  }
+}

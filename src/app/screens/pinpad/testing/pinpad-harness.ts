@@ -1,0 +1,43 @@
+import { ComponentHarness } from '@angular/cdk/testing';
+import { MatButtonHarness } from '@angular/material/button/testing';
+import type { PinDigit } from '../pinpad.component';
+
+/** Drives the PIN pad as a user does: digit keys, "Clear", and what the pad shows. */
+export class PinpadHarness extends ComponentHarness {
+  static hostSelector = 'app-pinpad';
+
+  readonly #entry = this.locatorForOptional('.entry');
+  readonly #lockout = this.locatorForOptional('.lockout');
+
+  /** Taps the digit keys of `code` in turn. */
+  async enter(code: string): Promise<void> {
+    for (const digit of code) await this.pressKey(digit as PinDigit);
+  }
+
+  async pressKey(digit: PinDigit): Promise<void> {
+    const key = await this.locatorFor(MatButtonHarness.with({ selector: '.pin-key', text: digit }))();
+    await key.click();
+  }
+
+  async clear(): Promise<void> {
+    await (await this.locatorFor(MatButtonHarness.with({ text: 'Clear' }))()).click();
+  }
+
+  /** The mask line: one character per digit entered; null while the pad is locked out. */
+  async getMask(): Promise<string | null> {
+    const entry = await this.#entry();
+    return entry ? entry.text() : null;
+  }
+
+  /** The labels of the keypad's buttons, column by column. */
+  async getKeyLabels(): Promise<string[]> {
+    const buttons = await this.locatorForAll(MatButtonHarness)();
+    return Promise.all(buttons.map((button) => button.getText()));
+  }
+
+  /** The lockout message, or null while the keypad is shown. */
+  async getLockoutMessage(): Promise<string | null> {
+    const lockout = await this.#lockout();
+    return lockout ? lockout.text() : null;
+  }
+}
