@@ -17,6 +17,10 @@ const config = {
       launchAutoHide: true,
       launchShowDuration: 15000,
     },
+    PushNotifications: {
+      // iOS: a message that arrives while the app is open still shows as an alert with sound.
+      presentationOptions: ['alert', 'sound'],
+    },
   },
 };
 

@@ -1,9 +1,12 @@
 // The whole test run of the project, step by step: the one command that CI and developers run.
 // Each step runs to completion; the run stops at the first failing step.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 
 const npx = (...args) => ['npx', ...args];
+const browserTests = readdirSync('e2e')
+  .filter((name) => name.endsWith('.e2e.ts'))
+  .map((name) => `e2e/${name}`);
 
 const steps = [
   ['typed GraphQL documents are current', ['npm', 'run', 'codegen:check']],
@@ -19,7 +22,7 @@ const steps = [
   ['backend tests', ['npm', 'run', 'test:backend']],
   ['production build', npx('ng', 'build')],
   ['chromium for the browser tests', npx('tsx', 'e2e/support/chromium.ts')],
-  ['browser tests', ['node', '--import', 'tsx', '--test', '--test-concurrency=1', 'e2e/*.e2e.ts']],
+  ['browser tests', ['node', '--import', 'tsx', '--test', '--test-concurrency=1', ...browserTests]],
 ];
 
 const env = { ...process.env, NG_CLI_ANALYTICS: 'false', CI: 'true' };

@@ -89,6 +89,12 @@ describe('decideEventChoice', () => {
       choice: { kind: 'offerChooser', openChooser: true },
     },
     {
+      case: 'several events including the stored one, never set up here',
+      entries: [entry('b'), entry('a')],
+      context: storedWithoutData,
+      choice: { kind: 'offerChooser', openChooser: false, loadStored: 'a' },
+    },
+    {
       case: 'several events, one unreadable, the stored one listed',
       entries: ['oops', entry('a')],
       context: laterStart,

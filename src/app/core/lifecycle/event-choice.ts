@@ -16,7 +16,12 @@ export type EventChoice =
   | { readonly kind: 'alreadyLoaded' }
   | { readonly kind: 'load'; readonly appId: string }
   | { readonly kind: 'ask'; readonly appId: string; readonly name: string }
-  | { readonly kind: 'offerChooser'; readonly openChooser: boolean };
+  | {
+      readonly kind: 'offerChooser';
+      readonly openChooser: boolean;
+      /** The stored event, listed but never set up on this device: it is loaded. */
+      readonly loadStored?: string;
+    };
 
 /** What the decision needs to know about the app besides the list. */
 export interface ChoiceContext {
@@ -57,6 +62,10 @@ export function decideEventChoice(
     return { kind: 'ask', appId: entry.id, name: entry.name ?? '' };
   }
   const storedListed = entries.some((text) => parseEventListEntry(text)?.id === storedId);
+  // As with one entry: a stored id without data would otherwise leave the home screen empty.
+  if (storedId && storedListed && !storedIsSetUp) {
+    return { kind: 'offerChooser', openChooser: false, loadStored: storedId };
+  }
   return { kind: 'offerChooser', openChooser: !storedListed };
 }
 

@@ -87,7 +87,8 @@ export class EventLifecycleService {
    */
   async start(): Promise<void> {
     this.#destroyRef.onDestroy(listenForEventChoice((appId) => void this.loadEvent(appId)));
-    await this.#platform.hideStatusBar();
+    // Its failure is ignored, and a shell that never answers must not hold up the start.
+    void this.#platform.hideStatusBar();
     const storedId = this.#localStore.get('appId');
     await this.#appsync.hydrated();
     const keys = await this.#asyncStore.length().catch(() => 0);
@@ -126,6 +127,7 @@ export class EventLifecycleService {
         // The chooser reads the list from the store when it opens.
         await this.#asyncStore.set('eventList', [...entries]);
         if (choice.openChooser) await this.#router.navigateByUrl('/choose');
+        if (choice.loadStored) await this.loadEvent(choice.loadStored);
         return;
     }
   }

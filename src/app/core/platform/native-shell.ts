@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { App, AppPlugin } from '@capacitor/app';
+import { AppLauncher, AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Browser, BrowserPlugin } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Device, DevicePlugin } from '@capacitor/device';
@@ -14,6 +15,8 @@ export interface NativeShell {
   /** The shell's platform id: "android", "ios", or "web" in a browser. */
   platform(): string;
   readonly app: AppPlugin;
+  /** Hands an address to the operating system: the system browser for web addresses. */
+  readonly appLauncher: AppLauncherPlugin;
   readonly browser: BrowserPlugin;
   readonly device: DevicePlugin;
   readonly network: NetworkPlugin;
@@ -29,6 +32,7 @@ export const NATIVE_SHELL = new InjectionToken<NativeShell>('NativeShell', {
   factory: () => ({
     platform: () => Capacitor.getPlatform(),
     app: App,
+    appLauncher: AppLauncher,
     browser: Browser,
     device: Device,
     network: Network,

@@ -25,5 +25,7 @@ export function classifyAddress(address: unknown): OpenableAddress {
   if (!OPENABLE_SCHEMES.has(parsed.protocol)) {
     return { kind: 'refused', reason: `scheme ${parsed.protocol} not allowed` };
   }
-  return { kind: SYSTEM_SCHEMES.has(parsed.protocol) ? 'system' : 'web', url: parsed.href };
+  // Opened as written: re-serialising would re-encode characters such as "'" that a maps or
+  // search address carries on purpose.
+  return { kind: SYSTEM_SCHEMES.has(parsed.protocol) ? 'system' : 'web', url: address.trim() };
 }

@@ -23,6 +23,7 @@ function fakeShell(platform: string) {
   const shell = {
     platform: () => platform,
     app: { getInfo: vi.fn(async () => ({ id: 'org.example.native' })), addListener },
+    appLauncher: { openUrl: vi.fn(async () => ({ completed: true })) },
     browser: { open: vi.fn(async () => undefined) },
     device: {
       getId: vi.fn(async () => ({ identifier: 'id-1' })),
@@ -40,6 +41,7 @@ function fakeShell(platform: string) {
       checkPermissions: vi.fn(async () => ({ receive: 'prompt' })),
       requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
       register: vi.fn(async () => undefined),
+      removeAllDeliveredNotifications: vi.fn(async () => undefined),
     },
     share: { canShare: vi.fn(async () => ({ value: false })), share: vi.fn(async () => ({})) },
     splashScreen: { hide: vi.fn(async () => undefined) },
@@ -165,25 +167,25 @@ describe('PlatformService push', () => {
 
 describe('PlatformService share', () => {
   it.each([
-    ['there is no share sheet', { value: false }, null],
-    ['the user cancels', { value: true }, new Error('Share canceled')],
-  ])('resolves false when %s', async (_case, canShare, failure) => {
+    ['there is no share sheet', { value: false }, null, 'unavailable'],
+    ['the user cancels', { value: true }, new Error('Share canceled'), 'failed'],
+  ])('resolves when %s', async (_case, canShare, failure, outcome) => {
     const { service, shell } = setUp('android');
     shell.share.canShare.mockResolvedValue(canShare);
     if (failure) shell.share.share.mockRejectedValue(failure);
-    await expect(service.share({ text: 'Hello' })).resolves.toBe(false);
+    await expect(service.share({ text: 'Hello' })).resolves.toBe(outcome);
   });
 
-  it('resolves false when the share plugin itself fails', async () => {
+  it('reports the sheet unavailable when the share plugin itself fails', async () => {
     const { service, shell } = setUp('web');
     shell.share.canShare.mockRejectedValue(new Error('not implemented'));
-    await expect(service.share({ text: 'Hello' })).resolves.toBe(false);
+    await expect(service.share({ text: 'Hello' })).resolves.toBe('unavailable');
   });
 
-  it('shares through the sheet and resolves true', async () => {
+  it('shares through the sheet', async () => {
     const { service, shell } = setUp('ios');
     shell.share.canShare.mockResolvedValue({ value: true });
-    await expect(service.share({ text: 'Hello' })).resolves.toBe(true);
+    await expect(service.share({ text: 'Hello' })).resolves.toBe('shared');
     expect(shell.share.share).toHaveBeenCalledWith({ text: 'Hello' });
   });
 
@@ -214,12 +216,13 @@ describe('PlatformService opening addresses', () => {
     await service.openInAppBrowser(url);
     await service.openSystemBrowser(url);
     expect(shell.browser.open).not.toHaveBeenCalled();
+    expect(shell.appLauncher.openUrl).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['android', 'https://example.org/a.pdf', 'browser'],
-    ['ios', 'http://maps.apple.com/?q=Hall%20A', 'browser'],
+    ['android', 'https://example.org/a.pdf', 'system browser'],
+    ['ios', "http://maps.apple.com/?q=O'Hare%20Hall", 'system browser'],
     ['web', 'https://example.org/', 'window'],
     ['android', 'mailto:info@example.org', 'system'],
     ['web', 'tel:+441234567', 'system'],
@@ -227,7 +230,7 @@ describe('PlatformService opening addresses', () => {
     const { service, shell } = setUp(platform);
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await service.openSystemBrowser(url);
-    if (via === 'browser') expect(shell.browser.open).toHaveBeenCalledWith(expect.objectContaining({ url }));
+    if (via === 'system browser') expect(shell.appLauncher.openUrl).toHaveBeenCalledWith({ url });
     if (via === 'window') expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener');
     if (via === 'system') expect(open).toHaveBeenCalledWith(url, '_self');
   });

@@ -31,6 +31,9 @@ export interface DeviceInfo {
   isVirtual: boolean;
 }
 
+/** What became of a share. */
+export type ShareOutcome = 'shared' | 'failed' | 'unavailable';
+
 export interface ShareOptions {
   title?: string;
   text?: string;
@@ -200,6 +203,12 @@ export class PlatformService {
     }
     if (permission.receive !== 'granted') throw new Error('push notifications not permitted');
     await push.register();
+    // Android: opening the app clears its badge, that is the messages it shows.
+    if (this.platformName() === 'android') {
+      await push
+        .removeAllDeliveredNotifications()
+        .catch((error: unknown) => this.log('badge not cleared', error));
+    }
   }
 
   /** Opens a web address in a browser shown over the app (a new window in a browser). */
@@ -210,17 +219,22 @@ export class PlatformService {
   }
 
   /**
-   * Opens an address outside the app's page. Capacitor's browser plugin is the shell's own
-   * browser surface (Custom Tabs, Safari view); its `windowName` only matters on the web, where
-   * a new window with no opener is used instead.
+   * Opens an address outside the app: on a phone the operating system hands it to the system
+   * browser (or the app registered for it, such as maps); on the web a new window with no opener.
    */
   async openSystemBrowser(url: string): Promise<void> {
-    await this.open(url, (webUrl) => this.shell.browser.open({ url: webUrl, windowName: '_system' }));
+    await this.open(url, async (webUrl) => {
+      await this.shell.appLauncher.openUrl({ url: webUrl });
+    });
   }
 
-  /** Hands content to the share sheet; false when there is none, the user cancels or it fails. */
-  async share(options: ShareOptions): Promise<boolean> {
-    return (await this.hasShareSheet()) && this.shareThroughSheet(options);
+  /**
+   * Hands content to the share sheet: "shared", "failed" when the user cancels or the sheet
+   * reports a failure, "unavailable" when there is no share sheet to call.
+   */
+  async share(options: ShareOptions): Promise<ShareOutcome> {
+    if (!(await this.hasShareSheet())) return 'unavailable';
+    return (await this.shareThroughSheet(options)) ? 'shared' : 'failed';
   }
 
   /**

@@ -210,9 +210,9 @@ describe('PageHostComponent', () => {
 
   describe('share', () => {
     it.each([
-      { answer: () => Promise.resolve(true), notice: undefined },
-      { answer: () => Promise.resolve(false), notice: 'Nothing to share' },
-      { answer: () => Promise.reject(new Error('no plugin')), notice: 'Sorry, something went wrong! ' },
+      { answer: () => Promise.resolve('shared'), notice: undefined },
+      { answer: () => Promise.resolve('failed'), notice: 'Nothing to share' },
+      { answer: () => Promise.resolve('unavailable'), notice: 'Sorry, something went wrong! ' },
     ])('shares the content text and reports $notice', async ({ answer, notice }) => {
       platform.share.mockImplementation(answer);
       vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -118,12 +118,9 @@ export class PageHostComponent {
   /** Shares the text of the content area on screen through the phone's share sheet. */
   async share(): Promise<void> {
     const text = shareText(this.#doc.querySelector('.scrollable-content')?.innerHTML);
-    try {
-      if (!(await this.#platform.share({ text }))) this.#notices.error('Nothing to share');
-    } catch (error: unknown) {
-      console.log('share sheet not available', error);
-      this.#notices.error('Sorry, something went wrong! ');
-    }
+    const outcome = await this.#platform.share({ text });
+    if (outcome === 'failed') this.#notices.error('Nothing to share');
+    if (outcome === 'unavailable') this.#notices.error('Sorry, something went wrong! ');
   }
 
   #followRoute(params: ParamMap): void {
