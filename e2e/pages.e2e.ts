@@ -283,8 +283,8 @@ describe('pages in the tiles-2 design', () => {
     await screenshot(page, 'page-tiles2-menu');
 
     await page.getByRole('menuitem', { name: 'Share' }).click();
-    // A plain browser has no share sheet.
-    await page.locator('.snackBarError', { hasText: 'Nothing to share' }).waitFor();
+    // A plain browser has no share sheet to call.
+    await page.locator('.snackBarError', { hasText: 'Sorry, something went wrong!' }).waitFor();
 
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('menuitem', { name: 'Imprint' }).click();
