@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { closeBrowser, startStack } from './support/harness.ts';
 import {
   anOrganiser,
@@ -25,8 +26,16 @@ const START_STEPS = [
   'choose event',
 ];
 
-/** Waits out the one-second guard that holds a burst of event choices to one. */
-const pastChoiceGuard = () => new Promise((resolve) => setTimeout(resolve, 1100));
+/** How long the app's guard holds a burst of event choices to one. */
+const CHOICE_GUARD_MS = 1000;
+
+/**
+ * Waits until the guard of the last event choice has cleared. The guard is a timer of the page,
+ * armed when that choice was made; a timer of the same length armed now in the same page fires
+ * after it, however busy the machine (a wait measured by the test's own clock would not know).
+ */
+const pastChoiceGuard = (page: Page) =>
+  page.evaluate((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)), CHOICE_GUARD_MS);
 
 describe('event lifecycle', () => {
   test('a first start loads the one event; later starts ask "New Event" about a new one, unless it is noAlert', async () => {
@@ -62,10 +71,12 @@ describe('event lifecycle', () => {
         /Beta Symposium is now available\. Do you want to load it into this app\?/,
       );
       await question.getByRole('button', { name: 'No' }).click();
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // The answer reaches the app once the dialog has closed; by the time the new list is
+      // stored on the device, a load it started would have shown.
+      await question.waitFor({ state: 'detached' });
+      await waitForStoredData(second.page, EVENTS.beta.name);
       assert.equal(await second.page.evaluate(() => window.velmoraTest?.appId()), EVENTS.alpha.id);
       assert.equal(linesWith(second.consoleLines, 'load event').length, 0, 'declining loads nothing');
-      await waitForStoredData(second.page, EVENTS.beta.name);
       await second.page.close();
 
       // The start after it asks again (the package still offers the event); this time it loads.
@@ -104,13 +115,13 @@ describe('event lifecycle', () => {
     try {
       await waitForEvent(phone, EVENTS.alpha.id, welcomePageId('alpha'));
       // A package update within a second of the start's own choice would be dropped by its guard.
-      await pastChoiceGuard();
+      await pastChoiceGuard(phone.page);
       await setPackageEvents(stack, [eventEntry('gamma', { noAlert: true })]);
       await waitForEvent(phone, EVENTS.gamma.id, welcomePageId('gamma'));
       assert.equal(await phone.page.getByRole('dialog', { name: 'New Event' }).count(), 0);
 
       // A list without the loaded event opens the chooser.
-      await pastChoiceGuard();
+      await pastChoiceGuard(phone.page);
       await setPackageEvents(stack, [eventEntry('alpha'), eventEntry('beta')]);
       await phone.page.waitForURL(/#\/choose$/);
       assertNoSecretLogged(phone.consoleLines);
