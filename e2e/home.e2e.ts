@@ -178,8 +178,11 @@ describe('home screen, tiles-1', () => {
       (url) => document.querySelector('.banner-link')?.getAttribute('href') === url,
       BANNER[0].url,
     );
-    // Stop the clock right after the first picture: the rotation then only moves when the test says.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    // Stop the clock soon after the first picture: the rotation then only moves when the test says.
+    // The pause lies in the future of the page's clock however long this round trip takes (a busy
+    // machine easily needs more than a few milliseconds), and well before the next picture is due.
+    const firstShownAt = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(firstShownAt + (BANNER_SECONDS * 1000) / 5);
 
     const shown: (string | null)[] = [await bannerHref(page)];
     for (let step = 1; step <= 3; step++) {

@@ -48,13 +48,19 @@ export function observeScreenShape<T>(uiOptions: UiOptionSets<T>): ScreenShape<T
 /** Pictures by key (a section id, "logo") as data URLs, filled in as they arrive. */
 export type Pictures = ReadonlyMap<string, string>;
 
+/** A picture to fetch, to be kept under `key`; without a file id there is none. */
+export interface WantedPicture {
+  key: string;
+  fileId: string | null | undefined;
+}
+
 /**
  * Asks the file cache for each wanted picture and adds it to `into` when it arrives. A picture
  * that never arrives stays missing; the layouts show the transparent placeholder meanwhile.
  */
 export function fetchPictures(
   files: FilesService,
-  wanted: readonly { key: string; fileId: string | null | undefined }[],
+  wanted: readonly WantedPicture[],
   into: WritableSignal<Pictures>,
 ): void {
   for (const { key, fileId } of wanted) {

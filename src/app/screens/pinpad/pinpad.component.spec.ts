@@ -52,9 +52,10 @@ describe('PinpadComponent', () => {
 
   afterEach(() => TestBed.inject(MatDialog).closeAll());
 
-  it('lays out the digits in three columns with "Clear" under the middle one', async () => {
+  it('lays out the digits in three columns with a filled "Clear" under the middle one', async () => {
     const { pad } = await openPad(lockedApp());
     expect(await pad.getKeyLabels()).toEqual(['1', '4', '7', '2', '5', '8', '0', 'Clear', '3', '6', '9']);
+    expect(await pad.getClearAppearance()).toBe('filled');
   });
 
   it('counts two wrong codes, then unlocks the shared record on the right one and resets the count', async () => {
@@ -90,7 +91,7 @@ describe('PinpadComponent', () => {
     expect(notices.error).toHaveBeenCalledTimes(2);
     expect(storage.getItem('unlockattempts')).toBe('3');
     expect(await pad.getLockoutMessage()).toBe(
-      'Too many unsuccessful attempts. To try again you must reinstall the app.',
+      ' Too many unsuccessful attempts. To try again you must reinstall the app.',
     );
     expect(await pad.getMask()).toBeNull();
 

@@ -9,6 +9,8 @@ import { NoticeService } from '../dialogs/notice.service';
 /** Wrong entries, counted per device since the last right one, after which the pad stays locked. */
 const MAX_UNLOCK_ATTEMPTS = 3;
 const PIN_LENGTH = 4;
+/** Shown once the tries are used up; the leading space is part of the text. */
+const LOCKOUT_MESSAGE = ' Too many unsuccessful attempts. To try again you must reinstall the app.';
 
 export type PinDigit = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9';
 
@@ -54,6 +56,7 @@ export class PinpadComponent {
   readonly #app = toSignal(inject(DataService).appData, { initialValue: null });
 
   protected readonly keyColumns = KEY_COLUMNS;
+  protected readonly lockoutMessage = LOCKOUT_MESSAGE;
   readonly #entry = signal('');
   readonly #attempts = signal(storedAttempts(this.#localStore.get('unlockattempts')));
   protected readonly mask = computed(() => '●'.repeat(this.#entry().length));

@@ -1,5 +1,5 @@
 import { ComponentHarness } from '@angular/cdk/testing';
-import { MatButtonHarness } from '@angular/material/button/testing';
+import { ButtonAppearance, MatButtonHarness } from '@angular/material/button/testing';
 import type { PinDigit } from '../pinpad.component';
 
 /** Drives the PIN pad as a user does: digit keys, "Clear", and what the pad shows. */
@@ -8,6 +8,7 @@ export class PinpadHarness extends ComponentHarness {
 
   readonly #entry = this.locatorForOptional('.entry');
   readonly #lockout = this.locatorForOptional('.lockout');
+  readonly #clear = this.locatorFor(MatButtonHarness.with({ text: 'Clear' }));
 
   /** Taps the digit keys of `code` in turn. */
   async enter(code: string): Promise<void> {
@@ -20,7 +21,12 @@ export class PinpadHarness extends ComponentHarness {
   }
 
   async clear(): Promise<void> {
-    await (await this.locatorFor(MatButtonHarness.with({ text: 'Clear' }))()).click();
+    await (await this.#clear()).click();
+  }
+
+  /** How "Clear" is drawn: filled, outlined, text … */
+  async getClearAppearance(): Promise<ButtonAppearance | null> {
+    return (await this.#clear()).getAppearance();
   }
 
   /** The mask line: one character per digit entered; null while the pad is locked out. */
@@ -35,9 +41,9 @@ export class PinpadHarness extends ComponentHarness {
     return Promise.all(buttons.map((button) => button.getText()));
   }
 
-  /** The lockout message, or null while the keypad is shown. */
+  /** The lockout message's exact text, untrimmed, or null while the keypad is shown. */
   async getLockoutMessage(): Promise<string | null> {
     const lockout = await this.#lockout();
-    return lockout ? lockout.text() : null;
+    return lockout ? lockout.getProperty<string>('textContent') : null;
   }
 }

@@ -1,0 +1,66 @@
+import { Signal, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { FilesService } from '../../data/files.service';
+import type { Apps, Section } from '../../data/records';
+import { HomeBanner, ShownBanner } from './home-banner';
+import {
+  Pictures,
+  UiOptionSets,
+  WantedPicture,
+  fetchPictures,
+  hideSplashScreen,
+  observeScreenShape,
+  pinpadLock,
+} from './home-layout';
+import type { HomeTile } from './tiles';
+
+/** What both tile layouts of the home screen draw and do alike. */
+export interface HomeTilesScreen<T> {
+  readonly portrait: Signal<boolean>;
+  /** The layout's option set for the screen's shape now. */
+  readonly uiConfiguration: Signal<T>;
+  readonly tiles: Signal<HomeTile[]>;
+  /** The tiles' pictures by tile id, and the extra ones by their keys. */
+  readonly pictures: Signal<Pictures>;
+  readonly banner: Signal<ShownBanner>;
+  /** Whether the package offers another event, and so the "Events" button shows. */
+  readonly showChooseButton: Signal<boolean>;
+  /** Fetches the tiles' pictures and the extra ones; call it once the record has arrived. */
+  fetchPictures(extra?: readonly WantedPicture[]): void;
+  /** A tap on a tile: its page, or the PIN pad while it is locked. */
+  open(tile: HomeTile): void;
+}
+
+/**
+ * Sets up a tile layout of the home screen over the shared event record: it hides the splash
+ * screen, follows the screen's shape and the lock state, and turns the sections into tiles
+ * with `tilesOf`. Call it in an injection context.
+ */
+export function homeTilesScreen<T>(
+  app: Signal<Apps>,
+  uiOptions: UiOptionSets<T>,
+  tilesOf: (structure: readonly Section[] | null | undefined, locked: boolean) => HomeTile[],
+): HomeTilesScreen<T> {
+  const router = inject(Router);
+  const files = inject(FilesService);
+  const screen = observeScreenShape(uiOptions);
+  const lock = pinpadLock(app);
+  const pictures = signal<Pictures>(new Map());
+  const tiles = computed(() => tilesOf(app().structure, lock.locked()));
+  hideSplashScreen();
+  return {
+    ...screen,
+    tiles,
+    pictures: pictures.asReadonly(),
+    banner: inject(HomeBanner).banner,
+    showChooseButton: computed(() => app().showChooseButton === true),
+    fetchPictures: (extra = []) => {
+      const wanted = tiles().map((tile) => ({ key: tile.id, fileId: tile.imageId }));
+      fetchPictures(files, [...wanted, ...extra], pictures);
+    },
+    open: (tile) => {
+      if (tile.link) void router.navigate(tile.link);
+      else lock.openPinpad();
+    },
+  };
+}
