@@ -40,6 +40,68 @@ function pattern(background: string, width: number, height: number): string {
   return `data:image/svg+xml;base64,${Buffer.from(markup).toString('base64')}`;
 }
 
+const asDataUrl = (markup: string) => `data:image/svg+xml;base64,${Buffer.from(markup).toString('base64')}`;
+
+/** White line drawings for the tiles of the design that shows a picture above the tile's name. */
+const GLYPHS: Record<string, string> = {
+  info: '<circle cx="50" cy="50" r="40"/><path d="M50 44v28M50 30v2"/>',
+  calendar:
+    '<rect x="14" y="20" width="72" height="64" rx="8"/><path d="M14 40h72M32 12v16M68 12v16M30 56h8M46 56h8M62 56h8M30 70h8M46 70h8"/>',
+  person: '<circle cx="50" cy="34" r="16"/><path d="M18 88c4-20 18-30 32-30s28 10 32 30"/>',
+  star: '<path d="M50 12l11 24 26 3-19 18 5 26-23-13-23 13 5-26-19-18 26-3z"/>',
+  pin: '<path d="M50 90s28-30 28-50a28 28 0 0 0-56 0c0 20 28 50 28 50z"/><circle cx="50" cy="40" r="10"/>',
+  chat: '<path d="M14 22h72v44H44L26 82V66H14z"/>',
+  key: '<circle cx="32" cy="50" r="16"/><path d="M48 50h40M76 50v14M64 50v10"/>',
+  globe:
+    '<circle cx="50" cy="50" r="38"/><path d="M12 50h76M50 12c-20 24-20 52 0 76M50 12c20 24 20 52 0 76"/>',
+  paragraph: '<path d="M60 86V14M76 86V14M84 14H44a20 20 0 0 0 0 40h16"/>',
+  mail: '<rect x="12" y="24" width="76" height="52" rx="6"/><path d="M12 28l38 28 38-28"/>',
+};
+
+function glyph(name: string): string {
+  return asDataUrl(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100" viewBox="0 0 100 100" fill="none" ' +
+      `stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round">${GLYPHS[name] ?? ''}</svg>`,
+  );
+}
+
+/** A round emblem with the meeting's initials and year. */
+function emblem(initials: string, year: string, colour: string): string {
+  return asDataUrl(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="480" height="160" viewBox="0 0 480 160">' +
+      `<circle cx="80" cy="80" r="72" fill="${colour}"/>` +
+      `<text x="80" y="96" font-family="sans-serif" font-size="44" font-weight="700" fill="#fff" text-anchor="middle">${initials}</text>` +
+      `<text x="176" y="72" font-family="sans-serif" font-size="40" font-weight="700" fill="#263238">${initials} ${year}</text>` +
+      '<text x="176" y="116" font-family="sans-serif" font-size="26" fill="#546e7a">Annual meeting</text></svg>',
+  );
+}
+
+/** A sponsor strip: the sponsor's name on its colour, with a soft band. */
+function sponsorBanner(name: string, colour: string): string {
+  return asDataUrl(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="160" viewBox="0 0 600 160">' +
+      `<rect width="600" height="160" fill="${colour}"/><rect y="112" width="600" height="48" fill="#000" fill-opacity="0.15"/>` +
+      `<text x="300" y="76" font-family="sans-serif" font-size="40" font-weight="700" fill="#fff" text-anchor="middle">${name}</text>` +
+      '<text x="300" y="144" font-family="sans-serif" font-size="22" fill="#fff" text-anchor="middle">Sponsor of the meeting</text></svg>',
+  );
+}
+
+/** Adds a file record whose stored object is the given picture; gives the file id. */
+function picture(appId: string, id: string, dataUrl: string): string {
+  const key = `public/${appId}/${id}.svg`;
+  objects[`${BUCKET}/${key}`] = dataUrl;
+  files.push({
+    appId,
+    id,
+    mime: 'image/svg+xml',
+    type: 'image',
+    name: `${id}.svg`,
+    category: 'picture',
+    file: { bucket: BUCKET, region: REGION, key, visibility: 'public' },
+  });
+  return id;
+}
+
 /** Adds an image file record and its stored object; gives the file id. An empty label draws a pattern. */
 function image(appId: string, id: string, label: string, colour: string, size?: [number, number]): string {
   const key = `public/${appId}/${id}.svg`;
@@ -98,10 +160,14 @@ function event(n: 1 | 2) {
     n === 1 ? ['2027-06-02', '2027-06-03', '2027-06-04'] : ['2027-09-14', '2027-09-15', '2027-09-16'];
   const p = (id: string) => `${appId}-${id}`;
 
-  const logo = image(appId, p('logo'), n === 1 ? 'NNM 27' : 'CMBS 27', colour, [240, 120]);
-  const banner = [1, 2, 3].map((i) =>
-    image(appId, p(`banner-${i}`), `Banner ${i}`, i === 2 ? '#6d4c41' : colour, [600, 200]),
-  );
+  const logo = picture(appId, p('logo'), emblem(n === 1 ? 'NNM' : 'CMBS', '2027', colour));
+  const banner = (
+    [
+      ['Helix Instruments', colour],
+      ['Northwind Labs', '#6d4c41'],
+      ['Atlas Imaging', '#37474f'],
+    ] as const
+  ).map(([name, shade], i) => picture(appId, p(`banner-${i + 1}`), sponsorBanner(name, shade)));
   const portraits = [0, 1, 2, 3, 4, 5].map((i) =>
     image(
       appId,
@@ -383,12 +449,14 @@ function event(n: 1 | 2) {
       ],
     }),
   ];
-  const tile = (label: string, c: string, cols = 1) =>
+  // The tiles-1 design lays the picture under the name, the tiles-2 design shows it above.
+  const tile = (label: string, c: string, icon: string, cols = 1, extra: Record<string, unknown> = {}) =>
     JSON.stringify({
-      image: image(appId, p(`tile-${label}`), '', c, [200, 200]),
+      image: picture(appId, p(`tile-${label}`), n === 1 ? pattern(c, 200, 200) : glyph(icon)),
       backgroundColor: c,
       color: '#ffffff',
       cols,
+      ...extra,
     });
   const section = (id: string, name: string, pageIds: string[], extra: Record<string, unknown> = {}) => ({
     id: p(id),
@@ -400,21 +468,34 @@ function event(n: 1 | 2) {
     ...extra,
   });
   const structure = [
-    section('sec-welcome', 'Welcome', ['welcome', 'info', 'map'], { settings: tile('Welcome', colour, 2) }),
-    section('sec-programme', 'Programme', ['schedule', 'agenda', 'notes'], {
-      settings: tile('Programme', '#c62828'),
+    section('sec-welcome', 'Welcome', ['welcome', 'info', 'map'], {
+      settings: tile('Welcome', colour, 'info', 2),
     }),
-    section('sec-people', 'People', ['speakers', 'people'], { settings: tile('People', '#6a1b9a') }),
-    section('sec-sponsors', 'Sponsors', ['sponsors']),
-    section('sec-lists', 'Around town', ['hotels', 'food', 'news'], { settings: tile('Around', '#2e7d32') }),
-    section('sec-social', 'Social media', ['social']),
-    section('sec-members', 'Members', ['members'], { secure: true, settings: tile('Members', '#424242') }),
+    section('sec-programme', 'Programme', ['schedule', 'agenda', 'notes'], {
+      settings: tile('Programme', '#c62828', 'calendar'),
+    }),
+    section('sec-people', 'People', ['speakers', 'people'], {
+      settings: tile('People', '#6a1b9a', 'person'),
+    }),
+    section('sec-sponsors', 'Sponsors', ['sponsors'], { settings: tile('Sponsors', '#ef6c00', 'star') }),
+    section('sec-lists', 'Around town', ['hotels', 'food', 'news'], {
+      settings: tile('Around', '#2e7d32', 'pin'),
+    }),
+    section('sec-social', 'Social media', ['social'], { settings: tile('Social', '#0277bd', 'chat') }),
+    section('sec-members', 'Members', ['members'], {
+      secure: true,
+      settings: tile('Members', '#424242', 'key'),
+    }),
     section('sec-web', 'Society website', [], {
       type: 'external',
-      settings: JSON.stringify({ url: 'https://example.org', cols: 1 }),
+      settings: tile('Website', '#00838f', 'globe', 1, { url: 'https://example.org' }),
     }),
+    // Without settings: the tile takes one column and the design's default look.
     section('sec-imprint', 'Imprint', ['imprint'], { type: 'footer' }),
-    section('sec-contact', 'Contact', ['contact'], { type: 'footer' }),
+    section('sec-contact', 'Contact', ['contact'], {
+      type: 'footer',
+      settings: tile('Contact', '#546e7a', 'mail'),
+    }),
   ];
   const app = {
     id: appId,
