@@ -34,6 +34,8 @@ export interface ServerOptions {
   introspection?: boolean;
   /** Interval of realtime keep-alives. */
   keepAliveMs?: number;
+  /** Time a realtime connection has to complete connection_init. */
+  connectionInitTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -56,11 +58,27 @@ const DEFAULTS = {
   staticDir: APP_BUILD_DIR,
   introspection: false,
   keepAliveMs: 60000,
+  connectionInitTimeoutMs: 10000,
 };
 
 const GRAPHQL_BODY_LIMIT = 1024 * 1024;
 /** The schema's deepest selection (listPages items content items contact) is 5 fields. */
 const MAX_QUERY_DEPTH = 8;
+/**
+ * The app's largest operation (getApps with its fragments) selects 60 fields; each list
+ * field reads its whole table, so aliases of many of them in one request would build a response
+ * of hundreds of megabytes.
+ */
+const MAX_QUERY_FIELDS = 1000;
+
+/** A request's address; undefined when its target is no valid address (such as `//[`). */
+function addressOf(request: IncomingMessage): URL | undefined {
+  try {
+    return new URL(request.url ?? '/', 'http://local');
+  } catch {
+    return undefined;
+  }
+}
 
 /**
  * The local backend: AppSync-style GraphQL over HTTP and WebSocket, a Cognito-style sign-in,
@@ -76,6 +94,7 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
   const engine = new GraphQLEngine(store, {
     introspection: options.introspection,
     maxDepth: MAX_QUERY_DEPTH,
+    maxFields: MAX_QUERY_FIELDS,
   });
   let seed: Seed;
   try {
@@ -102,13 +121,15 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     keepAliveMs: options.keepAliveMs,
     maxPayload: GRAPHQL_BODY_LIMIT,
     maxSubscriptions: 100,
+    initTimeoutMs: options.connectionInitTimeoutMs,
   });
   const sockets = new Set<Socket>();
   let baseUrl = '';
   const issuerPath = `/cognito/${USER_POOL_ID}`;
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? '/', 'http://local');
+    const url = addressOf(request);
+    if (!url) return sendText(response, 400, 'Bad request\n');
     const { pathname } = url;
     const method = request.method ?? 'GET';
     const isApi =
@@ -156,7 +177,9 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     socket.on('close', () => sockets.delete(socket));
   });
   http.on('upgrade', (request: IncomingMessage, socket: Socket, head: Buffer) => {
-    if (new URL(request.url ?? '/', 'http://local').pathname !== '/graphql/realtime' || !tokens) {
+    // The HTTP server stops watching an upgraded socket: a peer's reset must not go unhandled.
+    socket.on('error', () => socket.destroy());
+    if (addressOf(request)?.pathname !== '/graphql/realtime' || !tokens) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }

@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
+import { connect, type Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { SignJWT, generateKeyPair } from 'jose';
 import { WebSocket } from 'ws';
 import { TokenService, loadOrCreateSigningKey } from '../src/auth/tokens.ts';
 import { USER_POOL_CLIENT_ID, USER_POOL_ID } from '../src/deployment.ts';
 import { Store } from '../src/store/store.ts';
-import { postGraphQL, signIn } from '../src/testing/organiser-client.ts';
-import { APP_USER, deferred, startTestServer, type TestServer } from './fixtures.ts';
+import { organiserClient, postGraphQL, signIn } from '../src/testing/organiser-client.ts';
+import { APP_USER, ORGANISER, deferred, startTestServer, type TestServer } from './fixtures.ts';
 
 const LIST_PAGES = 'query { listPages(filter: {appId: {eq: "e1"}}) { items { id title } } }';
 const user = { username: APP_USER.username, sub: 'sub-1', groups: ['app'] };
@@ -14,6 +16,18 @@ const user = { username: APP_USER.username, sub: 'sub-1', groups: ['app'] };
 function base64url(value: unknown): string {
   return Buffer.from(JSON.stringify(value)).toString('base64url');
 }
+
+/** A client's text frame (or another opcode), masked with a zero key unless `masked` is false. */
+function rawFrame(payload: Buffer, { opcode = 0x1, masked = true } = {}): Buffer {
+  const length =
+    payload.length < 126
+      ? Buffer.from([payload.length])
+      : Buffer.from([126, payload.length >> 8, payload.length & 0xff]);
+  length[0] = (length[0] ?? 0) | (masked ? 0x80 : 0);
+  return Buffer.concat([Buffer.from([0x80 | opcode]), length, Buffer.alloc(masked ? 4 : 0), payload]);
+}
+
+type Frame = Record<string, unknown>;
 
 /** Opens the realtime socket with a connection header and collects its frames. */
 function realtime(url: string, token: string | undefined) {
@@ -24,29 +38,70 @@ function realtime(url: string, token: string | undefined) {
     'graphql-ws',
     `header-${header}`,
   ]);
-  const frames: Record<string, unknown>[] = [];
-  let waiting: { type: string; resolve: (frame: Record<string, unknown>) => void } | undefined;
+  const frames: Frame[] = [];
+  const waiting = new Set<{ matches: (frame: Frame) => boolean; resolve: (frame: Frame) => void }>();
   socket.on('message', (data) => {
-    const frame = JSON.parse(String(data)) as Record<string, unknown>;
+    const frame = JSON.parse(String(data)) as Frame;
     frames.push(frame);
-    if (waiting && frame['type'] === waiting.type) waiting.resolve(frame);
+    for (const waiter of waiting) {
+      if (!waiter.matches(frame)) continue;
+      waiting.delete(waiter);
+      waiter.resolve(frame);
+    }
   });
   const opened = new Promise<void>((resolve) => socket.once('open', () => resolve()));
+  const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
   return {
     socket,
+    frames,
+    closed,
     async send(message: unknown) {
       await opened;
       socket.send(JSON.stringify(message));
     },
-    next(type: string): Promise<Record<string, unknown>> {
-      const found = frames.find((frame) => frame['type'] === type);
+    /** Writes the messages in one write, so that the server reads them at once. */
+    async sendTogether(messages: unknown[]) {
+      await opened;
+      const tcp = (socket as unknown as { _socket: Duplex })._socket;
+      tcp.write(Buffer.concat(messages.map((message) => rawFrame(Buffer.from(JSON.stringify(message))))));
+    },
+    async sendRaw(bytes: Buffer) {
+      await opened;
+      (socket as unknown as { _socket: Duplex })._socket.write(bytes);
+    },
+    next(type: string, id?: string): Promise<Frame> {
+      const matches = (frame: Frame) => frame['type'] === type && (id === undefined || frame['id'] === id);
+      const found = frames.find(matches);
       if (found) return Promise.resolve(found);
-      const { promise, resolve } = deferred<Record<string, unknown>>();
-      waiting = { type, resolve };
+      const { promise, resolve } = deferred<Frame>();
+      waiting.add({ matches, resolve });
       return promise;
     },
   };
 }
+
+/** Writes a raw request on its own connection; gives the status line, or '' for a reset connection. */
+function rawRequest(url: string, text: string, reset: boolean): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname, () => {
+      socket.write(text, () => {
+        if (reset) socket.resetAndDestroy();
+      });
+    });
+    socket.setTimeout(5000, () => socket.destroy());
+    let received = '';
+    socket.on('data', (chunk: Buffer) => {
+      received += chunk.toString();
+      if (received.includes('\r\n')) socket.destroy();
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(received.split('\r\n')[0] ?? ''));
+  });
+}
+
+const UPGRADE_HEADERS =
+  'Host: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n';
 
 describe('refusals', () => {
   let backend: TestServer;
@@ -54,7 +109,7 @@ describe('refusals', () => {
   const badTokens: Record<string, string> = {};
 
   before(async () => {
-    backend = await startTestServer();
+    backend = await startTestServer({ connectionInitTimeoutMs: 1000 });
     appToken = await signIn(backend.url, APP_USER);
     const store = new Store(backend.dataDir);
     const key = await loadOrCreateSigningKey(store);
@@ -176,4 +231,143 @@ describe('refusals', () => {
     assert.equal((await connection.next('complete'))['id'], 'ok');
     connection.socket.close();
   });
+
+  const fragmentChain = (levels: number) =>
+    `query { ...F0 } ${Array.from({ length: levels }, (_, i) => `fragment F${i} on Query { ...F${i + 1} ...F${i + 1} }`).join(' ')} fragment F${levels} on Query { __typename }`;
+  const costly: [string, string, RegExp][] = [
+    ['a chain of 40 fragments, each spreading the next twice', fragmentChain(40), /more than 1000 fields/],
+    [
+      'a list field under 1500 aliases',
+      `query { ${Array.from({ length: 1500 }, (_, i) => `a${i}: listPages { nextToken }`).join(' ')} }`,
+      /more than 1000 fields/,
+    ],
+  ];
+  for (const [name, query, message] of costly) {
+    it(`refuses an operation too costly to check or run: ${name}`, async () => {
+      const result = await postGraphQL(backend.url, appToken, query);
+      assert.equal(result.data, undefined);
+      assert.equal(result.errors?.[0]?.errorType, 'ValidationError');
+      assert.match(result.errors?.[0]?.message ?? '', message);
+    });
+  }
+
+  const alive = async () => assert.equal((await fetch(`${backend.url}/deployment.json`)).status, 200);
+
+  const badFrames: [string, (connection: ReturnType<typeof realtime>) => Promise<void>, number][] = [
+    ['a missing connection_init', () => Promise.resolve(), 1008],
+    ['a message over 1 MiB', (connection) => connection.send('x'.repeat(1024 * 1024)), 1009],
+    [
+      'a text frame that is not UTF-8',
+      (connection) => connection.sendRaw(rawFrame(Buffer.from([0xff, 0xfe]))),
+      1007,
+    ],
+    [
+      'an unmasked frame',
+      (connection) => connection.sendRaw(rawFrame(Buffer.from('{}'), { masked: false })),
+      1002,
+    ],
+    [
+      'a frame of an unknown opcode',
+      (connection) => connection.sendRaw(rawFrame(Buffer.from('{}'), { opcode: 0x3 })),
+      1002,
+    ],
+  ];
+  for (const [name, send, code] of badFrames) {
+    it(`closes a realtime connection on ${name} and keeps serving`, async () => {
+      const connection = realtime(backend.url, undefined);
+      await send(connection);
+      assert.equal(await connection.closed, code);
+      await alive();
+    });
+  }
+
+  const badRequests: [string, string, { reset: boolean; times: number; status?: string }][] = [
+    [
+      'an unparsable address',
+      'GET //[ HTTP/1.1\r\nHost: x\r\n\r\n',
+      { reset: false, times: 1, status: 'HTTP/1.1 400 Bad Request' },
+    ],
+    [
+      'an upgrade to an unparsable address',
+      `GET //[ HTTP/1.1\r\n${UPGRADE_HEADERS}`,
+      { reset: false, times: 1, status: 'HTTP/1.1 404 Not Found' },
+    ],
+    [
+      'upgrades elsewhere, reset at once',
+      `GET /elsewhere HTTP/1.1\r\n${UPGRADE_HEADERS}`,
+      { reset: true, times: 200 },
+    ],
+  ];
+  for (const [name, text, { reset, times, status }] of badRequests) {
+    it(`survives ${name}`, async () => {
+      for (let attempt = 0; attempt < times; attempt++) {
+        const line = await rawRequest(backend.url, text, reset);
+        if (status) assert.equal(line, status);
+      }
+      await alive();
+    });
+  }
+
+  it('leaves no keep-alive running for connections reset during connection_init', async () => {
+    const timers = () => process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout').length;
+    const before = timers();
+    for (let attempt = 0; attempt < 200; attempt++) {
+      const connection = realtime(backend.url, appToken);
+      connection.socket.on('error', () => undefined);
+      await connection.sendTogether([{ type: 'connection_init' }]);
+      (connection.socket as unknown as { _socket: Socket })._socket.resetAndDestroy();
+      await connection.closed;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.ok(timers() <= before + 3, `${timers() - before} more timers`);
+  });
+
+  const start = (id: string) => ({
+    type: 'start',
+    id,
+    payload: {
+      data: JSON.stringify({ query: 'subscription { onUpdateApps(id: "e1") { id name } }' }),
+      extensions: { authorization: { Authorization: appToken } },
+    },
+  });
+  const framesOf = (connection: ReturnType<typeof realtime>, id: string | undefined) =>
+    connection.frames.filter((frame) => frame['id'] === id).map((frame) => frame['type']);
+  const sequences: [string, (connection: ReturnType<typeof realtime>) => Promise<void>][] = [
+    [
+      'connection_init three times at once: one acknowledgement',
+      async (connection) => {
+        await connection.sendTogether([
+          { type: 'connection_init' },
+          { type: 'connection_init' },
+          { type: 'connection_init' },
+        ]);
+        await connection.next('connection_ack');
+        await connection.send({ type: 'probe', id: 'probe' });
+        await connection.next('error', 'probe');
+        assert.deepEqual(framesOf(connection, undefined), ['connection_ack', 'ka']);
+      },
+    ],
+    [
+      'start, stop and start of one id at once: one subscription',
+      async (connection) => {
+        await connection.send({ type: 'connection_init' });
+        await connection.next('connection_ack');
+        await connection.sendTogether([start('a'), { type: 'stop', id: 'a' }, start('a')]);
+        await connection.next('start_ack', 'a');
+        await connection.send(start('witness'));
+        await connection.next('start_ack', 'witness');
+        const organiser = await organiserClient(backend.url, ORGANISER);
+        await organiser.mutate('mutation { updateApps(input: {id: "e1", name: "Event e1"}) { id } }');
+        await connection.next('data', 'witness');
+        assert.deepEqual(framesOf(connection, 'a'), ['complete', 'start_ack', 'data']);
+      },
+    ],
+  ];
+  for (const [name, run] of sequences) {
+    it(`keeps the realtime protocol's state on ${name}`, async () => {
+      const connection = realtime(backend.url, appToken);
+      await run(connection);
+      connection.socket.close();
+    });
+  }
 });

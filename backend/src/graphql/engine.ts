@@ -18,7 +18,7 @@ import {
 } from 'graphql';
 import type { Principal } from '../auth/tokens.ts';
 import type { Store } from '../store/store.ts';
-import { selectionDepth } from './depth.ts';
+import { selectionCost } from './depth.ts';
 import { formatError, type AppSyncError } from './errors.ts';
 import { RecordService } from './records.ts';
 import { assertAllowed, attachResolvers, type RequestContext } from './resolvers.ts';
@@ -41,6 +41,8 @@ export interface EngineOptions {
   introspection: boolean;
   /** Deepest selection accepted. */
   maxDepth: number;
+  /** Most fields one operation may select (see `selectionCost`). */
+  maxFields: number;
 }
 
 interface Prepared {
@@ -182,12 +184,18 @@ export class GraphQLEngine {
     for (const definition of document.definitions) {
       if (definition.kind === Kind.FRAGMENT_DEFINITION) fragments.set(definition.name.value, definition);
     }
-    if (selectionDepth(operation.selectionSet, fragments) > this.options.maxDepth) {
+    const cost = selectionCost(operation.selectionSet, fragments);
+    if (cost.depth > this.options.maxDepth) {
       return {
         errors: failure(
           'ValidationError',
           `The query is nested deeper than ${this.options.maxDepth} levels.`,
         ),
+      };
+    }
+    if (cost.fields > this.options.maxFields) {
+      return {
+        errors: failure('ValidationError', `The query selects more than ${this.options.maxFields} fields.`),
       };
     }
     const rules = this.options.introspection

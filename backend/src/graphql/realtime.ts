@@ -14,6 +14,8 @@ export interface RealtimeOptions {
   maxPayload: number;
   /** Most subscriptions on one connection. */
   maxSubscriptions: number;
+  /** Time a new connection has to complete connection_init before it is closed. */
+  initTimeoutMs: number;
 }
 
 /** The keep-alive timeout announced in `connection_ack`, as AppSync announces it. */
@@ -82,12 +84,18 @@ export class RealtimeEndpoint {
   private serve(ws: WebSocket, connectionPrincipal: Promise<Principal | undefined>): void {
     const stops = new Map<string, () => void>();
     let keepAlive: NodeJS.Timeout | undefined;
+    let initRequested = false;
     let initialised = false;
     const send = (message: Record<string, unknown>) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
     };
     const error = (id: string | undefined, errors: AppSyncError[]) =>
       send({ type: 'error', ...(id ? { id } : {}), payload: { errors } });
+    // A socket that never completes connection_init would otherwise stay open for good.
+    const initDeadline = setTimeout(
+      () => ws.close(1008, 'connection_init expected'),
+      this.options.initTimeoutMs,
+    );
 
     const init = async () => {
       if (!(await connectionPrincipal)) {
@@ -106,7 +114,9 @@ export class RealtimeEndpoint {
         ws.close(1000);
         return;
       }
+      if (ws.readyState !== ws.OPEN) return; // gone while the token was checked
       initialised = true;
+      clearTimeout(initDeadline);
       send({ type: 'connection_ack', payload: { connectionTimeoutMs: CONNECTION_TIMEOUT_MS } });
       send({ type: 'ka' });
       keepAlive = setInterval(() => send({ type: 'ka' }), this.options.keepAliveMs);
@@ -125,13 +135,15 @@ export class RealtimeEndpoint {
           },
         ]);
       }
-      stops.set(id, () => undefined);
+      // A stop, and then a new start of the same id, may come while the token is checked.
+      const pending = () => undefined;
+      stops.set(id, pending);
       const extensions = isRecord(payload) && isRecord(payload['extensions']) ? payload['extensions'] : {};
       const authorization = isRecord(extensions['authorization'])
         ? extensions['authorization']['Authorization']
         : undefined;
       const principal = await this.verify(authorization);
-      if (!stops.has(id)) return undefined; // stopped while the token was checked
+      if (stops.get(id) !== pending) return undefined; // stopped while the token was checked
       if (!principal) {
         stops.delete(id);
         return error(id, [
@@ -174,7 +186,11 @@ export class RealtimeEndpoint {
         isRecord(message) && typeof message['id'] === 'string' && message['id'] !== ''
           ? message['id']
           : undefined;
-      if (type === 'connection_init') return initialised ? undefined : void init();
+      if (type === 'connection_init') {
+        if (initRequested) return undefined;
+        initRequested = true;
+        return void init();
+      }
       if (!initialised)
         return error(id, [
           { errorType: 'UnsupportedOperation', message: 'connection_init must come first.' },
@@ -188,7 +204,10 @@ export class RealtimeEndpoint {
         },
       ]);
     });
+    // Malformed, oversized or unmasked frames: ws closes the connection with the matching code.
+    ws.on('error', () => undefined);
     ws.on('close', () => {
+      clearTimeout(initDeadline);
       clearInterval(keepAlive);
       for (const stopOne of stops.values()) stopOne();
       stops.clear();

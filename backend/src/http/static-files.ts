@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { sendText } from './io.ts';
@@ -68,5 +69,6 @@ export async function serveStatic(
     'x-content-type-options': 'nosniff',
   });
   if (request.method === 'HEAD') return void response.end();
-  createReadStream(file).pipe(response);
+  // A file replaced while it is sent (a rebuild of the app) ends this response, not the server.
+  await pipeline(createReadStream(file), response).catch(() => response.destroy());
 }
