@@ -102,21 +102,10 @@ function picture(appId: string, id: string, dataUrl: string): string {
   return id;
 }
 
-/** Adds an image file record and its stored object; gives the file id. An empty label draws a pattern. */
+/** Adds a file record with a labelled picture (or, with an empty label, a pattern); gives the file id. */
 function image(appId: string, id: string, label: string, colour: string, size?: [number, number]): string {
-  const key = `public/${appId}/${id}.svg`;
   const [width, height] = size ?? [320, 200];
-  objects[`${BUCKET}/${key}`] = label ? svg(label, colour, width, height) : pattern(colour, width, height);
-  files.push({
-    appId,
-    id,
-    mime: 'image/svg+xml',
-    type: 'image',
-    name: `${id}.svg`,
-    category: 'picture',
-    file: { bucket: BUCKET, region: REGION, key, visibility: 'public' },
-  });
-  return id;
+  return picture(appId, id, label ? svg(label, colour, width, height) : pattern(colour, width, height));
 }
 
 const GIVEN = [
