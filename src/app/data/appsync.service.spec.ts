@@ -7,31 +7,14 @@ import {
   AppSyncService,
 } from './appsync.service';
 import { GetAppsDocument } from './generated/graphql';
+import { anEventRecord } from './testing/graphql-records';
 import { memoryAsyncStorage } from './testing/memory-storage';
 
-const RECORD = {
-  __typename: 'Apps',
+const RECORD = anEventRecord({
   id: 'e1',
-  eventId: null,
-  createdDate: null,
-  pushTopic: null,
   name: 'Cached event',
-  abbreviation: null,
-  description: null,
-  location: null,
-  startDate: null,
-  endDate: null,
-  security: { __typename: 'Security', type: '', value: '' },
   schedule: [{ __typename: 'ScheduleDay', id: 'd1', date: '2026-05-01', sessions: ['s1'] }],
-  structure: [],
-  listTypes: [],
-  peopleTypes: [],
-  sponsorsExhibitorsTypes: [],
-  design: null,
-  language: null,
-  contacts: null,
-  socialmedia: null,
-};
+});
 
 /** A fresh service on `storage`, as on a new start of the app; `calls` records what reached the network. */
 function startApp(storage: LocalForage, calls: string[]): AppSyncService {

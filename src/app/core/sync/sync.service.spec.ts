@@ -10,6 +10,7 @@ import { LOCAL_STORAGE } from '../../data/storage-keys';
 import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
 import { ThemeService } from '../theming/theme.service';
 import { SyncService } from './sync.service';
+import { anEventRecord } from '../../data/testing/graphql-records';
 
 type Variables = Record<string, unknown>;
 interface OpenSubscription {
@@ -30,29 +31,8 @@ const page = (id: string, title: string) => ({
   filter: null,
   settings: '{"a":1}',
 });
-const eventRecord = (id: string) => ({
-  __typename: 'Apps',
-  id,
-  eventId: null,
-  createdDate: null,
-  pushTopic: null,
-  name: `Event ${id}`,
-  abbreviation: null,
-  description: null,
-  location: null,
-  startDate: null,
-  endDate: null,
-  security: { __typename: 'Security', type: 'PIN', value: '4321' },
-  schedule: [],
-  structure: [],
-  listTypes: [],
-  peopleTypes: [],
-  sponsorsExhibitorsTypes: [],
-  design: null,
-  language: null,
-  contacts: null,
-  socialmedia: null,
-});
+const eventRecord = (id: string) =>
+  anEventRecord({ id, security: { __typename: 'Security', type: 'PIN', value: '4321' } });
 
 /** A backend that answers every query at once and keeps the subscriptions open for the test to push to. */
 function fakeBackend() {
