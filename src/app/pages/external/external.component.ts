@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
-import type { PageModel } from '../../screens/page-host/page-model';
+import type { PageModel } from '../../shared/page-model';
 
 /**
  * An external section: its web page in a frame filling the content area. Only http and https

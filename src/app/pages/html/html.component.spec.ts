@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { PlatformService } from '../../core/platform/platform.service';
 import { TRANSPARENT_IMAGE } from '../../data/records';
-import type { PageModel } from '../../screens/page-host/page-model';
+import type { PageModel } from '../../shared/page-model';
 import { HtmlComponent } from './html.component';
 
 function model(fields: Partial<PageModel>): PageModel {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { MatIconModule } from '@angular/material/icon';
 import { RouterLink } from '@angular/router';
-import type { PageModel } from '../../screens/page-host/page-model';
+import type { PageModel } from '../../shared/page-model';
 
 /** An index page: the title, then a link to each other page of the section. */
 @Component({

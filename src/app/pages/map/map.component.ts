@@ -10,7 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import Panzoom from '@panzoom/panzoom';
-import type { PageModel } from '../../screens/page-host/page-model';
+import type { PageModel } from '../../shared/page-model';
 import { TrustedHtmlPipe } from '../../shared/trusted-html.pipe';
 
 /** A map page: the first content block's picture in a pinch-zoom view, with its title and text. */

@@ -15,9 +15,8 @@ import {
   buildPresentationModel,
   buildSessionModel,
   footerSections,
-  type PageModel,
-  type PageModelData,
 } from './page-model';
+import type { PageModel, PageModelData } from '../../shared/page-model';
 import { shareText } from './share-text';
 
 /** A synthetic route the host shows, rebuilt whenever the event record is republished. */

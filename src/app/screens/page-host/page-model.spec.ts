@@ -6,8 +6,8 @@ import {
   buildPresentationModel,
   buildSessionModel,
   footerSections,
-  type PageModelData,
 } from './page-model';
+import type { PageModelData } from '../../shared/page-model';
 
 const page = (id: string, fields: Partial<Page> = {}): Page => ({
   id,

@@ -1,6 +1,6 @@
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, OnInit, signal, type Type } from '@angular/core';
-import type { PageModel } from '../page-host/page-model';
+import type { PageModel } from '../../shared/page-model';
 import { loadContentComponent } from './content-types';
 
 /** The content component of the model's page type, loaded on demand and handed the model. */

@@ -1,4 +1,4 @@
-import type { PageModel } from '../page-host/page-model';
+import type { PageModel } from '../../shared/page-model';
 
 /**
  * Where the back button of a page leads: the page before it, or home when there is none; an

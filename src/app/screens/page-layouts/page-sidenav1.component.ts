@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import type { PageModel } from '../page-host/page-model';
+import type { PageModel } from '../../shared/page-model';
 
 /** The page layout of the "sidenav-1" design, which has no page screen of its own yet. */
 @Component({

@@ -3,7 +3,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { RouterLink } from '@angular/router';
-import type { PageModel } from '../page-host/page-model';
+import type { PageModel } from '../../shared/page-model';
 import { PageContentComponent } from './page-content.component';
 import { nextRoute, previousRoute } from './page-routes';
 

@@ -5,7 +5,7 @@ import { MatMenuModule } from '@angular/material/menu';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router, RouterLink } from '@angular/router';
 import type { Section } from '../../data/records';
-import type { PageModel } from '../page-host/page-model';
+import type { PageModel } from '../../shared/page-model';
 import { PageContentComponent } from './page-content.component';
 import { nextRoute, previousRoute } from './page-routes';
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { MatIconModule } from '@angular/material/icon';
-import type { PageModel } from '../page-host/page-model';
+import type { PageModel } from '../../shared/page-model';
 
 /** Stands in for the content of a page type whose screen the app does not carry yet. */
 @Component({

@@ -1,0 +1,62 @@
+import type { WritableSignal } from '@angular/core';
+import type { ContentBlock, Design, Section } from '../data/records';
+import type { NoticeService } from '../screens/dialogs/notice.service';
+
+// The contract that the page host builds and the page layouts and content components read:
+// it lives apart from all three so that none of them imports another.
+
+/** A neighbouring page of a section, as the layouts and the index page link to it. */
+export interface PageLink {
+  id: string;
+  title?: string | null;
+}
+
+/**
+ * Where a page's back button leads: a page (`id`), or for a presentation the session page it was
+ * opened from (`sessionId`, `pageId`). Empty when there is nothing before the page.
+ */
+export interface PreviousLink {
+  id?: string;
+  title?: string | null;
+  sessionId?: string;
+  pageId?: string;
+}
+
+/** What the page host builds from the route and the store, before it adds its own operations. */
+export interface PageModelData {
+  appId?: string | null;
+  /** The page id; the session or presentation id for those routes. */
+  id: string;
+  title?: string | null;
+  type: string;
+  filter?: string | null;
+  /** A JSON text that some content types decode. */
+  settings?: string | null;
+  script?: string | null;
+  content: ContentBlock[];
+  previous: PreviousLink;
+  next: PageLink | Record<string, never>;
+  /** The toolbar's text (markup). */
+  header: string;
+  /** The event's design, shared with the event record. */
+  design: Design | null;
+  /** The other pages of the section, in section order. */
+  parentSection: PageLink[];
+  /**
+   * Image file id to data URL for every image of the content blocks: the transparent placeholder
+   * until the file cache delivers the picture.
+   */
+  imageList: WritableSignal<Readonly<Record<string, string>>>;
+  /** The external section's web address, decoded. */
+  href?: string;
+}
+
+/** The one value a page layout and its content component receive. */
+export interface PageModel extends PageModelData {
+  /** Shares the text of the page on screen through the phone's share sheet. */
+  share: () => Promise<void>;
+  /** The notices through which the share operation reports. */
+  snackBar: NoticeService;
+  /** The event's footer sections, in structure order. */
+  footerSections: Section[];
+}
