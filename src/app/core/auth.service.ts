@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { fetchAuthSession, getCurrentUser, signIn, signOut } from 'aws-amplify/auth';
 import { DEPLOYMENT_SETTINGS } from './deployment-settings';
+import { log } from '../shared/log';
 
 /** The operations of the user-pool client that the app uses; tests hand in their own. */
 export interface AuthClient {
@@ -35,10 +36,10 @@ export class AuthService {
         password: this.#settings.userPwd.reveal(),
         options: { authFlowType: 'USER_PASSWORD_AUTH' },
       });
-      if (!result.isSignedIn) console.error('sign in not completed:', result.nextStep.signInStep);
+      if (!result.isSignedIn) log.error('sign in not completed:', result.nextStep.signInStep);
       return result.isSignedIn;
     } catch (error: unknown) {
-      console.error('sign in failed:', this.#describe(error));
+      log.error('sign in failed:', error instanceof Error ? `${error.name}: ${error.message}` : error);
       return false;
     }
   }
@@ -64,13 +65,5 @@ export class AuthService {
     } catch {
       return null;
     }
-  }
-
-  /** The error's name and message, with the account's name and password masked. */
-  #describe(error: unknown): string {
-    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-    return [this.#settings.userName.reveal(), this.#settings.userPwd.reveal()]
-      .filter((secret) => secret !== '')
-      .reduce((masked, secret) => masked.split(secret).join('[secret]'), text);
   }
 }

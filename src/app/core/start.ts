@@ -6,6 +6,7 @@ import { appConfig } from '../app.config';
 import { toAmplifyConfig } from './aws-config';
 import { DeploymentSettings, DeploymentSettingsError, loadDeploymentSettings } from './deployment-settings';
 import { whenDeviceReady } from './platform/device-ready';
+import { log } from '../shared/log';
 
 /** Replaces the page with a short explanation when the app cannot be configured. */
 function showStartFailure(doc: Document, error: DeploymentSettingsError): void {
@@ -23,7 +24,7 @@ function showStartFailure(doc: Document, error: DeploymentSettingsError): void {
 /** Boots the app module on device ready; a failure is logged and leaves the page empty. */
 export function bootApp(settings: DeploymentSettings): Promise<ApplicationRef | void> {
   return bootstrapApplication(AppRoot, appConfig(settings)).catch((error: unknown) => {
-    console.error('app failed to start', error);
+    log.error('app failed to start', error);
   });
 }
 
@@ -38,7 +39,7 @@ export async function startApp(doc: Document = document): Promise<void> {
   } catch (error: unknown) {
     const failure =
       error instanceof DeploymentSettingsError ? error : new DeploymentSettingsError(String(error));
-    console.error(`app not started: ${failure.message}`);
+    log.error(`app not started: ${failure.message}`);
     showStartFailure(doc, failure);
     return;
   }

@@ -13,6 +13,7 @@ import { createSubscriptionHandshakeLink } from 'aws-appsync-subscription-link';
 import localforage from 'localforage';
 import { AuthService } from '../core/auth.service';
 import { DEPLOYMENT_SETTINGS } from '../core/deployment-settings';
+import { log } from '../shared/log';
 
 /** Builds the link chain of the GraphQL client; called again for every fresh realtime connection. */
 export type AppSyncLinkFactory = () => ApolloLink;
@@ -118,7 +119,7 @@ export class AppSyncService {
     try {
       await this.#persistor.restore();
     } catch (error: unknown) {
-      console.error('graphql cache restore failed', error);
+      log.error('graphql cache restore failed', error);
       this.#cache.reset();
     }
   }

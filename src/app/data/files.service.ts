@@ -4,6 +4,7 @@ import { PlatformService } from '../core/platform/platform.service';
 import { AsyncStore } from './async-store';
 import { LocalStore } from './local-store';
 import type { FileRecord } from './records';
+import { log } from '../shared/log';
 
 /** AWS region names: lower-case letters, digits and dashes ("eu-central-1"). */
 const REGION_NAME = /^[a-z0-9-]+$/;
@@ -47,7 +48,7 @@ export class FilesService {
 
   async #read(id: string, delay: number, tries: number): Promise<string> {
     const text = await this.#asyncStore.getImage(id).catch((error: unknown) => {
-      console.log('image read failed', id, reasonOf(error));
+      log.info('image read failed', id, reasonOf(error));
       return null;
     });
     if (text) return text;
@@ -73,7 +74,7 @@ export class FilesService {
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
         await store(await response.text());
       })
-      .catch((error: unknown) => console.log('image download failed', file.id, reasonOf(error)));
+      .catch((error: unknown) => log.info('image download failed', file.id, reasonOf(error)));
   }
 
   /**
@@ -87,12 +88,12 @@ export class FilesService {
     if (!bucket || !key) return null;
     const path = objectPath(bucket, key);
     if (path === null) {
-      console.log('image not downloadable: bad bucket or key', file.id);
+      log.info('image not downloadable: bad bucket or key', file.id);
       return null;
     }
     if (this.#objectStorage) return `${this.#objectStorage}/${path}`;
     if (!region || !REGION_NAME.test(region)) {
-      console.log('image not downloadable: bad region', file.id);
+      log.info('image not downloadable: bad region', file.id);
       return null;
     }
     return `https://s3.${region}.amazonaws.com/${path}`;

@@ -2,6 +2,7 @@ import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { PlatformName, PlatformService } from '../platform/platform.service';
 import { EventLifecycleService } from './event-lifecycle.service';
+import { log } from '../../shared/log';
 
 /**
  * The outermost link on the way from a clicked element up to the root, so that a tap on a
@@ -38,17 +39,17 @@ export class AppHandlers {
     const nextTurn = (work: () => void) => () => setTimeout(work);
     this.#platform.resume$.pipe(takeUntilDestroyed(this.#destroyRef)).subscribe(
       nextTurn(() => {
-        console.log('resume');
+        log.info('resume');
         this.#lifecycle.resume();
       }),
     );
     this.#platform.offline$
       .pipe(takeUntilDestroyed(this.#destroyRef))
-      .subscribe(nextTurn(() => console.log('Offline')));
+      .subscribe(nextTurn(() => log.info('Offline')));
     // The window and the document both report one change; the reconnection guard runs it once.
     this.#platform.online$.pipe(takeUntilDestroyed(this.#destroyRef)).subscribe(
       nextTurn(() => {
-        console.log('Internet connection available');
+        log.info('Internet connection available');
         void this.#lifecycle.reconnect();
       }),
     );
@@ -59,10 +60,10 @@ export class AppHandlers {
     const win = this.#doc.defaultView;
     if (!win) return;
     win.onerror = (message, source, line, column, error) => {
-      console.log('uncaught error', message, source, line, column, error);
+      log.info('uncaught error', message, source, line, column, error);
       return false;
     };
-    this.#listen(win, 'error', (event) => console.log('error event', event));
+    this.#listen(win, 'error', (event) => log.info('error event', event));
   }
 
   #openWebLink(event: MouseEvent): void {

@@ -17,6 +17,7 @@ import { decideEventChoice, newEventMessage } from './event-choice';
 import { listenForEventChoice } from './load-event-hub';
 import { LoadingProgress } from './loading-progress';
 import { PackageListService } from './package-list.service';
+import { log } from '../../shared/log';
 
 const CHOOSE_EVENT_GUARD_MS = 1000;
 const RECONNECT_GUARD_MS = 2000;
@@ -98,20 +99,20 @@ export class EventLifecycleService {
 
   /** Decides what the package's event list means for the app, at most once a second. */
   async chooseEvent(entries: readonly EventListEntryText[]): Promise<void> {
-    console.log('trying to choose event');
+    log.info('trying to choose event');
     if (!this.#choosingEvent.tryEnter()) return;
-    console.log('choose event');
+    log.info('choose event');
     const storedId = this.#localStore.get('appId');
     const choice = decideEventChoice(entries, { storedId, storedIsSetUp: this.#state().kind !== 'noEvent' });
     switch (choice.kind) {
       case 'reloadStored':
-        console.log('no events', storedId);
+        log.info('no events', storedId);
         return this.loadEvent(choice.appId);
       case 'nothing':
-        console.log(choice.reason, storedId);
+        log.info(choice.reason, storedId);
         return;
       case 'alreadyLoaded':
-        console.log('already loaded');
+        log.info('already loaded');
         return;
       case 'load':
         return this.loadEvent(choice.appId);
@@ -134,17 +135,17 @@ export class EventLifecycleService {
 
   /** Loads an event: stores its id, drops the earlier event's cache and live set, and sets it up. */
   async loadEvent(appId: string): Promise<void> {
-    console.log('load event', appId);
+    log.info('load event', appId);
     void this.#router.navigateByUrl('/home');
     this.#localStore.set('appId', appId);
     if (this.#doc.getElementById(EVENT_STYLE_SHEET_ID)) {
-      console.log('remove styles');
+      log.info('remove styles');
       this.#theme.removeStyles();
     }
     this.#sync.stop();
     this.#state.set({ kind: 'loading', appId });
     await this.#appsync.clearStore();
-    console.log('loading...', appId);
+    log.info('loading...', appId);
     this.#sync.setupQueries(appId);
     this.#progress.open('Loading');
     this.#sync.runQueries();
@@ -158,7 +159,7 @@ export class EventLifecycleService {
    */
   async reconnect(): Promise<void> {
     if (!this.#reconnecting.tryEnter()) return;
-    console.log('reconnecting', new Date().toString());
+    log.info('reconnecting', new Date().toString());
     const appId = this.#localStore.get('appId');
     if (!(await this.#auth.signIn())) return;
     if (appId) {
@@ -197,7 +198,7 @@ export class EventLifecycleService {
 
   async #signIn(): Promise<boolean> {
     const signedIn = await this.#auth.signIn();
-    if (signedIn) console.log(`logged in - ${secondsSinceStart()} seconds`);
+    if (signedIn) log.info(`logged in - ${secondsSinceStart()} seconds`);
     return signedIn;
   }
 
@@ -205,7 +206,7 @@ export class EventLifecycleService {
     this.#packages
       .getEventList((events) => void this.chooseEvent(events))
       .then((record) => this.#packageStep(record))
-      .catch((error: unknown) => console.log('event list failed', error));
+      .catch((error: unknown) => log.info('event list failed', error));
   }
 
   /** Keeps the package's title and background for the chooser, then chooses the event. */

@@ -1,4 +1,5 @@
 import { Hub } from 'aws-amplify/utils';
+import { log } from '../../shared/log';
 
 /** The app-wide channel on which the chooser announces the event to load. */
 const LOAD_EVENT_CHANNEL = 'loadEvent';
@@ -22,6 +23,6 @@ export function listenForEventChoice(load: (appId: string) => void): () => void 
     const data = payload.data as { appId?: unknown } | undefined;
     const appId = data?.appId;
     if (typeof appId === 'string' && appId !== '') load(appId);
-    else console.log('loadEvent message without an event id', payload.event);
+    else log.info('loadEvent message without an event id', payload.event);
   });
 }

@@ -11,6 +11,7 @@ import {
 } from '../../data/generated/graphql';
 import type { EventListEntryText, PackageRecord } from '../../data/records';
 import { PlatformService } from '../platform/platform.service';
+import { log } from '../../shared/log';
 
 const BUILD_INFO_POLL_MS = 100;
 const BUILD_INFO_GIVE_UP_MS = 10_000;
@@ -44,13 +45,13 @@ export class PackageListService {
    * counts as one with no events). Every update message of the package goes to `onUpdate`.
    */
   getEventList(onUpdate: (events: EventListEntryText[]) => void): Promise<PackageRecord> {
-    console.log('getting event list');
+    log.info('getting event list');
     this.#onUpdate = onUpdate;
     this.#reading = true;
     return new Promise((resolve) => {
       let settled = false;
       const poll = setInterval(() => {
-        console.log('waiting for build info');
+        log.info('waiting for build info');
         void this.#platform.packageName().then((packageName) => {
           if (settled || !packageName) return;
           settled = true;
@@ -60,7 +61,7 @@ export class PackageListService {
       }, BUILD_INFO_POLL_MS);
       const giveUp = setTimeout(() => {
         if (!settled) {
-          console.log('no build info: the event list is not read');
+          log.info('no build info: the event list is not read');
           this.#reading = false;
         }
         settled = true;
@@ -86,7 +87,7 @@ export class PackageListService {
     const query = this.#query;
     if (!query) return;
     this.#subscribeToUpdates(query);
-    query.refetch().catch((error: unknown) => console.log('package refresh failed', error));
+    query.refetch().catch((error: unknown) => log.info('package refresh failed', error));
   }
 
   #watch(packageName: string, resolve: (record: PackageRecord) => void): void {
@@ -123,7 +124,7 @@ export class PackageListService {
         return { getPackages: { ...cached, events: update.events, name: update.name } };
       },
       // The package's own updates are a convenience; the event's subscriptions reconnect.
-      onError: (error) => console.log('package subscription error', error.message),
+      onError: (error) => log.info('package subscription error', error.message),
     });
   }
 }

@@ -15,6 +15,7 @@ import { canonicalLanguageTag } from './language-tag';
 import { NATIVE_SHELL } from './native-shell';
 import { classifyAddress } from './openable-address';
 import { PushHandlers, PushNotice, toPushNotice } from './push-notice';
+import { log } from '../../shared/log';
 
 export type { PushHandlers, PushNotice } from './push-notice';
 
@@ -137,7 +138,7 @@ export class PlatformService {
     try {
       deviceTag = (await this.shell.device.getLanguageTag()).value;
     } catch (error: unknown) {
-      this.log('device language not available', error);
+      this.warn('device language not available', error);
     }
     return canonicalLanguageTag(deviceTag) ?? canonicalLanguageTag(this.win.navigator.language) ?? 'en';
   }
@@ -148,7 +149,7 @@ export class PlatformService {
       try {
         return (await this.shell.app.getInfo()).id;
       } catch (error: unknown) {
-        this.log('app information not available', error);
+        this.warn('app information not available', error);
       }
     }
     return this.settings?.packageName ?? null;
@@ -158,7 +159,7 @@ export class PlatformService {
     try {
       await this.shell.splashScreen.hide();
     } catch (error: unknown) {
-      this.log('splash screen not hidden', error);
+      this.warn('splash screen not hidden', error);
     }
   }
 
@@ -168,7 +169,7 @@ export class PlatformService {
     try {
       await this.shell.statusBar.hide();
     } catch (error: unknown) {
-      this.log('status bar not hidden', error);
+      this.warn('status bar not hidden', error);
     }
   }
 
@@ -207,7 +208,7 @@ export class PlatformService {
     if (this.platformName() === 'android') {
       await push
         .removeAllDeliveredNotifications()
-        .catch((error: unknown) => this.log('badge not cleared', error));
+        .catch((error: unknown) => this.warn('badge not cleared', error));
     }
   }
 
@@ -256,7 +257,7 @@ export class PlatformService {
       await this.shell.share.share(options);
       return true;
     } catch (error: unknown) {
-      this.log('share not completed', error);
+      this.warn('share not completed', error);
       return false;
     }
   }
@@ -264,9 +265,9 @@ export class PlatformService {
   private async hasShareSheet(): Promise<boolean> {
     try {
       if ((await this.shell.share.canShare()).value) return true;
-      this.log('no share sheet available');
+      this.warn('no share sheet available');
     } catch (error: unknown) {
-      this.log('no share sheet available', error);
+      this.warn('no share sheet available', error);
     }
     return false;
   }
@@ -276,7 +277,7 @@ export class PlatformService {
     const address = classifyAddress(url);
     try {
       if (address.kind === 'refused') {
-        this.log(`address not opened: ${address.reason}`);
+        this.warn(`address not opened: ${address.reason}`);
       } else if (address.kind === 'system') {
         // The shell hands a navigation to mailto:/tel: to the system's mail or phone app.
         this.win.open(address.url, '_self');
@@ -286,7 +287,7 @@ export class PlatformService {
         this.win.open(address.url, '_blank', 'noopener');
       }
     } catch (error: unknown) {
-      this.log('address not opened', error);
+      this.warn('address not opened', error);
     }
   }
 
@@ -330,7 +331,7 @@ export class PlatformService {
       .getStatus()
       // A change reported meanwhile is newer than this first answer.
       .then((status) => changeSeen || (this.online = status.connected))
-      .catch((error: unknown) => this.log('network status not available', error));
+      .catch((error: unknown) => this.warn('network status not available', error));
     destroyRef.onDestroy(() => void removeSoftly(handle));
   }
 
@@ -341,7 +342,7 @@ export class PlatformService {
   /** A listener whose set-up failure is logged rather than left as an unhandled rejection. */
   private listenSoftly(handle: Promise<PluginListenerHandle>): Promise<PluginListenerHandle | null> {
     return handle.catch((error: unknown) => {
-      this.log('shell event not available', error);
+      this.warn('shell event not available', error);
       return null;
     });
   }
@@ -352,8 +353,8 @@ export class PlatformService {
     hooks.velmoraTestPushRegistration = (token) => handlers.registration(token, 'web');
   }
 
-  private log(message: string, error?: unknown): void {
-    if (error === undefined) console.warn(`platform: ${message}`);
-    else console.warn(`platform: ${message}:`, error instanceof Error ? error.message : error);
+  private warn(message: string, error?: unknown): void {
+    if (error === undefined) log.warn(`platform: ${message}`);
+    else log.warn(`platform: ${message}:`, error instanceof Error ? error.message : error);
   }
 }

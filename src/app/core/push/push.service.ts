@@ -6,6 +6,7 @@ import { LocalStore } from '../../data/local-store';
 import { NoticeService } from '../../screens/dialogs/notice.service';
 import { BusyGuard } from '../lifecycle/busy-guard';
 import { DeviceInfo, PlatformName, PlatformService, PushNotice } from '../platform/platform.service';
+import { log } from '../../shared/log';
 
 /** A second push set-up within this time is dropped. */
 const INIT_PUSH_GUARD_MS = 5000;
@@ -42,10 +43,10 @@ export class PushService {
       .registerPush({
         registration: (token, registrationType) => void this.#subscribeToTopic(token, registrationType),
         notification: (notice) => this.showNotification(notice),
-        error: (error) => console.log('Notification Error', error),
+        error: (error) => log.info('Notification Error', error),
       })
       .catch((error: unknown) =>
-        console.log('push not set up:', error instanceof Error ? error.message : error),
+        log.info('push not set up:', error instanceof Error ? error.message : error),
       );
   }
 
@@ -68,7 +69,7 @@ export class PushService {
         },
       });
     } catch (error: unknown) {
-      console.log('device not registered:', error instanceof Error ? error.message : error);
+      log.info('device not registered:', error instanceof Error ? error.message : error);
     }
   }
 
@@ -89,14 +90,14 @@ export class PushService {
         return undefined;
       });
     }
-    if (String(data['content-available']) === '1') console.log('additional data available');
+    if (String(data['content-available']) === '1') log.info('additional data available');
   }
 
   async #navigate(page: string): Promise<void> {
     try {
       await this.#router.navigateByUrl(page);
     } catch (error: unknown) {
-      console.log('push page not found', page, error instanceof Error ? error.message : error);
+      log.info('push page not found', page, error instanceof Error ? error.message : error);
     }
   }
 
@@ -110,7 +111,7 @@ export class PushService {
         variables: { appId, token, platform: registrationType, device: JSON.stringify(device ?? {}) },
       });
     } catch (error: unknown) {
-      console.log('topic subscription failed:', error instanceof Error ? error.message : error);
+      log.info('topic subscription failed:', error instanceof Error ? error.message : error);
     }
   }
 }

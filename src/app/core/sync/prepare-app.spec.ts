@@ -1,5 +1,5 @@
 import type { LockStore } from './lock-rule';
-import { EventRecord, PreparedApps, prepareApp, withoutPin } from './prepare-app';
+import { EventRecord, PreparedApps, prepareApp } from './prepare-app';
 
 function lockStore(): LockStore {
   const entries = new Map<string, string>();
@@ -74,13 +74,5 @@ describe('PreparedApps', () => {
     expect([first.fresh, again.fresh]).toEqual([true, false]);
     expect(await again.app).toBe(await first.app);
     expect(prepared.prepare(record(null), store).fresh).toBe(true);
-  });
-});
-
-describe('withoutPin', () => {
-  it('leaves the PIN out of the record and keeps the rest', () => {
-    const logged = withoutPin(record(null, '9876'));
-    expect(JSON.stringify(logged)).not.toContain('9876');
-    expect(logged.security).toEqual({ type: 'PIN' });
   });
 });

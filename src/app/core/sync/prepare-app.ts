@@ -42,11 +42,3 @@ export class PreparedApps {
     return { app, fresh: true };
   }
 }
-
-/** The record for the log: the PIN left out. */
-export function withoutPin<T extends { security?: { value?: unknown } | null }>(record: T): T {
-  if (!record.security) return record;
-  const security = { ...record.security };
-  delete security.value;
-  return { ...record, security };
-}

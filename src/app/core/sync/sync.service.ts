@@ -29,7 +29,8 @@ import { withoutNullEntries } from '../../data/without-null-entries';
 import { ThemeService } from '../theming/theme.service';
 import { EventQueries, watchEventQueries } from './event-queries';
 import { appendItem, listedItem, replaceItem } from './list-updates';
-import { EventRecord, PreparedApps, withoutPin } from './prepare-app';
+import { EventRecord, PreparedApps } from './prepare-app';
+import { log } from '../../shared/log';
 
 /** Progress of the loading dialog for one result of a table query and for the event record. */
 export const LIST_PROGRESS = 10;
@@ -75,7 +76,7 @@ export class SyncService {
   /** Closes the earlier set, then creates the watch queries of the event. Nothing is sent yet. */
   setupQueries(appId: string): void {
     this.stop();
-    console.log('filter', JSON.stringify(eventFilter(appId)));
+    log.info('filter', JSON.stringify(eventFilter(appId)));
     this.#live = {
       appId,
       queries: watchEventQueries(this.#appsync.client, appId),
@@ -94,7 +95,7 @@ export class SyncService {
   runQueries(): void {
     const live = this.#live;
     if (!live) return;
-    console.log('run queries', 'cache-and-network');
+    log.info('run queries', 'cache-and-network');
     if (live.handlers) {
       for (const query of Object.values(live.queries)) {
         // A failed refetch reaches the handlers as a result without data; nothing more to do.
@@ -110,7 +111,7 @@ export class SyncService {
     const live = this.#live;
     if (!live) return;
     this.#closeSubscriptions(live);
-    console.log('set up subscriptions');
+    log.info('set up subscriptions');
     this.#appsync.renewLink();
     live.subscriptions = this.#subscribe(live);
   }
@@ -155,13 +156,13 @@ export class SyncService {
   }
 
   #onPages(data: ListPagesQuery): void {
-    console.log('pages', data);
+    log.info('pages', data);
     this.#progress.next(LIST_PROGRESS);
     const items = data.listPages?.items;
     try {
       if (items) this.#data.updatePages(withoutNullEntries(items));
     } catch (error: unknown) {
-      console.error('pages not published', error);
+      log.error('pages not published', error);
     }
   }
 
@@ -188,7 +189,7 @@ export class SyncService {
   }
 
   #onEventRecord(live: LiveSet, record: EventRecord | null): void {
-    console.log('event record', record && withoutPin(record));
+    log.info('event record', record);
     this.#progress.next(EVENT_RECORD_PROGRESS);
     live.appChain = live.appChain.then(() => this.#publishEventRecord(live, record));
   }
@@ -202,7 +203,7 @@ export class SyncService {
       // The same record object gets the same copy, which `updateApp` publishes only once.
       if (!live.closed) this.#data.updateApp(prepared);
     } catch (error: unknown) {
-      console.error('appQuery error', error);
+      log.error('appQuery error', error);
     }
   }
 
@@ -211,7 +212,7 @@ export class SyncService {
     const { queries: q, appId } = live;
     const variables = { appId };
     const onError = (name: string) => (error: unknown) => {
-      console.error('subscription error', name, error);
+      log.error('subscription error', name, error);
       this.#subscriptionErrors.next(error);
     };
     return [
@@ -219,13 +220,13 @@ export class SyncService {
         document: OnUpdateAppsDocument,
         variables: { id: appId },
         // The client merges the record into its cache; the event query then delivers it again.
-        updateQuery: logged('OnUpdateApps', (m) => m.onUpdateApps && withoutPin(m.onUpdateApps)),
+        updateQuery: logged('OnUpdateApps'),
         onError: onError('OnUpdateApps'),
       }),
       q.pagesQuery.subscribeToMore({
         document: OnUpdatePageDocument,
         variables,
-        updateQuery: logged('OnUpdatePage', undefined, (previous, { onUpdatePage: page }) => {
+        updateQuery: logged('OnUpdatePage', (previous, { onUpdatePage: page }) => {
           if (!page) return undefined;
           // The message carries no settings: the listed page keeps its own.
           const listed = listedItem(previous.listPages, page.id);
@@ -236,7 +237,7 @@ export class SyncService {
       q.pagesQuery.subscribeToMore({
         document: OnCreatePageDocument,
         variables,
-        updateQuery: logged('OnCreatePage', undefined, (previous, { onCreatePage: page }) => {
+        updateQuery: logged('OnCreatePage', (previous, { onCreatePage: page }) => {
           if (!page) return undefined;
           // The message carries no settings and no content items: complete it so the list stays whole.
           const content = page.content?.map((block) => block && { items: null, ...block }) ?? null;
@@ -248,7 +249,7 @@ export class SyncService {
       q.filesQuery.subscribeToMore({
         document: OnCreateFilesDocument,
         variables,
-        updateQuery: logged('onCreateFiles', undefined, (previous, { onCreateFiles: file }) => {
+        updateQuery: logged('onCreateFiles', (previous, { onCreateFiles: file }) => {
           if (!file) return undefined;
           // No stored object yet: the file is fetched with the next full file list.
           const listed = listedItem(previous.listFiles, file.id);
@@ -265,7 +266,7 @@ export class SyncService {
       q.sponsorsExhibitorsQuery.subscribeToMore({
         document: OnCreateSponsorsExhibitorsDocument,
         variables,
-        updateQuery: logged('onCreateSponsorsExhibitors', undefined, (previous, message) =>
+        updateQuery: logged('onCreateSponsorsExhibitors', (previous, message) =>
           appendItem(previous, 'listSponsorsExhibitors', message.onCreateSponsorsExhibitors),
         ),
         onError: onError('onCreateSponsorsExhibitors'),
@@ -279,7 +280,7 @@ export class SyncService {
       q.peopleQuery.subscribeToMore({
         document: OnCreatePeopleDocument,
         variables,
-        updateQuery: logged('OnCreatePeople', undefined, (previous, message) =>
+        updateQuery: logged('OnCreatePeople', (previous, message) =>
           appendItem(previous, 'listPeople', message.onCreatePeople),
         ),
         onError: onError('OnCreatePeople'),
@@ -293,7 +294,7 @@ export class SyncService {
       q.listQuery.subscribeToMore({
         document: OnCreateListItemsDocument,
         variables,
-        updateQuery: logged('onCreateListItems', undefined, (previous, { onCreateListItems: item }) => {
+        updateQuery: logged('onCreateListItems', (previous, { onCreateListItems: item }) => {
           if (!item) return undefined;
           const listed = listedItem(previous.listListItems, item.id);
           return appendItem(previous, 'listListItems', { appId, ...listed, ...item });
@@ -322,12 +323,11 @@ export class SyncService {
  */
 function logged<TData, TMessage>(
   name: string,
-  forLog: (message: TMessage) => unknown = (message) => message,
   update?: (previous: TData, message: NonNullable<TMessage>) => TData | undefined,
 ): SubscribeToMoreUpdateQueryFn<TData, OperationVariables, TMessage> {
   return (_unsafePrevious, { complete, previousData, subscriptionData }) => {
     const message = subscriptionData.data;
-    console.log(name, message && forLog(message));
+    log.info(name, message);
     if (!update || !complete || !message) return undefined;
     return update(previousData as TData, message);
   };

@@ -2,6 +2,7 @@ import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { FilesService } from '../../data/files.service';
 import { type Design, type DesignStyles, TRANSPARENT_IMAGE } from '../../data/records';
 import { BusyGuard } from '../lifecycle/busy-guard';
+import { log } from '../../shared/log';
 
 /** The id of the one style element that carries the event's look. */
 export const EVENT_STYLE_SHEET_ID = 'dynamicStyles';
@@ -38,7 +39,7 @@ export class ThemeService {
    */
   setStyles(design: Design | null | undefined): void {
     if (!this.#guard.tryEnter()) return;
-    console.log(`setting styles - ${(performance.now() / 1000).toFixed(3)} seconds`);
+    log.info(`setting styles - ${(performance.now() / 1000).toFixed(3)} seconds`);
     const sheet = this.#replaceStyleElement();
     if (!sheet) return;
     this.#addBackgroundRule(design);
@@ -69,7 +70,7 @@ export class ThemeService {
       this.#files.get(design.backgroundImage)?.then(
         // The picture may arrive after a newer sheet replaced this one: it belongs to the current one.
         (dataUrl) => this.#styleSheet && insertRule(this.#styleSheet, backgroundImageRule(dataUrl)),
-        () => console.log('background image not available'),
+        () => log.info('background image not available'),
       );
     } else if (design?.backgroundColor) {
       insertRule(this.#styleSheet, `${BACKGROUND_SELECTOR} { background-color: ${design.backgroundColor};}`);

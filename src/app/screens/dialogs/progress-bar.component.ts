@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { log } from '../../shared/log';
 
 export interface ProgressData {
   /** Percent done; above 100 shows a full bar. */
@@ -57,7 +58,7 @@ export class ProgressBarComponent {
 
   constructor() {
     const timer = setTimeout(() => {
-      console.log('closing');
+      log.info('closing');
       this.#dialogRef.close();
     }, SELF_CLOSE_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));

@@ -11,6 +11,7 @@ import { AsyncStore } from '../../data/async-store';
 import { LocalStore } from '../../data/local-store';
 import { TRANSPARENT_IMAGE } from '../../data/records';
 import { DialogsService } from '../dialogs/dialogs.service';
+import { log } from '../../shared/log';
 
 /** How often and how long the chooser looks for its background picture, which may arrive late. */
 const BACKGROUND_POLL_MS = 100;
@@ -81,7 +82,7 @@ export class EventChooserComponent {
         'Do you want to load this event into the app?<br><br>' +
         '<em>Caution: This will delete the current event from the app including your notes</em>',
     });
-    console.log('load event answer', answer);
+    log.info('load event answer', answer);
     if (answer === true) this.loadEvent(appId);
   }
 

@@ -2,6 +2,7 @@ import { DestroyRef, Injectable, Signal, inject, signal } from '@angular/core';
 import { AsyncStore } from '../../data/async-store';
 import { FilesService } from '../../data/files.service';
 import { type Apps, TRANSPARENT_IMAGE } from '../../data/records';
+import { log } from '../../shared/log';
 
 /** One picture of the banner rotation. */
 export interface BannerImage {
@@ -117,7 +118,7 @@ export class HomeBanner {
       const image = await this.#files.get(picture.id)?.catch(() => null);
       if (image) show({ ...withUrl, image });
     } catch (error: unknown) {
-      console.log('banner not shown', error instanceof Error ? error.message : error);
+      log.info('banner not shown', error instanceof Error ? error.message : error);
     }
   }
 

@@ -9,6 +9,7 @@ import { HomeBanner } from './home-banner';
 import { HomeSidenav1Component } from './home-sidenav1.component';
 import { HomeTiles1Component } from './home-tiles1.component';
 import { HomeTiles2Component } from './home-tiles2.component';
+import { log } from '../../shared/log';
 
 /** The home layout of a design; any other value than the two alternatives means "tiles-1". */
 export function homeLayoutFor(ui: string | null | undefined): Type<unknown> {
@@ -80,7 +81,7 @@ export class HomeHostComponent {
       this.#banner.start(app);
     });
     data.eventList.pipe(filter(isPresent), takeUntilDestroyed()).subscribe((entries) => {
-      console.log(`event list: ${entries.length} event(s)`);
+      log.info(`event list: ${entries.length} event(s)`);
       this.#showChooseButton = offersOtherEvent(entries, this.#localStore.get('appId'));
       this.loadPage();
     });
@@ -95,7 +96,7 @@ export class HomeHostComponent {
       const component = homeLayoutFor(app.design?.ui);
       this.layout.set([{ serial: ++this.#serial, component, inputs: { app } }]);
     } catch (error: unknown) {
-      console.log('home layout not placed', error instanceof Error ? error.message : error);
+      log.info('home layout not placed', error instanceof Error ? error.message : error);
     }
   }
 }

@@ -5,6 +5,7 @@ import { HomeEventsButtonComponent } from './home-events-button.component';
 import { HomeTileGridComponent, TileGridOptions } from './home-tile-grid.component';
 import { homeTilesScreen } from './home-tiles-screen';
 import { tiles1Tiles } from './tiles';
+import { log } from '../../shared/log';
 
 const LOGO = 'logo';
 
@@ -36,7 +37,7 @@ export class HomeTiles1Component implements OnInit {
   );
 
   constructor() {
-    console.log('hide splashscreen');
+    log.info('hide splashscreen');
   }
 
   ngOnInit(): void {

@@ -18,6 +18,7 @@ import {
 } from './page-model';
 import type { PageModel, PageModelData } from '../../shared/page-model';
 import { shareText } from './share-text';
+import { log } from '../../shared/log';
 
 /** A synthetic route the host shows, rebuilt whenever the event record is republished. */
 type SyntheticRoute =
@@ -88,7 +89,7 @@ export class PageHostComponent {
     try {
       result = buildPageModel(this.#app, this.#pages, this.#pageId);
     } catch (error: unknown) {
-      console.log('page model not built', error);
+      log.info('page model not built', error);
       result = { kind: 'missing' };
     }
     if (result.kind === 'locked') {

@@ -2,6 +2,7 @@ import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, OnInit, signal, type Type } from '@angular/core';
 import type { PageModel } from '../../shared/page-model';
 import { loadContentComponent } from './content-types';
+import { log } from '../../shared/log';
 
 /** The content component of the model's page type, loaded on demand and handed the model. */
 @Component({
@@ -23,7 +24,7 @@ export class PageContentComponent implements OnInit {
     // A layout and its content live as long as one model, so the type is read once.
     loadContentComponent(this.model().type).then(
       (component) => this.contentComponent.set(component),
-      (error: unknown) => console.log('page content not loaded', error),
+      (error: unknown) => log.info('page content not loaded', error),
     );
   }
 }
