@@ -1,16 +1,18 @@
 import { inject, Pipe, PipeTransform } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { cleanOrganiserMarkup } from './organiser-markup';
 
 /**
- * Markup that the event's organisers author as trusted (the text of a page's content blocks, a
- * session's text, a presentation's abstract), shown as it stands. This pipe is the app's only
- * way past the HTML sanitiser; every other markup field goes through plain `[innerHTML]`.
+ * Markup that the event's organisers author as rich text (the text of a page's content blocks,
+ * a session's text, a presentation's abstract): cleaned of anything that could run, then shown
+ * with its styles and frames. This pipe is the app's only way past the HTML sanitiser; every
+ * other markup field goes through plain `[innerHTML]`.
  */
 @Pipe({ name: 'trustedHtml' })
 export class TrustedHtmlPipe implements PipeTransform {
   readonly #sanitizer = inject(DomSanitizer);
 
   transform(markup: string | null | undefined): SafeHtml {
-    return this.#sanitizer.bypassSecurityTrustHtml(markup ?? '');
+    return this.#sanitizer.bypassSecurityTrustHtml(cleanOrganiserMarkup(markup ?? ''));
   }
 }
