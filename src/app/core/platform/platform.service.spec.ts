@@ -343,19 +343,24 @@ describe('PlatformService shell events', () => {
   });
 
   it.each([
-    ['reports the native resume in a native shell', 'ios', false, 1],
-    ['reports the document resume in a Cordova-compatible shell', 'web', true, 1],
-    ['never reports resume in a plain browser', 'web', false, 0],
-  ])('%s', (_case, platform, cordova, times) => {
+    ['reports the native resume and pause in a native shell', 'ios', false, 1],
+    ['reports the document resume and pause in a Cordova-compatible shell', 'web', true, 1],
+    ['never reports resume or pause in a plain browser', 'web', false, 0],
+  ] as const)('%s', (_case, platform, cordova, times) => {
     if (cordova) Object.assign(window, { cordova: {} });
     const { service, fire } = setUp(platform);
     const resume = vi.fn();
+    const pause = vi.fn();
     service.resume$.subscribe(resume);
+    service.pause$.subscribe(pause);
 
     fire('resume');
     document.dispatchEvent(new Event('resume'));
+    fire('pause');
+    document.dispatchEvent(new Event('pause'));
     document.dispatchEvent(new Event('visibilitychange'));
 
     expect(resume).toHaveBeenCalledTimes(times);
+    expect(pause).toHaveBeenCalledTimes(times);
   });
 });

@@ -90,7 +90,12 @@ export class PlatformService {
   /** The window's and the document's offline events, and the native shell's disconnection. */
   readonly offline$: Observable<void> = this.connectionEvents('offline', false);
   /** The shell bringing the app back to the foreground; a plain browser has no resume. */
-  readonly resume$: Observable<void> = this.resumeEvents().pipe(shareAmongSubscribers());
+  readonly resume$: Observable<void> = this.lifecycleEvents('resume').pipe(shareAmongSubscribers());
+  /**
+   * The shell sending the app to the background, where it may be ended without notice; a plain
+   * browser has no pause (the page becoming hidden is its counterpart).
+   */
+  readonly pause$: Observable<void> = this.lifecycleEvents('pause').pipe(shareAmongSubscribers());
 
   constructor() {
     const onOnline = () => (this.online = true);
@@ -302,15 +307,21 @@ export class PlatformService {
     );
   }
 
-  private resumeEvents(): Observable<void> {
+  private lifecycleEvents(name: 'resume' | 'pause'): Observable<void> {
     if (this.isNativeApp()) {
       return new Observable<void>((subscriber) => {
-        const handle = this.listenSoftly(this.shell.app.addListener('resume', () => subscriber.next()));
+        const listener = () => subscriber.next();
+        // The plugin types each event name by its own overload.
+        const handle = this.listenSoftly(
+          name === 'resume'
+            ? this.shell.app.addListener('resume', listener)
+            : this.shell.app.addListener('pause', listener),
+        );
         return () => void removeSoftly(handle);
       });
     }
     if ((this.win as CordovaWindow).cordova !== undefined) {
-      return fromEvent(this.doc, 'resume').pipe(map(() => undefined));
+      return fromEvent(this.doc, name).pipe(map(() => undefined));
     }
     return NEVER;
   }

@@ -1,0 +1,172 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { PlatformService } from '../core/platform/platform.service';
+import { AttendeeStore, NOTE_WRITE_DELAY_MS } from './attendee-store.service';
+import { ASYNC_STORAGE } from './storage-keys';
+import { memoryAsyncStorage } from './testing/memory-storage';
+
+/** A store over an in-memory device store holding `stored`, with a pause the test can fire. */
+async function setUp(stored: Record<string, unknown> = {}) {
+  const storage = memoryAsyncStorage();
+  for (const [key, value] of Object.entries(stored)) await storage.setItem(key, value);
+  const pause = new Subject<void>();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ASYNC_STORAGE, useValue: storage },
+      { provide: PlatformService, useValue: { pause$: pause } },
+    ],
+  });
+  const setItem = vi.spyOn(storage, 'setItem');
+  const getItem = vi.spyOn(storage, 'getItem');
+  return { store: TestBed.inject(AttendeeStore), storage, pause, setItem, getItem };
+}
+
+/** The values written under `key`, in order. */
+function writesOf(setItem: { mock: { calls: unknown[][] } }, key: string): unknown[] {
+  return setItem.mock.calls.filter(([written]) => written === key).map(([, value]) => value);
+}
+
+describe('AttendeeStore', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('reads the four maps once per run, an absent or unreadable one as empty', async () => {
+    const { store, getItem } = await setUp({
+      agendaSessions: { s1: true, s2: false },
+      sessionNotes: 'not a map',
+      presentationNotes: { p1: 'Slides online' },
+    });
+    expect(store.loaded()).toBe(false);
+
+    await Promise.all([store.whenLoaded(), store.whenLoaded()]);
+    await store.whenLoaded();
+
+    expect(store.loaded()).toBe(true);
+    expect(getItem).toHaveBeenCalledTimes(4);
+    expect(store.agendaSessions()).toEqual({ s1: true, s2: false });
+    expect(store.agendaPresentations()).toEqual({});
+    expect(store.sessionNotes()).toEqual({});
+    expect(store.presentationNotes()).toEqual({ p1: 'Slides online' });
+  });
+
+  it.each([
+    [
+      'a tick',
+      'agendaSessions',
+      (store: AttendeeStore) => store.setTicked('agendaSessions', 's3', true),
+      { s3: true },
+      { s1: true, s2: false, s3: true },
+    ],
+    [
+      'an untick',
+      'agendaSessions',
+      (store: AttendeeStore) => store.setTicked('agendaSessions', 's1', false),
+      { s1: false },
+      { s1: false, s2: false },
+    ],
+    [
+      'a note',
+      'sessionNotes',
+      (store: AttendeeStore) => store.setNote('sessionNotes', 's2', 'Ask about the data'),
+      { s2: 'Ask about the data' },
+      { s1: 'Bring questions', s2: 'Ask about the data' },
+    ],
+  ] as const)(
+    'applies %s made before the load to the stored map',
+    async (_case, key, change, shownAtOnce, expected) => {
+      const { store, setItem } = await setUp({
+        agendaSessions: { s1: true, s2: false },
+        sessionNotes: { s1: 'Bring questions' },
+      });
+
+      change(store);
+      expect(store[key]()).toEqual(shownAtOnce);
+      await store.flush();
+
+      expect(writesOf(setItem, key)).toEqual([expected]);
+      expect(store[key]()).toEqual(expected);
+    },
+  );
+
+  it('keeps every tick of a quick series, each written with the whole map', async () => {
+    const { store, storage } = await setUp({ agendaPresentations: { p0: true } });
+
+    store.setTicked('agendaPresentations', 'p1', true);
+    store.setTicked('agendaPresentations', 'p2', true);
+    store.setTicked('agendaPresentations', 'p1', false);
+    await store.flush();
+
+    expect(await storage.getItem('agendaPresentations')).toEqual({ p0: true, p1: false, p2: true });
+  });
+
+  it('writes a burst of typing once, with the last text, when the typing pauses', async () => {
+    const { store, storage, setItem } = await setUp();
+    await store.whenLoaded();
+    vi.useFakeTimers();
+
+    for (const text of ['N', 'No', 'Not', 'Note']) {
+      store.setNote('presentationNotes', 'p1', text);
+      await vi.advanceTimersByTimeAsync(NOTE_WRITE_DELAY_MS - 1);
+    }
+    expect(writesOf(setItem, 'presentationNotes')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(writesOf(setItem, 'presentationNotes')).toEqual([{ p1: 'Note' }]);
+    expect(await storage.getItem('presentationNotes')).toEqual({ p1: 'Note' });
+  });
+
+  it.each([
+    ['the app goes to the background', ({ pause }: { pause: Subject<void> }) => pause.next()],
+    [
+      'the page becomes hidden',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+    ['the web view unloads', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('writes a pending note at once when %s', async (_case, leave) => {
+    const context = await setUp();
+    const { store, setItem } = context;
+    await store.whenLoaded();
+    vi.useFakeTimers();
+
+    store.setNote('sessionNotes', 's1', 'Pasted text');
+    leave(context);
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(writesOf(setItem, 'sessionNotes')).toEqual([{ s1: 'Pasted text' }]);
+  });
+
+  it('writes nothing while the stored maps cannot be read, and reads again on the next change', async () => {
+    const { store, storage, setItem } = await setUp({ agendaSessions: { s1: true } });
+    const getItem = vi.spyOn(storage, 'getItem').mockRejectedValue(new Error('store closed'));
+
+    store.setTicked('agendaSessions', 's2', true);
+    await store.flush();
+
+    expect(store.loaded()).toBe(false);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(store.agendaSessions()).toEqual({ s2: true });
+
+    getItem.mockRestore();
+    store.setTicked('agendaSessions', 's3', true);
+    await store.flush();
+
+    expect(store.loaded()).toBe(true);
+    expect(await storage.getItem('agendaSessions')).toEqual({ s1: true, s2: true, s3: true });
+  });
+
+  it('asks the browser to keep the storage once the maps are read', async () => {
+    const persist = vi.fn(async () => true);
+    Object.defineProperty(navigator, 'storage', { value: { persist }, configurable: true });
+    const { store } = await setUp();
+
+    await store.whenLoaded();
+
+    expect(persist).toHaveBeenCalledTimes(1);
+    delete (navigator as { storage?: unknown }).storage;
+  });
+});
