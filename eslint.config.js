@@ -2,6 +2,51 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const layers = require('./tools/eslint-layers');
+
+// Imports run one way: pages/ and screens/ → data/ → the platform layer and the settings; the
+// root controller's services (core/) → data/ and the dialog and notice services; content
+// components never reach the page host or a layout (shared/page-model.ts is their contract).
+// Folders are under src/app; "app" stands for app.ts, app.config.ts and app.routes.ts.
+const BOTTOM = ['core/platform', 'core/settings'];
+const LAYERS = [
+  {
+    from: BOTTOM,
+    forbid: ['core', 'data', 'screens', 'pages', 'app'],
+    except: BOTTOM,
+    why: 'the platform layer and the settings depend on nothing else of the app',
+  },
+  {
+    from: ['data'],
+    forbid: ['core', 'screens', 'pages', 'app'],
+    except: BOTTOM,
+    why: 'the data layer depends only on the platform layer and the settings',
+  },
+  {
+    from: ['shared'],
+    forbid: ['core', 'screens', 'pages', 'app'],
+    except: [...BOTTOM, 'screens/dialogs/notice.service'],
+    why: 'what the layers share depends on the data layer at most',
+  },
+  {
+    from: ['pages'],
+    forbid: ['core', 'screens', 'app'],
+    except: [...BOTTOM, 'screens/dialogs'],
+    why: 'content components know no host or layout, only the page model, data/ and the dialogs',
+  },
+  {
+    from: ['screens'],
+    forbid: ['core', 'app'],
+    except: BOTTOM,
+    why: 'screens reach the root controller only through data/ and the hub in shared/',
+  },
+  {
+    from: ['core'],
+    forbid: ['screens', 'pages'],
+    except: ['screens/dialogs/dialogs.service', 'screens/dialogs/notice.service'],
+    why: 'the root controller reaches screens only through the dialog and notice services',
+  },
+];
 
 module.exports = tseslint.config(
   {
@@ -11,7 +56,9 @@ module.exports = tseslint.config(
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
+    plugins: { layers },
     rules: {
+      'layers/one-way': ['error', LAYERS],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', style: 'camelCase' }],
       '@angular-eslint/component-selector': [
         'error',

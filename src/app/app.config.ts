@@ -6,7 +6,7 @@ import {
 } from '@angular/core';
 import { provideRouter, withHashLocation, withRouterConfig } from '@angular/router';
 import { routes } from './app.routes';
-import { DEPLOYMENT_SETTINGS, DeploymentSettings } from './core/deployment-settings';
+import { DEPLOYMENT_SETTINGS, DeploymentSettings } from './core/settings/deployment-settings';
 import { installTestHook } from './core/test-hook';
 import { provideAppSync } from './data/appsync.service';
 

@@ -3,8 +3,12 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { Amplify } from 'aws-amplify';
 import { AppRoot } from '../app';
 import { appConfig } from '../app.config';
-import { toAmplifyConfig } from './aws-config';
-import { DeploymentSettings, DeploymentSettingsError, loadDeploymentSettings } from './deployment-settings';
+import { toAmplifyConfig } from './settings/aws-config';
+import {
+  DeploymentSettings,
+  DeploymentSettingsError,
+  loadDeploymentSettings,
+} from './settings/deployment-settings';
 import { whenDeviceReady } from './platform/device-ready';
 import { log } from '../shared/log';
 

@@ -11,8 +11,8 @@ import { CachePersistor, LocalForageWrapper } from 'apollo3-cache-persist';
 import { AUTH_TYPE, createAuthLink } from 'aws-appsync-auth-link';
 import { createSubscriptionHandshakeLink } from 'aws-appsync-subscription-link';
 import localforage from 'localforage';
-import { AuthService } from '../core/auth.service';
-import { DEPLOYMENT_SETTINGS } from '../core/deployment-settings';
+import { AuthService } from './auth.service';
+import { DEPLOYMENT_SETTINGS } from '../core/settings/deployment-settings';
 import { log } from '../shared/log';
 
 /** Builds the link chain of the GraphQL client; called again for every fresh realtime connection. */

@@ -1,5 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { DEPLOYMENT_SETTINGS, DeploymentSettings, EndpointOverrides } from '../core/deployment-settings';
+import {
+  DEPLOYMENT_SETTINGS,
+  DeploymentSettings,
+  EndpointOverrides,
+} from '../core/settings/deployment-settings';
 import { PlatformService } from '../core/platform/platform.service';
 import { FilesService } from './files.service';
 import type { FileRecord } from './records';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DEPLOYMENT_SETTINGS } from '../core/deployment-settings';
+import { DEPLOYMENT_SETTINGS } from '../core/settings/deployment-settings';
 import { PlatformService } from '../core/platform/platform.service';
 import { AsyncStore } from './async-store';
 import { LocalStore } from './local-store';

@@ -1,4 +1,5 @@
-import type { EventListEntry, EventListEntryText } from '../../data/records';
+import { parseEventListEntry } from '../../data/event-list-entry';
+import type { EventListEntryText } from '../../data/records';
 
 /**
  * What the root controller does with a package's event list:
@@ -29,18 +30,6 @@ export interface ChoiceContext {
   readonly storedId: string | null;
   /** Whether that event's queries are set up, so that it is on screen or on its way. */
   readonly storedIsSetUp: boolean;
-}
-
-/** Decodes one event-list entry; null when the text is not an entry with a text `id`. */
-export function parseEventListEntry(text: EventListEntryText): EventListEntry | null {
-  try {
-    const entry: unknown = JSON.parse(text);
-    if (typeof entry !== 'object' || entry === null) return null;
-    const id = (entry as { id?: unknown }).id;
-    return typeof id === 'string' && id !== '' ? (entry as EventListEntry) : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Decides what the package's event list means for the app. */

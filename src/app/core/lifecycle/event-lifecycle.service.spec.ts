@@ -7,7 +7,7 @@ import { FilesService } from '../../data/files.service';
 import { LOCAL_STORAGE, ASYNC_STORAGE } from '../../data/storage-keys';
 import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
 import { DialogsService } from '../../screens/dialogs/dialogs.service';
-import { AuthService } from '../auth.service';
+import { AuthService } from '../../data/auth.service';
 import { PlatformService } from '../platform/platform.service';
 import { PushService } from '../push/push.service';
 import { SyncService } from '../sync/sync.service';

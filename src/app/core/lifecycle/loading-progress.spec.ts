@@ -1,24 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { MatDialogState } from '@angular/material/dialog';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogsService } from '../../screens/dialogs/dialogs.service';
+import { DialogsService, ProgressDialog } from '../../screens/dialogs/dialogs.service';
 import { LoadingProgress } from './loading-progress';
 
 describe('LoadingProgress', () => {
-  let dialog: { state: MatDialogState; componentInstance: { progress: number }; close: () => void };
+  let dialog: { open: boolean; shown: number; close: () => void };
 
   beforeEach(() => {
     vi.useFakeTimers();
-    dialog = {
-      state: MatDialogState.OPEN,
-      componentInstance: { progress: 0 },
-      close: vi.fn(() => (dialog.state = MatDialogState.CLOSED)),
-    };
-    const ref = {
-      getState: () => dialog.state,
-      get componentInstance() {
-        return dialog.componentInstance;
-      },
+    dialog = { open: true, shown: 0, close: vi.fn(() => (dialog.open = false)) };
+    const ref: Omit<ProgressDialog, 'afterClosed'> = {
+      show: (percent) => (dialog.shown = percent),
+      isOpen: () => dialog.open,
       close: () => dialog.close(),
     };
     TestBed.configureTestingModule({
@@ -31,11 +24,11 @@ describe('LoadingProgress', () => {
     const progress = TestBed.inject(LoadingProgress);
     progress.open('Loading');
     for (const share of [10, 10, 10, 10, 20, 10, 10]) progress.add(share);
-    expect(dialog.componentInstance.progress).toBe(80);
+    expect(dialog.shown).toBe(80);
     vi.advanceTimersByTime(5000);
     expect(dialog.close).not.toHaveBeenCalled();
     progress.add(10);
-    expect(dialog.componentInstance.progress).toBe(90);
+    expect(dialog.shown).toBe(90);
     vi.advanceTimersByTime(1999);
     expect(dialog.close).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -46,10 +39,10 @@ describe('LoadingProgress', () => {
     const progress = TestBed.inject(LoadingProgress);
     progress.open('Loading');
     progress.add(50);
-    dialog.state = MatDialogState.CLOSED;
+    dialog.open = false;
     progress.add(50);
-    dialog.state = MatDialogState.OPEN;
+    dialog.open = true;
     progress.add(20);
-    expect(dialog.componentInstance.progress).toBe(20);
+    expect(dialog.shown).toBe(20);
   });
 });

@@ -1,7 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { MatDialogRef, MatDialogState } from '@angular/material/dialog';
-import { DialogsService } from '../../screens/dialogs/dialogs.service';
-import type { ProgressBarComponent } from '../../screens/dialogs/progress-bar.component';
+import { DialogsService, ProgressDialog } from '../../screens/dialogs/dialogs.service';
 
 /** One result of each of the event's eight queries adds up to this. */
 const LOADED_PERCENT = 90;
@@ -16,7 +14,7 @@ const CLOSE_DELAY_MS = 2000;
 export class LoadingProgress {
   readonly #dialogs = inject(DialogsService);
   #percent = 0;
-  #dialog: MatDialogRef<ProgressBarComponent> | null = null;
+  #dialog: ProgressDialog | null = null;
 
   /** Opens the dialog with a title ("Loading") at 0 percent. */
   open(title: string): void {
@@ -27,7 +25,7 @@ export class LoadingProgress {
   add(percent: number): void {
     this.#percent += percent;
     const dialog = this.#dialog;
-    if (dialog?.getState() === MatDialogState.OPEN) dialog.componentInstance.progress = this.#percent;
+    if (dialog?.isOpen()) dialog.show(this.#percent);
     else this.#percent = 0;
     if (this.#percent >= LOADED_PERCENT) setTimeout(() => dialog?.close(), CLOSE_DELAY_MS);
   }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { PluginListenerHandle } from '@capacitor/core';
-import { DEPLOYMENT_SETTINGS, DeploymentSettings } from '../deployment-settings';
+import { DEPLOYMENT_SETTINGS, DeploymentSettings } from '../settings/deployment-settings';
 import { NATIVE_SHELL, NativeShell } from './native-shell';
 import { PlatformService, PushHandlers, PushNotice } from './platform.service';
 

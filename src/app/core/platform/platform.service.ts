@@ -10,7 +10,7 @@ import {
   share as shareAmongSubscribers,
   Subject,
 } from 'rxjs';
-import { DEPLOYMENT_SETTINGS } from '../deployment-settings';
+import { DEPLOYMENT_SETTINGS } from '../settings/deployment-settings';
 import { canonicalLanguageTag } from './language-tag';
 import { NATIVE_SHELL } from './native-shell';
 import { classifyAddress } from './openable-address';

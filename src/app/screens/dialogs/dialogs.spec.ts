@@ -84,7 +84,7 @@ describe('DialogsService', () => {
   });
 
   describe('progress', () => {
-    it('shows the title and follows the progress the opener writes, full above 100', async () => {
+    it('shows the title and follows the progress the opener shows, full above 100', async () => {
       const ref = dialogs.progress('Loading');
       const dialog = await loader.getHarness(MatDialogHarness);
       const bar = await dialog.getHarness(MatProgressBarHarness);
@@ -92,10 +92,10 @@ describe('DialogsService', () => {
       expect(await bar.getMode()).toBe('buffer');
       expect(await bar.getValue()).toBe(0);
 
-      ref.componentInstance.progress = 40;
+      ref.show(40);
       expect(await bar.getValue()).toBe(40);
 
-      ref.componentInstance.progress = 180;
+      ref.show(180);
       expect(await bar.getValue()).toBe(100);
     });
 

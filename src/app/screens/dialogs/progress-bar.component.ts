@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Signal, inject } from '@angular/core';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { log } from '../../shared/log';
 
 export interface ProgressData {
-  /** Percent done; above 100 shows a full bar. */
-  progress: number;
+  /** Percent done, moved by the opener; above 100 shows a full bar. */
+  progress: Signal<number>;
   title: string;
 }
 
@@ -13,8 +13,8 @@ export interface ProgressData {
 const SELF_CLOSE_MS = 10_000;
 
 /**
- * The dialog shown while an event loads: its title and a bar. The opener moves the bar by
- * writing `progress` on the open instance. It closes itself after 10 s in any case, so a load
+ * The dialog shown while an event loads: its title and a bar that follows the opener's
+ * `progress` signal. It closes itself after 10 s in any case, so a load
  * that never completes does not leave it on screen.
  */
 @Component({
@@ -24,7 +24,7 @@ const SELF_CLOSE_MS = 10_000;
   template: `
     <div class="progress">
       <p class="title">{{ title }}...</p>
-      <mat-progress-bar mode="buffer" [value]="progress" [attr.aria-label]="title" />
+      <mat-progress-bar mode="buffer" [value]="progress()" [attr.aria-label]="title" />
     </div>
   `,
   styles: `
@@ -43,18 +43,9 @@ const SELF_CLOSE_MS = 10_000;
 export class ProgressBarComponent {
   readonly #dialogRef = inject<MatDialogRef<ProgressBarComponent>>(MatDialogRef);
   readonly #data = inject<ProgressData>(MAT_DIALOG_DATA);
-  // A signal, so that the opener's writes redraw the view.
-  readonly #progress = signal(this.#data.progress);
 
-  readonly title = this.#data.title;
-
-  get progress(): number {
-    return this.#progress();
-  }
-
-  set progress(percent: number) {
-    this.#progress.set(percent);
-  }
+  protected readonly title = this.#data.title;
+  protected readonly progress = this.#data.progress;
 
   constructor() {
     const timer = setTimeout(() => {

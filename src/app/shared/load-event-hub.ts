@@ -1,5 +1,5 @@
 import { Hub } from 'aws-amplify/utils';
-import { log } from '../../shared/log';
+import { log } from './log';
 
 /** The app-wide channel on which the chooser announces the event to load. */
 const LOAD_EVENT_CHANNEL = 'loadEvent';
