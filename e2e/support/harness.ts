@@ -20,6 +20,7 @@ const CHROMIUM_ARGS = [
 ];
 
 export const PHONE = { width: 390, height: 844 } as const;
+const PHONE_CONTEXT = { viewport: PHONE, deviceScaleFactor: 2 } as const;
 
 type Server = ReturnType<typeof createServer>;
 type Seed = NonNullable<Parameters<typeof createServer>[0]>['seed'];
@@ -57,12 +58,27 @@ let browser: Promise<Browser> | undefined;
 
 /** One headless Chromium per test process, closed when the process ends. */
 export function sharedBrowser(): Promise<Browser> {
-  if (!browser) {
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error('Chromium not found: run "npx tsx e2e/support/chromium.ts" first');
-    browser = chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
-  }
+  browser ??= chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   return browser;
+}
+
+function chromiumPath(): string {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: run "npx tsx e2e/support/chromium.ts" first');
+  return executablePath;
+}
+
+/**
+ * A browser process of its own on a profile directory, as a phone's browser keeps it between
+ * launches (storage, service workers, their caches). Close it to end the process.
+ */
+export function launchProfile(profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ...PHONE_CONTEXT,
+  });
 }
 
 export async function closeBrowser(): Promise<void> {
@@ -84,14 +100,16 @@ export interface Phone {
 
 /**
  * A phone-sized browser context on the app. Pass `context` to reuse an earlier phone's storage
- * (a later start of the same installation).
+ * (a later start of the same installation). Its contexts register no service worker, so that
+ * every test sees the network as it set it up; the offline test launches its own profile.
  */
 export async function openPhone(
   stack: Stack,
   options: { hash?: string; context?: BrowserContext } = {},
 ): Promise<Phone> {
   const context =
-    options.context ?? (await (await sharedBrowser()).newContext({ viewport: PHONE, deviceScaleFactor: 2 }));
+    options.context ??
+    (await (await sharedBrowser()).newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' }));
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];

@@ -7,6 +7,7 @@ import {
 import { provideRouter, withHashLocation, withRouterConfig } from '@angular/router';
 import { routes } from './app.routes';
 import { DEPLOYMENT_SETTINGS, DeploymentSettings } from './core/settings/deployment-settings';
+import { provideOfflineWebApp } from './core/offline-web-app';
 import { installTestHook } from './core/test-hook';
 import { provideAppSync } from './data/appsync.service';
 
@@ -20,6 +21,7 @@ export function appConfig(settings: DeploymentSettings): ApplicationConfig {
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
       provideAppSync(),
       provideAppInitializer(installTestHook),
+      provideOfflineWebApp(),
     ],
   };
 }
