@@ -117,7 +117,7 @@ export class PageHostComponent {
 
   /** Shares the text of the content area on screen through the phone's share sheet. */
   async share(): Promise<void> {
-    const text = shareText(this.#doc.querySelector('.scrollable-content')?.innerHTML);
+    const text = shareText(this.#doc.querySelector('.scrollable-content'));
     const outcome = await this.#platform.share({ text });
     if (outcome === 'failed') this.#notices.error('Nothing to share');
     if (outcome === 'unavailable') this.#notices.error('Sorry, something went wrong! ');

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { NO_TEXT, shareText } from './share-text';
 
+/** A content area as the browser parses it from the markup. */
+function contentArea(markup: string): HTMLElement {
+  const element = document.createElement('div');
+  element.innerHTML = markup;
+  return element;
+}
+
 describe('shareText', () => {
   it.each([
     {
@@ -29,17 +36,30 @@ describe('shareText', () => {
       text: '\n\nOnly\n\n',
     },
     {
-      case: '"&nbsp;" becomes a blank, other references stay',
-      markup: '<p>Fish&nbsp;&amp;&NBSP;chips &lt;3 &#8364;5</p>',
-      text: '\n\nFish &amp; chips &lt;3 &#8364;5\n\n',
+      case: 'character references become their characters, "&nbsp;" a blank',
+      markup:
+        '<p>Fish&nbsp;&amp;&nbsp;chips &lt;3 &gt; &quot;fresh&quot; &#39;daily&#39; &#8364;5 &#x2013; ok</p>',
+      text: '\n\nFish & chips <3 > "fresh" \'daily\' €5 – ok\n\n',
+    },
+    {
+      case: 'text that looks like markup stays text',
+      markup: '<p>a &lt;b&gt;bold&lt;/b&gt; claim &amp;amp; more</p>',
+      text: '\n\na <b>bold</b> claim &amp; more\n\n',
     },
     {
       case: 'runs of blank lines and indentation fold into one paragraph break',
       markup: '<div>\n   <h2>Title</h2>\n\n   <p>Body</p>\n</div>',
       text: '\n\nTitle\n\nBody\n\n',
     },
+    {
+      case: 'hidden elements and icons are blocks of their own',
+      markup:
+        '<h1>Notes</h1><div><mat-icon>format_quote</mat-icon><span>S2:\u00a0Plenary</span>' +
+        '<div hidden>line one\n  line two</div><div style="display:none">----</div></div>',
+      text: '\n\nNotes\n\nformat_quote\n\nS2: Plenary\n\nline one\n\nline two\n\n----\n\n',
+    },
   ])('$case', ({ markup, text }) => {
-    expect(shareText(markup)).toBe(text);
+    expect(shareText(contentArea(markup))).toBe(text);
   });
 
   it('shares "No text available" when there is no content area', () => {
