@@ -7,6 +7,7 @@ import { USER_POOL_CLIENT_ID, USER_POOL_ID, deploymentSettings } from './deploym
 import { GraphQLEngine } from './graphql/engine.ts';
 import { handleGraphQL } from './graphql/http.ts';
 import { RealtimeEndpoint } from './graphql/realtime.ts';
+import { MAX_LIMIT } from './graphql/records.ts';
 import { answerPreflight, applyCors } from './http/cors.ts';
 import { sendJson, sendText } from './http/io.ts';
 import { objectAddress, serveObject } from './http/objects.ts';
@@ -36,6 +37,8 @@ export interface ServerOptions {
   keepAliveMs?: number;
   /** Time a realtime connection has to complete connection_init. */
   connectionInitTimeoutMs?: number;
+  /** Time a query or mutation may run, as AppSync's 30 s. */
+  operationTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -59,6 +62,7 @@ const DEFAULTS = {
   introspection: false,
   keepAliveMs: 60000,
   connectionInitTimeoutMs: 10000,
+  operationTimeoutMs: 30000,
 };
 
 const GRAPHQL_BODY_LIMIT = 1024 * 1024;
@@ -70,6 +74,14 @@ const MAX_QUERY_DEPTH = 8;
  * of hundreds of megabytes.
  */
 const MAX_QUERY_FIELDS = 1000;
+/**
+ * What one operation may read, checked before it runs: no more records than one list may
+ * return, and no more stored bytes than about twice a large meeting's presentations (13.4 MiB
+ * for 10,000). Many aliases of a list field read its table many times and are refused here.
+ */
+const MAX_OPERATION_RECORDS = MAX_LIMIT;
+const MAX_OPERATION_READ_BYTES = 32 * 1024 * 1024;
+const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 
 /** A request's address; undefined when its target is no valid address (such as `//[`). */
 function addressOf(request: IncomingMessage): URL | undefined {
@@ -95,6 +107,10 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     introspection: options.introspection,
     maxDepth: MAX_QUERY_DEPTH,
     maxFields: MAX_QUERY_FIELDS,
+    maxRecords: MAX_OPERATION_RECORDS,
+    maxReadBytes: MAX_OPERATION_READ_BYTES,
+    maxAnswerBytes: MAX_ANSWER_BYTES,
+    timeoutMs: options.operationTimeoutMs,
   });
   let seed: Seed;
   try {

@@ -8,7 +8,8 @@ import { TokenService, loadOrCreateSigningKey } from '../src/auth/tokens.ts';
 import { USER_POOL_CLIENT_ID, USER_POOL_ID } from '../src/deployment.ts';
 import { Store } from '../src/store/store.ts';
 import { organiserClient, postGraphQL, signIn } from '../src/testing/organiser-client.ts';
-import { APP_USER, ORGANISER, deferred, startTestServer, type TestServer } from './fixtures.ts';
+import { QUERIES } from './documents.ts';
+import { APP_USER, ORGANISER, aSeed, deferred, startTestServer, type TestServer } from './fixtures.ts';
 
 const LIST_PAGES = 'query { listPages(filter: {appId: {eq: "e1"}}) { items { id title } } }';
 const user = { username: APP_USER.username, sub: 'sub-1', groups: ['app'] };
@@ -370,4 +371,185 @@ describe('refusals', () => {
       connection.socket.close();
     });
   }
+});
+
+/** A query of `count` aliases of one root field. */
+const aliases = (count: number, field: string) =>
+  `query { ${Array.from({ length: count }, (_, i) => `a${i}: ${field}`).join(' ')} }`;
+
+describe('refusals on a large event', () => {
+  let backend: TestServer;
+  let appToken: string;
+  const abstract = '<p>An abstract of some length. </p>'.repeat(30);
+
+  before(async () => {
+    const [event] = aSeed().apps;
+    backend = await startTestServer({
+      seed: aSeed({
+        apps: [{ ...event, description: 'd'.repeat(120 * 1024) }],
+        presentations: Array.from({ length: 10000 }, (_, i) => ({
+          appId: 'e1',
+          id: `pr${i}`,
+          name: `Talk ${i}`,
+          abstract,
+        })),
+      }),
+    });
+    appToken = await signIn(backend.url, APP_USER);
+  });
+  after(() => backend.dispose());
+
+  const listAll = (appId = 'e1') =>
+    postGraphQL<{ listPresentations: { items: unknown[] } }>(
+      backend.url,
+      appToken,
+      QUERIES.listPresentations,
+      {
+        filter: { appId: { eq: appId } },
+        limit: 9999,
+      },
+    );
+
+  const bombs: [string, string, RegExp][] = [
+    [
+      '333 aliases of a whole list',
+      aliases(333, 'listPresentations(limit: 10000) { items { abstract } }'),
+      /read more than 10000 records/,
+    ],
+    [
+      'two whole lists',
+      'query { a: listPresentations { items { id } } b: listPresentations { items { id } } }',
+      /read more than 10000 records/,
+    ],
+    [
+      'a field under 900 aliases in each record of a list',
+      `query { listPresentations { items { ${Array.from({ length: 900 }, (_, i) => `a${i}: abstract`).join(' ')} } } }`,
+      /read more than 32 MiB/,
+    ],
+    [
+      '300 aliases of a large event record',
+      aliases(300, 'getApps(id: "e1") { id }'),
+      /read more than 32 MiB/,
+    ],
+  ];
+  for (const [name, query, message] of bombs) {
+    it(`refuses ${name} before running it, while the app's list of the table answers`, async () => {
+      const [refused, normal] = await Promise.all([postGraphQL(backend.url, appToken, query), listAll()]);
+      assert.equal(refused.data, undefined);
+      assert.equal(refused.errors?.[0]?.errorType, 'ValidationError');
+      assert.match(refused.errors?.[0]?.message ?? '', message);
+      assert.equal(normal.data?.listPresentations.items.length, 9999);
+    });
+  }
+
+  it("costs a list by the event's records, not by its limit", async () => {
+    const result = await postGraphQL<Record<string, { items: unknown[] }>>(
+      backend.url,
+      appToken,
+      aliases(50, 'listPages(filter: {appId: {eq: "e1"}}, limit: 10000) { items { id } }'),
+    );
+    assert.equal(result.errors, undefined);
+    assert.equal(result.data?.['a49']?.items.length, 1);
+  });
+});
+
+describe('refusals of a write or a variable', () => {
+  let backend: TestServer;
+  let appToken: string;
+  let organiser: Awaited<ReturnType<typeof organiserClient>>;
+
+  before(async () => {
+    backend = await startTestServer();
+    appToken = await signIn(backend.url, APP_USER);
+    organiser = await organiserClient(backend.url, ORGANISER);
+  });
+  after(() => backend.dispose());
+
+  const text = (bytes: number) => 'x'.repeat(bytes);
+  const oversized: [string, () => string, string, Record<string, unknown>, RegExp][] = [
+    [
+      "a device's text over 4 KiB",
+      () => appToken,
+      'mutation($model: String) { createDevices(input: {appId: "e1", platform: "ios", model: $model}) { uuid } }',
+      { model: text(4097) },
+      /input\.model is longer than 4096 bytes/,
+    ],
+    [
+      "a push subscription's device over 4 KiB",
+      () => appToken,
+      'mutation($device: String!) { subscribeToTopic(input: {appId: "e1", token: "t", device: $device, platform: "fcm"}) { uuid } }',
+      { device: text(5000) },
+      /input\.device is longer than 4096 bytes/,
+    ],
+    [
+      "a page's text over 128 KiB",
+      () => organiser.token,
+      'mutation($input: UpdatePagesInput!) { updatePages(input: $input) { id } }',
+      { input: { id: 'p1', content: [{ title: 'T', text: text(129 * 1024) }] } },
+      /input\.content\[0\]\.text is longer than 131072 bytes/,
+    ],
+    [
+      'a page over 400 KiB',
+      () => organiser.token,
+      'mutation($input: CreatePagesInput!) { createPages(input: $input) { id } }',
+      {
+        input: {
+          appId: 'e1',
+          id: 'big',
+          content: Array.from({ length: 4 }, () => ({ text: text(120 * 1024) })),
+        },
+      },
+      /Pages record would be larger than 409600 bytes/,
+    ],
+  ];
+  for (const [name, token, mutation, variables, message] of oversized) {
+    it(`refuses ${name} and stores nothing`, async () => {
+      const result = await postGraphQL(backend.url, token(), mutation, variables);
+      assert.equal(result.errors?.[0]?.errorType, 'ValidationError');
+      assert.match(result.errors?.[0]?.message ?? '', message);
+      const pages = await postGraphQL<{ listPages: { items: { id: string; content: unknown[] }[] } }>(
+        backend.url,
+        appToken,
+        'query { listPages { items { id content { text } } } }',
+      );
+      assert.deepEqual(
+        pages.data?.listPages.items.map((page) => page.id),
+        ['p1'],
+      );
+      assert.deepEqual(pages.data?.listPages.items[0]?.content, [{ text: '<p>x</p>' }]);
+    });
+  }
+
+  const wrongVariables: [Record<string, unknown>, RegExp][] = [
+    [{ id: 'e1', limit: 'many' }, /^Variable "\$limit" got invalid value "many"; Int cannot represent/],
+    [{ id: 5 }, /^Variable "\$id" got invalid value 5; String cannot represent/],
+    [{}, /^Variable "\$id" of required type "String!" was not provided/],
+  ];
+  for (const [variables, message] of wrongVariables) {
+    it(`names the variable of a wrong type in a validation error: ${JSON.stringify(variables)}`, async () => {
+      const result = await postGraphQL(
+        backend.url,
+        appToken,
+        'query($id: String!, $limit: Int) { getApps(id: $id) { id } listPages(limit: $limit) { nextToken } }',
+        variables,
+      );
+      assert.equal(result.data, undefined);
+      assert.equal(result.errors?.[0]?.errorType, 'ValidationError');
+      assert.match(result.errors?.[0]?.message ?? '', message);
+    });
+  }
+
+  it('stops an operation at its time limit, in the shape AppSync answers', async () => {
+    const hurried = await startTestServer({ operationTimeoutMs: 0 });
+    try {
+      const token = await signIn(hurried.url, APP_USER);
+      const result = await postGraphQL(hurried.url, token, LIST_PAGES);
+      assert.deepEqual(
+        { data: result.data, errors: result.errors },
+        { data: null, errors: [{ errorType: 'ExecutionTimeout', message: 'Execution timed out.' }] },
+      );
+    } finally {
+      await hurried.dispose();
+    }
+  });
 });

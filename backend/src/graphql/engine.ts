@@ -18,6 +18,7 @@ import {
 } from 'graphql';
 import type { Principal } from '../auth/tokens.ts';
 import type { Store } from '../store/store.ts';
+import { operationCost } from './cost.ts';
 import { selectionCost } from './depth.ts';
 import { formatError, type AppSyncError } from './errors.ts';
 import { RecordService } from './records.ts';
@@ -43,25 +44,44 @@ export interface EngineOptions {
   maxDepth: number;
   /** Most fields one operation may select (see `selectionCost`). */
   maxFields: number;
+  /** Most records one operation may read (see `operationCost`). */
+  maxRecords: number;
+  /** Most stored bytes one operation may read. */
+  maxReadBytes: number;
+  /** Longest answer, in bytes of its JSON text. */
+  maxAnswerBytes: number;
+  /** Time an operation may run before it is stopped. */
+  timeoutMs: number;
 }
 
 interface Prepared {
   document: DocumentNode;
   operation: OperationDefinitionNode;
+  fragments: ReadonlyMap<string, FragmentDefinitionNode>;
+  variables: Record<string, unknown>;
 }
 
 interface ActiveSubscription {
   field: string;
   filter: Record<string, unknown>;
+  /** Subscriptions of equal key share one execution of each message. */
+  key: string;
   document: DocumentNode;
   request: GraphQLRequest;
   principal: Principal;
-  deliver(result: ApiResult): void;
+  active: boolean;
+  deliver(payload: string): void;
 }
 
 export type StartResult = { ok: true; stop(): void } | { ok: false; errors: AppSyncError[] };
 
 const failure = (errorType: string, message: string): AppSyncError[] => [{ errorType, message }];
+const answerText = (result: ApiResult) => JSON.stringify(result);
+const MiB = 1024 * 1024;
+
+/** Messages sent (and executions run) in one turn of the event loop before other work may run. */
+const DELIVERY_BATCH = 200;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * The GraphQL core, apart from any transport: runs queries and mutations for a verified caller,
@@ -72,41 +92,85 @@ const failure = (errorType: string, message: string): AppSyncError[] => [{ error
 export class GraphQLEngine {
   readonly schema: GraphQLSchema;
   private readonly rules: SchemaRules;
-  private readonly subscriptions = new Set<ActiveSubscription>();
+  /** Subscription field → its live subscriptions. */
+  private readonly subscriptions = new Map<string, Set<ActiveSubscription>>();
+  /** Mutation → the subscription fields it feeds. */
+  private readonly feeds = new Map<string, string[]>();
+  /** Deliveries run one after another, so that every subscriber gets the messages in mutation order. */
+  private delivering = Promise.resolve();
 
   constructor(
-    store: Store,
+    private readonly store: Store,
     private readonly options: EngineOptions,
   ) {
     this.schema = buildApiSchema();
     this.rules = readSchemaRules(this.schema);
+    for (const [field, mutations] of this.rules.subscriptionSources) {
+      for (const mutation of mutations)
+        this.feeds.set(mutation, [...(this.feeds.get(mutation) ?? []), field]);
+    }
     attachResolvers(this.schema, this.rules, new RecordService(store));
   }
 
-  /** Runs a query or mutation. */
-  async execute(principal: Principal, request: GraphQLRequest): Promise<ApiResult> {
+  /** Runs a query or mutation; gives the answer as JSON text. */
+  async execute(principal: Principal, request: GraphQLRequest): Promise<string> {
     const prepared = this.prepare(request);
-    if ('errors' in prepared) return { errors: prepared.errors };
-    if (prepared.operation.operation === OperationTypeNode.SUBSCRIPTION) {
-      return {
+    if ('errors' in prepared) return answerText({ errors: prepared.errors });
+    const { document, operation, fragments, variables } = prepared;
+    const rootType = this.schema.getRootType(operation.operation);
+    if (operation.operation === OperationTypeNode.SUBSCRIPTION || !rootType) {
+      return answerText({
         errors: failure('UnsupportedOperation', 'Subscriptions are served over the realtime endpoint.'),
-      };
+      });
     }
+    const cost = operationCost(rootType, operation.selectionSet, fragments, variables, (type, appId) =>
+      this.store.tableSize(type, appId),
+    );
+    if (cost.records > this.options.maxRecords) {
+      return answerText({
+        errors: failure(
+          'ValidationError',
+          `The operation would read more than ${this.options.maxRecords} records.`,
+        ),
+      });
+    }
+    if (cost.bytes > this.options.maxReadBytes) {
+      return answerText({
+        errors: failure(
+          'ValidationError',
+          `The operation would read more than ${this.options.maxReadBytes / MiB} MiB.`,
+        ),
+      });
+    }
+    const deadline = performance.now() + this.options.timeoutMs;
     const result = await execute({
       schema: this.schema,
-      document: prepared.document,
+      document,
       variableValues: request.variables ?? {},
       operationName: request.operationName ?? undefined,
-      contextValue: this.context(principal),
+      contextValue: this.context(principal, deadline),
     });
-    return this.format(result);
+    if (performance.now() >= deadline) {
+      return answerText({ data: null, errors: failure('ExecutionTimeout', 'Execution timed out.') });
+    }
+    const text = answerText(this.format(result));
+    if (Buffer.byteLength(text) > this.options.maxAnswerBytes) {
+      return answerText({
+        data: null,
+        errors: failure(
+          'ResponseTooLarge',
+          `The response is larger than ${this.options.maxAnswerBytes / MiB} MiB.`,
+        ),
+      });
+    }
+    return text;
   }
 
-  /** Starts a subscription, after its group check; `deliver` receives each message. */
-  start(principal: Principal, request: GraphQLRequest, deliver: (result: ApiResult) => void): StartResult {
+  /** Starts a subscription, after its group check; `deliver` receives each message's payload as JSON text. */
+  start(principal: Principal, request: GraphQLRequest, deliver: (payload: string) => void): StartResult {
     const prepared = this.prepare(request);
     if ('errors' in prepared) return { ok: false, errors: prepared.errors };
-    const { document, operation } = prepared;
+    const { document, operation, variables } = prepared;
     const subscriptionType = this.schema.getSubscriptionType();
     const fieldNode = operation.selectionSet.selections[0];
     if (operation.operation !== OperationTypeNode.SUBSCRIPTION || !subscriptionType) {
@@ -122,53 +186,86 @@ export class GraphQLEngine {
     } catch (error) {
       return { ok: false, errors: failure('Unauthorized', (error as Error).message) };
     }
-    const variables = getVariableValues(
-      this.schema,
-      operation.variableDefinitions ?? [],
-      request.variables ?? {},
-    );
-    if (variables.errors) return { ok: false, errors: variables.errors.map((error) => formatError(error)) };
     let filter: Record<string, unknown>;
     try {
-      filter = getArgumentValues(field, fieldNode, variables.coerced);
+      filter = getArgumentValues(field, fieldNode, variables);
     } catch (error) {
       return { ok: false, errors: [formatError(error as GraphQLError)] };
     }
     const subscription: ActiveSubscription = {
       field: field.name,
       filter,
+      key: JSON.stringify([request.query, request.variables ?? {}, request.operationName ?? null]),
       document,
       request,
       principal,
+      active: true,
       deliver,
     };
-    this.subscriptions.add(subscription);
-    return { ok: true, stop: () => this.subscriptions.delete(subscription) };
+    const live = this.subscriptions.get(field.name) ?? new Set();
+    this.subscriptions.set(field.name, live.add(subscription));
+    return {
+      ok: true,
+      stop: () => {
+        subscription.active = false;
+        live.delete(subscription);
+      },
+    };
   }
 
+  /**
+   * Hands a mutation's result to its subscribers after the mutation has answered: the receivers
+   * are chosen now, the messages built and sent in batches that leave other requests their turn.
+   */
   private publish(mutation: string, record: Record<string, unknown>): void {
-    for (const subscription of this.subscriptions) {
-      if (!this.rules.subscriptionSources.get(subscription.field)?.includes(mutation)) continue;
-      const passes = Object.entries(subscription.filter).every(
-        ([argument, expected]) =>
-          expected === null || expected === undefined || record[argument] === expected,
-      );
-      if (!passes) continue;
-      void Promise.resolve(
-        execute({
-          schema: this.schema,
-          document: subscription.document,
-          rootValue: { [subscription.field]: record },
-          variableValues: subscription.request.variables ?? {},
-          operationName: subscription.request.operationName ?? undefined,
-          contextValue: this.context(subscription.principal),
-        }),
-      ).then((result) => subscription.deliver(this.format(result)));
+    const groups = new Map<string, ActiveSubscription[]>();
+    for (const field of this.feeds.get(mutation) ?? []) {
+      for (const subscription of this.subscriptions.get(field) ?? []) {
+        const passes = Object.entries(subscription.filter).every(
+          ([argument, expected]) =>
+            expected === null || expected === undefined || record[argument] === expected,
+        );
+        if (!passes) continue;
+        const group = groups.get(subscription.key);
+        if (group) group.push(subscription);
+        else groups.set(subscription.key, [subscription]);
+      }
+    }
+    if (groups.size === 0) return;
+    this.delivering = this.delivering
+      .then(() => this.deliver([...groups.values()], record))
+      .catch((error: unknown) => console.error('graphql: subscription delivery failed', error));
+  }
+
+  private async deliver(groups: ActiveSubscription[][], record: Record<string, unknown>): Promise<void> {
+    let work = 0;
+    const step = async () => {
+      if (++work % DELIVERY_BATCH === 0) await nextTurn();
+    };
+    await nextTurn();
+    for (const group of groups) {
+      const [first] = group;
+      if (!first) continue;
+      const result = await execute({
+        schema: this.schema,
+        document: first.document,
+        rootValue: { [first.field]: record },
+        variableValues: first.request.variables ?? {},
+        operationName: first.request.operationName ?? undefined,
+        contextValue: this.context(first.principal, Number.POSITIVE_INFINITY),
+      });
+      const payload = answerText(this.format(result));
+      await step();
+      for (const subscription of group) {
+        if (!subscription.active) continue;
+        subscription.deliver(payload);
+        await step();
+      }
     }
   }
 
-  private context(principal: Principal): RequestContext {
-    return { principal, publish: (mutation, record) => this.publish(mutation, record) };
+  private context(principal: Principal, deadline: number): RequestContext {
+    return { principal, deadline, publish: (mutation, record) => this.publish(mutation, record) };
   }
 
   private prepare(request: GraphQLRequest): Prepared | { errors: AppSyncError[] } {
@@ -203,7 +300,16 @@ export class GraphQLEngine {
       : [...specifiedRules, NoSchemaIntrospectionCustomRule];
     const invalid = validate(this.schema, document, rules, { maxErrors: 20 });
     if (invalid.length > 0) return { errors: invalid.map((error) => formatError(error)) };
-    return { document, operation };
+    const variables = getVariableValues(
+      this.schema,
+      operation.variableDefinitions ?? [],
+      request.variables ?? {},
+      {
+        maxErrors: 20,
+      },
+    );
+    if (variables.errors) return { errors: variables.errors.map((error) => formatError(error)) };
+    return { document, operation, fragments, variables: variables.coerced };
   }
 
   private format(result: ExecutionResult): ApiResult {

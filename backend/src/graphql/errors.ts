@@ -27,11 +27,12 @@ export interface AppSyncError {
 export function formatError(error: GraphQLError, fallbackType = 'ValidationError'): AppSyncError {
   const original = error.originalError;
   const known = original instanceof ApiError;
-  if (original && !known && !(original instanceof GraphQLError))
-    console.error('graphql: resolver failed', original);
+  // A GraphQL error inside another (a variable's value its type refuses) is the caller's mistake.
+  const internal = !!original && !known && !(original instanceof GraphQLError);
+  if (internal) console.error('graphql: resolver failed', original);
   const formatted: AppSyncError = {
-    errorType: known ? original.errorType : original ? 'InternalFailure' : fallbackType,
-    message: known || !original ? error.message : 'An internal failure occurred.',
+    errorType: known ? original.errorType : internal ? 'InternalFailure' : fallbackType,
+    message: internal ? 'An internal failure occurred.' : error.message,
   };
   if (error.path) Object.assign(formatted, { path: error.path, data: null, errorInfo: null });
   if (error.locations) formatted.locations = error.locations;

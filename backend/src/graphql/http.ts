@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TokenService } from '../auth/tokens.ts';
-import { BodyTooLargeError, isRecord, parseJson, readBody, sendJson } from '../http/io.ts';
+import { BodyTooLargeError, isRecord, parseJson, readBody, sendJson, sendJsonText } from '../http/io.ts';
 import type { GraphQLEngine, GraphQLRequest } from './engine.ts';
 import type { AppSyncError } from './errors.ts';
 
@@ -58,5 +58,5 @@ export async function handleGraphQL(
       'MalformedHttpRequestException',
       'The body must be a JSON object with a "query" text.',
     );
-  sendJson(response, 200, await engine.execute(principal, graphQLRequest));
+  sendJsonText(response, 200, await engine.execute(principal, graphQLRequest));
 }

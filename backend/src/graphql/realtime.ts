@@ -163,9 +163,10 @@ export class RealtimeEndpoint {
           },
         ]);
       }
-      const started = this.engine.start(principal, request, (result) =>
-        send({ type: 'data', id, payload: result }),
-      );
+      const dataFrame = `{"type":"data","id":${JSON.stringify(id)},"payload":`;
+      const started = this.engine.start(principal, request, (payload) => {
+        if (ws.readyState === ws.OPEN) ws.send(`${dataFrame}${payload}}`);
+      });
       if (!started.ok) {
         stops.delete(id);
         return error(id, started.errors);

@@ -18,6 +18,47 @@ export interface Page<T> {
 /** Most records one list request may return, as DynamoDB's page limit. */
 export const MAX_LIMIT = 10000;
 
+/** How large a write may make a record, and each text in it, in bytes of UTF-8 (JSON for the record). */
+interface WriteLimits {
+  record: number;
+  text: number;
+}
+
+const KiB = 1024;
+/** Content records, written by organisers: DynamoDB's item limit of 400 KB. */
+const CONTENT_LIMITS: WriteLimits = { record: 400 * KiB, text: 128 * KiB };
+/** What the service account writes, whose password every copy of the app holds: a device's details. */
+const DEVICE_LIMITS: WriteLimits = { record: 16 * KiB, text: 4 * KiB };
+const WRITE_LIMITS: Readonly<Record<string, WriteLimits>> = {
+  Devices: DEVICE_LIMITS,
+  TopicSubscriptions: DEVICE_LIMITS,
+};
+
+/** The place of the first text in `value` longer than `limit` bytes, such as `content[0].text`. */
+function overlongText(value: unknown, limit: number, place = ''): string | undefined {
+  if (typeof value === 'string') return Buffer.byteLength(value) > limit ? place : undefined;
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const [key, entry] of Object.entries(value)) {
+    const found = overlongText(
+      entry,
+      limit,
+      Array.isArray(value) ? `${place}[${key}]` : place ? `${place}.${key}` : key,
+    );
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+/** Refuses a write whose input holds an overlong text, or that would make the record too large. */
+function checkWrite(type: string, input: Record<string, unknown>, record: Record<string, unknown>): void {
+  const limits = WRITE_LIMITS[type] ?? CONTENT_LIMITS;
+  const place = overlongText(input, limits.text);
+  if (place !== undefined)
+    throw new ApiError('ValidationError', `input.${place} is longer than ${limits.text} bytes.`);
+  if (Buffer.byteLength(JSON.stringify(record)) > limits.record)
+    throw new ApiError('ValidationError', `The ${type} record would be larger than ${limits.record} bytes.`);
+}
+
 function matches(value: unknown, condition: Condition): boolean {
   const text =
     typeof value === 'string' ? value : value === undefined || value === null ? undefined : String(value);
@@ -89,6 +130,7 @@ export class RecordService {
         `A ${type} record with id ${input.id} exists already.`,
       );
     }
+    checkWrite(type, input, input);
     this.store.putRecord(type, input);
     return input;
   }
@@ -102,6 +144,7 @@ export class RecordService {
         `No ${type} record with id ${input.id}.`,
       );
     const updated = { ...existing, ...input };
+    checkWrite(type, input, updated);
     this.store.putRecord(type, updated);
     return updated;
   }
@@ -116,7 +159,9 @@ export class RecordService {
   recordDevice(input: Record<string, unknown>): Record<string, unknown> {
     const uuid = typeof input['uuid'] === 'string' && input['uuid'] ? input['uuid'] : randomUUID();
     const device = { ...input, uuid };
-    this.store.putRecord('Devices', { ...device, id: `${String(input['appId'])}/${uuid}` });
+    const record = { ...device, id: `${String(input['appId'])}/${uuid}` };
+    checkWrite('Devices', input, record);
+    this.store.putRecord('Devices', record);
     return device;
   }
 
@@ -125,7 +170,9 @@ export class RecordService {
     const id = `${String(input['appId'])}/${String(input['token'])}`;
     const uuid = this.store.getRecord('TopicSubscriptions', id)?.['uuid'];
     const subscription = { ...input, uuid: typeof uuid === 'string' ? uuid : randomUUID() };
-    this.store.putRecord('TopicSubscriptions', { ...subscription, id });
+    const record = { ...subscription, id };
+    checkWrite('TopicSubscriptions', input, record);
+    this.store.putRecord('TopicSubscriptions', record);
     return subscription;
   }
 }

@@ -1,13 +1,15 @@
 import type { GraphQLFieldResolver, GraphQLObjectType, GraphQLSchema } from 'graphql';
 import type { StoredRecord } from '../store/store.ts';
 import type { Principal } from '../auth/tokens.ts';
-import { unauthorized } from './errors.ts';
+import { ApiError, unauthorized } from './errors.ts';
 import type { RecordService, TableFilter } from './records.ts';
 import { recordTypeOf, type SchemaRules } from './schema-source.ts';
 
 /** What every resolver receives. */
 export interface RequestContext {
   principal: Principal;
+  /** The `performance.now()` by which the operation must be done. */
+  deadline: number;
   /** Hands a mutation's result to the subscriptions wired to that mutation. */
   publish(mutation: string, record: Record<string, unknown>): void;
 }
@@ -56,9 +58,16 @@ export function assertAllowed(
   if (!principal.groups.some((group) => allowed.includes(group))) throw unauthorized(field, typeName);
 }
 
+/**
+ * A root field behind its group check. Each root field runs in a turn of its own, so that an
+ * operation of many fields leaves other requests their turn between them, and none starts once
+ * the operation's time is up.
+ */
 function guarded(rules: SchemaRules, typeName: string, field: string, resolve: Resolver): Resolver {
-  return (root, args, context, info) => {
+  return async (root, args, context, info) => {
     assertAllowed(rules, context.principal, typeName, field);
+    await new Promise((done) => setImmediate(done));
+    if (performance.now() >= context.deadline) throw new ApiError('ExecutionTimeout', 'Execution timed out.');
     return resolve(root, args, context, info);
   };
 }

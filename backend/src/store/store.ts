@@ -17,6 +17,13 @@ export interface StoredObject {
   etag: string;
 }
 
+/** How much of a table is stored: its records, their bytes in all, and the largest record's bytes. */
+export interface TableSize {
+  records: number;
+  bytes: number;
+  largest: number;
+}
+
 export interface RefreshGrant {
   username: string;
   clientId: string;
@@ -30,6 +37,8 @@ export interface RefreshGrant {
  */
 export class Store {
   private readonly db: Database.Database;
+  /** Table sizes by type, then by event ('' for all events); a write to a type drops its entries. */
+  private readonly sizes = new Map<string, Map<string, TableSize>>();
 
   constructor(dataDir: string) {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -95,8 +104,26 @@ export class Store {
     return rows.map((row) => JSON.parse(row.data) as StoredRecord);
   }
 
+  /** The stored size of a type's records, of one event if given. */
+  tableSize(type: string, appId?: string): TableSize {
+    const ofType = this.sizes.get(type) ?? new Map<string, TableSize>();
+    this.sizes.set(type, ofType);
+    const known = ofType.get(appId ?? '');
+    if (known) return known;
+    const measure = `SELECT COUNT(*) AS records, COALESCE(SUM(LENGTH(CAST(data AS BLOB))), 0) AS bytes,
+      COALESCE(MAX(LENGTH(CAST(data AS BLOB))), 0) AS largest FROM records WHERE type = ?`;
+    const size = (
+      appId === undefined
+        ? this.db.prepare(measure).get(type)
+        : this.db.prepare(`${measure} AND app_id = ?`).get(type, appId)
+    ) as TableSize;
+    ofType.set(appId ?? '', size);
+    return size;
+  }
+
   /** Inserts or replaces a record; a replaced record keeps its place in the listing order. */
   putRecord(type: string, record: StoredRecord): void {
+    this.sizes.delete(type);
     const appId = typeof record['appId'] === 'string' ? record['appId'] : null;
     this.db
       .prepare(
@@ -107,6 +134,7 @@ export class Store {
   }
 
   deleteRecord(type: string, id: string): boolean {
+    this.sizes.delete(type);
     return this.db.prepare('DELETE FROM records WHERE type = ? AND id = ?').run(type, id).changes > 0;
   }
 
