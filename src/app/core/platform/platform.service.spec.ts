@@ -192,13 +192,30 @@ describe('PlatformService share', () => {
   it('starts a tweet on the Twitter intent page when there is no share sheet', async () => {
     const { service } = setUp('web');
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    await expect(service.shareToTwitter('Hi #conf & all', 'https://example.org/a')).resolves.toBe(true);
+    await expect(service.shareToTwitter('Hi #conf & all', 'https://example.org/a')).resolves.toEqual({
+      kind: 'shared',
+    });
     const [address, target] = open.mock.calls[0];
     const intent = new URL(String(address));
     expect(intent.origin + intent.pathname).toBe('https://twitter.com/intent/tweet');
     expect(intent.searchParams.get('text')).toBe('Hi #conf & all');
     expect(intent.searchParams.get('url')).toBe('https://example.org/a');
     expect(target).toBe('_blank');
+  });
+
+  it.each([
+    ['hands the tweet to the sheet', undefined, { kind: 'shared' }],
+    [
+      'passes on the reason the sheet gives',
+      new Error('Share canceled'),
+      { kind: 'failed', reason: 'Share canceled' },
+    ],
+  ])('%s', async (_case, failure, outcome) => {
+    const { service, shell } = setUp('android');
+    shell.share.canShare.mockResolvedValue({ value: true });
+    if (failure) shell.share.share.mockRejectedValue(failure);
+    await expect(service.shareToTwitter(' @ana @bo')).resolves.toEqual(outcome);
+    expect(shell.share.share).toHaveBeenCalledWith({ text: ' @ana @bo' });
   });
 });
 

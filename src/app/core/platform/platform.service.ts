@@ -35,6 +35,9 @@ export interface DeviceInfo {
 /** What became of a share. */
 export type ShareOutcome = 'shared' | 'failed' | 'unavailable';
 
+/** What became of a tweet handed on: started, or refused by the share sheet with its reason. */
+export type TweetOutcome = { kind: 'shared' } | { kind: 'failed'; reason: string };
+
 export interface ShareOptions {
   title?: string;
   text?: string;
@@ -240,30 +243,33 @@ export class PlatformService {
    */
   async share(options: ShareOptions): Promise<ShareOutcome> {
     if (!(await this.hasShareSheet())) return 'unavailable';
-    return (await this.shareThroughSheet(options)) ? 'shared' : 'failed';
+    return (await this.shareThroughSheet(options)) === null ? 'shared' : 'failed';
   }
 
   /**
    * Starts a tweet: through the share sheet where there is one, else on Twitter's own tweet
-   * page in the browser.
+   * page in the browser. A refusal of the sheet comes with the sheet's own reason.
    */
-  async shareToTwitter(text: string, url?: string): Promise<boolean> {
-    if (await this.hasShareSheet()) return this.shareThroughSheet({ text, url });
+  async shareToTwitter(text: string, url?: string): Promise<TweetOutcome> {
+    if (await this.hasShareSheet()) {
+      const failure = await this.shareThroughSheet({ text, url });
+      return failure === null ? { kind: 'shared' } : { kind: 'failed', reason: failure };
+    }
     const intent = new URL(TWITTER_INTENT);
     intent.searchParams.set('text', text);
     if (url) intent.searchParams.set('url', url);
     await this.openSystemBrowser(intent.href);
-    return true;
+    return { kind: 'shared' };
   }
 
-  /** False when the user cancels or the sheet fails. */
-  private async shareThroughSheet(options: ShareOptions): Promise<boolean> {
+  /** Null once shared; the sheet's reason when the user cancels or the sheet fails. */
+  private async shareThroughSheet(options: ShareOptions): Promise<string | null> {
     try {
       await this.shell.share.share(options);
-      return true;
+      return null;
     } catch (error: unknown) {
       this.warn('share not completed', error);
-      return false;
+      return error instanceof Error ? error.message : String(error);
     }
   }
 

@@ -15,14 +15,16 @@ const CONTENT_TYPES: Readonly<Record<string, ContentLoader>> = {
   index: () => import('../../pages/index/index-html.component').then((m) => m.IndexHtmlComponent),
   map: () => import('../../pages/map/map.component').then((m) => m.MapComponent),
   external: () => import('../../pages/external/external.component').then((m) => m.ExternalComponent),
-  socialmedia: pending,
+  socialmedia: () =>
+    import('../../pages/socialmedia/socialmedia.component').then((m) => m.SocialmediaComponent),
   schedule: pending,
-  sponsorsExhibitors: pending,
+  sponsorsExhibitors: () =>
+    import('../../pages/sponsors/sponsors.component').then((m) => m.SponsorsComponent),
   people: pending,
   agenda: pending,
   notes: pending,
   session: pending,
-  list: pending,
+  list: () => import('../../pages/list/list.component').then((m) => m.ListComponent),
   presentation: pending,
 };
 

@@ -1,0 +1,23 @@
+/** How a list page shows its items, from the page's settings. */
+export interface ListSettings {
+  /** An accordion of the items instead of cards. */
+  collapsible: boolean;
+  /** The card design: "blog", "profile" and "news" show the item; any other design an empty card. */
+  design: string;
+}
+
+/**
+ * The settings of a list page from their JSON text. Null when the text is missing, not JSON, or
+ * not an object: such a page shows no lists.
+ */
+export function parseListSettings(text: string | null | undefined): ListSettings | null {
+  let settings: unknown;
+  try {
+    settings = JSON.parse(text ?? '');
+  } catch {
+    return null;
+  }
+  if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) return null;
+  const { collapsible, design } = settings as Record<string, unknown>;
+  return { collapsible: collapsible === true, design: typeof design === 'string' ? design : '' };
+}

@@ -1,0 +1,74 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCardModule } from '@angular/material/card';
+import { MatExpansionModule } from '@angular/material/expansion';
+import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
+import { EMPTY, map, Observable, take } from 'rxjs';
+import { AppSyncService } from '../../data/appsync.service';
+import { GetAppsDocument, ListListItemsDocument } from '../../data/generated/graphql';
+import { LocalStore } from '../../data/local-store';
+import { ScreenPictures } from '../../data/pictures';
+import { eventVariables, listItemsVariables } from '../../data/query-variables';
+import { withoutNullEntries } from '../../data/without-null-entries';
+import type { PageModel } from '../../shared/page-model';
+import { TrustedHtmlPipe } from '../../shared/trusted-html.pipe';
+import { watchCached } from '../cache-reads';
+import { recordGroups } from '../record-groups';
+import { parseListSettings } from './list-settings';
+
+/**
+ * A list page: the items of the event's generic lists (one list type, or all of them) as cards
+ * in the page's design or as an accordion, under the page's title and introduction. It is built
+ * once from the cache as the page opens; opening the page again shows the current state.
+ */
+@Component({
+  selector: 'app-list',
+  imports: [NgTemplateOutlet, MatButtonModule, MatCardModule, MatExpansionModule, TrustedHtmlPipe],
+  templateUrl: './list.component.html',
+  styleUrl: './list.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ListComponent {
+  readonly #appsync = inject(AppSyncService);
+  readonly #appId = inject(LocalStore).get('appId');
+
+  readonly model = input.required<PageModel>();
+
+  // Each read once: the page shows the cache as it was when the page opened (or, when the
+  // event's data had not arrived yet, as it is when it arrives).
+  readonly #listTypes = toSignal(
+    this.#readOnce(GetAppsDocument, eventVariables).pipe(
+      map((data) => withoutNullEntries(data.getApps?.listTypes ?? [])),
+    ),
+  );
+  readonly #listItems = toSignal(
+    this.#readOnce(ListListItemsDocument, listItemsVariables).pipe(
+      map((data) => withoutNullEntries(data.listListItems?.items ?? [])),
+    ),
+  );
+  protected readonly images = new ScreenPictures((id) => console.log('list image not read', id));
+
+  protected readonly settings = computed(() => parseListSettings(this.model().settings));
+  /** The first content block's text, shown above the lists when it has any. */
+  protected readonly introduction = computed(() => this.model().content[0]?.text || null);
+  /** The lists shown: none until both the list types and the items have been read. */
+  protected readonly lists = computed(() => {
+    const types = this.#listTypes();
+    const items = this.#listItems();
+    if (!types || !items || !this.settings()) return [];
+    return recordGroups(types, (type) => type.items, items, this.model().filter);
+  });
+
+  constructor() {
+    effect(() => this.images.want(this.lists().flatMap((list) => list.records.map((item) => item.image))));
+  }
+
+  #readOnce<TData, TVariables extends OperationVariables>(
+    query: TypedDocumentNode<TData, TVariables>,
+    variables: (appId: string) => TVariables,
+  ): Observable<TData> {
+    return this.#appId ? watchCached(this.#appsync, query, variables(this.#appId)).pipe(take(1)) : EMPTY;
+  }
+}

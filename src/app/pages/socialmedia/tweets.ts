@@ -1,0 +1,108 @@
+import { replyTo, tweetMarkup } from './tweet-text';
+
+/** Twitter's web site, where a tweet's thread opens. */
+const TWITTER_WEB = 'https://twitter.com';
+
+/** Twitter's search API, where the deployment names no other host. */
+export const TWITTER_API = 'https://api.twitter.com';
+
+/** What a social media page searches for and what a new tweet starts with. */
+export interface FeedSettings {
+  tag: string;
+  sendTo: string;
+}
+
+/** One status of Twitter's search answer: JSON from outside, read field by field. */
+export type TwitterStatus = Readonly<Record<string, unknown>>;
+
+/** One entry of the feed. */
+export interface Tweet {
+  /** The body as markup: the escaped text with its addresses, hashtags and mentions linked. */
+  content: string;
+  /** When it was tweeted, as an ISO-8601 text in UTC; null when the answer gives no readable time. */
+  date: string | null;
+  /** The tweet's thread on Twitter's web site. */
+  url: string;
+  author: { nickname: string; thumbnail: string | null };
+  /** The handles a comment goes to, each after a space. */
+  replyTo: string;
+  /** The first attached picture and its link. */
+  picture: string | null;
+  link: string | null;
+}
+
+/**
+ * The settings of a social media page from their JSON text: an object with the search term
+ * `tag` and the start of a new tweet `sendTo`. Null when the text is missing, not JSON, or
+ * names nothing to search for: such a page has no feed to show.
+ */
+export function parseFeedSettings(text: string | null | undefined): FeedSettings | null {
+  let settings: unknown;
+  try {
+    settings = JSON.parse(text ?? '');
+  } catch {
+    return null;
+  }
+  if (typeof settings !== 'object' || settings === null) return null;
+  const { tag, sendTo } = settings as Record<string, unknown>;
+  if (typeof tag !== 'string' || tag === '') return null;
+  return { tag, sendTo: typeof sendTo === 'string' ? sendTo : '' };
+}
+
+/**
+ * The search request's address: the term as a URI component (every character but the ASCII
+ * letters and digits and - _ . ! ~ * ' ( ) percent-encoded as UTF-8), then 50 results.
+ */
+export function searchAddress(apiHost: string, tag: string): string {
+  return `${apiHost}/1.1/search/tweets.json?q=${encodeURIComponent(tag)}&count=50`;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * A status's `created_at` ("Wed Jun 02 09:11:00 +0000 2027") as an ISO-8601 text in UTC. The
+ * form is read field by field, since not every web view's date parser knows it; null when the
+ * text is not in that form.
+ */
+export function tweetDate(createdAt: string): string | null {
+  const parts = /^\w{3} (\w{3}) (\d{2}) (\d{2}):(\d{2}):(\d{2}) ([+-])(\d{2})(\d{2}) (\d{4})$/.exec(
+    createdAt,
+  );
+  if (!parts) return null;
+  const [, month, day, hours, minutes, seconds, sign, offsetHours, offsetMinutes, year] = parts;
+  const monthIndex = MONTHS.indexOf(month ?? '');
+  if (monthIndex < 0) return null;
+  const offset = (sign === '-' ? -1 : 1) * (Number(offsetHours) * 60 + Number(offsetMinutes));
+  const time = Date.UTC(
+    Number(year),
+    monthIndex,
+    Number(day),
+    Number(hours),
+    Number(minutes) - offset,
+    Number(seconds),
+  );
+  return Number.isNaN(time) ? null : new Date(time).toISOString();
+}
+
+/** A field of the answer when it holds a text; anything else counts as missing. */
+function textAt(value: unknown, ...path: (string | number)[]): string {
+  let node = value;
+  for (const key of path)
+    node = typeof node === 'object' && node !== null ? (node as Record<string, unknown>)[key] : undefined;
+  return typeof node === 'string' ? node : '';
+}
+
+/** The feed entry of one status; `statusAccount` names the account in the thread's address. */
+export function tweetOf(status: TwitterStatus, statusAccount: string): Tweet {
+  const text = textAt(status, 'text');
+  const nickname = textAt(status, 'user', 'screen_name');
+  return {
+    content: tweetMarkup(text),
+    date: tweetDate(textAt(status, 'created_at')),
+    url: `${TWITTER_WEB}/${encodeURIComponent(statusAccount)}/status/${encodeURIComponent(textAt(status, 'id_str'))}`,
+    author: { nickname, thumbnail: textAt(status, 'user', 'profile_image_url') || null },
+    replyTo: replyTo(nickname, text),
+    picture: textAt(status, 'entities', 'media', 0, 'media_url') || null,
+    link: textAt(status, 'entities', 'media', 0, 'url') || null,
+  };
+}
