@@ -141,6 +141,195 @@ const PLACES = [
   'Lakeside Research Centre',
 ];
 
+/** A company's logo: a coloured mark and the company's name. */
+function wordmark(name: string, colour: string): string {
+  return asDataUrl(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="100" viewBox="0 0 300 100">' +
+      `<rect width="300" height="100" rx="10" fill="#ffffff"/><circle cx="50" cy="50" r="30" fill="${colour}"/>` +
+      `<path d="M36 58l14-24 14 24z" fill="#ffffff"/>` +
+      `<text x="92" y="59" font-family="sans-serif" font-size="${Math.min(26, Math.floor(330 / name.length))}" font-weight="700" fill="#263238">${name}</text></svg>`,
+  );
+}
+
+/**
+ * The companies of an event and its company types: logos and a company without one, names shown
+ * and hidden, a type that lists a withdrawn company (no record) and a type that lists one
+ * company twice (two booths).
+ */
+function companiesOf(appId: string) {
+  const p = (id: string) => `${appId}-${id}`;
+  const company = (
+    id: string,
+    name: string,
+    text: string,
+    fields: { colour?: string; showName?: boolean; website?: string } = {},
+  ) => ({
+    appId,
+    id: p(id),
+    name,
+    text,
+    website: fields.website ?? `https://${id}.example.com`,
+    homepage: `https://${id}.example.com`,
+    contact: `booth@${id}.example.com`,
+    showName: fields.showName ?? false,
+    image: fields.colour ? picture(appId, p(`${id}-logo`), wordmark(name, fields.colour)) : '',
+  });
+  const sponsors = [
+    company(
+      'helix',
+      'Helix Instruments',
+      '<p>Electrophysiology rigs, amplifiers and the software that runs them.</p>',
+      {
+        colour: '#3949ab',
+      },
+    ),
+    company(
+      'northwind',
+      'Northwind Labs',
+      '<p>Antibodies and reagents, <em>shipped overnight</em> across Europe.</p>',
+      {
+        colour: '#6d4c41',
+        showName: true,
+      },
+    ),
+    company('atlas', 'Atlas Imaging', '<p>Light-sheet and two-photon microscopes.</p>', {
+      colour: '#37474f',
+    }),
+    company('brightline', 'Brightline Reagents', '<p>Cell culture media made in Northvale.</p>', {
+      showName: true,
+    }),
+    company('cobalt', 'Cobalt Optics', '<p>Lenses, filters and custom optics.</p>', { colour: '#1e88e5' }),
+    company('fjord', 'Fjord Data', '<p>Storage for imaging data sets of any size.</p>', {
+      colour: '#00897b',
+      showName: true,
+    }),
+    company(
+      'granite',
+      'Granite Press',
+      '<p>Textbooks and journals. Meet the editors at booths 12 and 14.</p>',
+      {
+        colour: '#8e24aa',
+        showName: true,
+      },
+    ),
+    company('harbor', 'Harbor Society', '<p>The regional society of young researchers.</p>', {
+      showName: true,
+      website: '',
+    }),
+  ];
+  const ids = (...names: string[]) => names.map(p);
+  const sponsorsExhibitorsTypes = [
+    { id: p('st-gold'), name: 'Gold sponsors', companies: ids('helix', 'northwind') },
+    { id: p('st-silver'), name: 'Silver sponsors', companies: ids('atlas', 'withdrawn', 'brightline') },
+    {
+      id: p('st-exhibitors'),
+      name: 'Exhibitors',
+      companies: ids('cobalt', 'fjord', 'granite', 'granite', 'harbor'),
+    },
+  ];
+  return { sponsors, sponsorsExhibitorsTypes };
+}
+
+/**
+ * The generic lists of an event: hotels, restaurants, news and questions, with and without
+ * pictures, texts and links, and an id without a record.
+ */
+function listsOf(appId: string) {
+  const p = (id: string) => `${appId}-${id}`;
+  const listItems: Record<string, unknown>[] = [];
+  const item = (id: string, name: string, text: string, link: string, colour?: string) => {
+    listItems.push({
+      appId,
+      id: p(id),
+      name,
+      text,
+      link,
+      image: colour ? image(appId, p(`${id}-image`), '', colour, [320, 200]) : '',
+    });
+    return p(id);
+  };
+  const listTypes = [
+    {
+      id: p('lt-hotels'),
+      name: 'Hotels',
+      items: [
+        item(
+          'harbour-view',
+          'Harbour View Hotel',
+          '<p>Four stars, five minutes on foot. Quote <strong>NNM</strong> for the meeting rate.</p>',
+          'https://harbour-view.example.com',
+          '#5d4037',
+        ),
+        item(
+          'lindenhof',
+          'Lindenhof Guesthouse',
+          '<p>Quiet rooms in the old town, breakfast from 6:30.</p>',
+          'https://lindenhof.example.com',
+          '#2e7d32',
+        ),
+        item('station-inn', 'Station Inn', '<p>Simple rooms next to the central station.</p>', ''),
+      ],
+    },
+    {
+      id: p('lt-food'),
+      name: 'Restaurants',
+      items: [
+        item(
+          'fish-hall',
+          'The Fish Hall',
+          '<p>Fresh catch by the harbour; book ahead for groups.</p>',
+          'https://fish-hall.example.com',
+          '#0277bd',
+        ),
+        item('green-fork', 'Green Fork', '<p>Vegetarian lunch, a short walk from Room B.</p>', '', '#558b2f'),
+        item('merle', 'Café Merle', '', 'https://merle.example.com'),
+      ],
+    },
+    {
+      id: p('lt-news'),
+      name: 'News',
+      items: [
+        item(
+          'poster-prizes',
+          'Poster prizes announced',
+          '<p>Three prizes for young researchers, awarded at the closing session.</p>',
+          'https://example.org/prizes',
+          '#ef6c00',
+        ),
+        item(
+          'shuttle',
+          'Shuttle timetable',
+          '<p>Buses leave the main entrance every 20 minutes from 7:30.</p>',
+          '',
+        ),
+        item('closed', 'Room A closed on Friday morning', '', ''),
+        p('news-withdrawn'),
+      ],
+    },
+    {
+      id: p('lt-faq'),
+      name: 'Questions',
+      items: [
+        item('wifi', 'Is there Wi-Fi?', '<p>Yes: network <strong>venue-guest</strong>, no password.</p>', ''),
+        item(
+          'cloakroom',
+          'Where do I leave my coat?',
+          '<p>The cloakroom is behind the registration desk.</p>',
+          '',
+          '#455a64',
+        ),
+        item(
+          'certificate',
+          'Can I get a certificate of attendance?',
+          '<p>Ask at the registration desk on the last day, or download it afterwards.</p>',
+          'https://example.org/certificates',
+        ),
+      ],
+    },
+  ];
+  return { listItems, listTypes };
+}
+
 function event(n: 1 | 2) {
   const appId = n === 1 ? 'neuro-2027' : 'marine-2027';
   const title = n === 1 ? 'Northvale Neuroscience Meeting 2027' : 'Coastal Marine Biology Symposium 2027';
@@ -288,26 +477,18 @@ function event(n: 1 | 2) {
     return { id: p(`day-${d + 1}`), date, sessions: ids };
   });
 
-  const sponsors = Array.from({ length: 8 }, (_, i) => ({
-    appId,
-    id: p(`company-${i + 1}`),
-    name: `${['Acme', 'Birch', 'Cobalt', 'Delta', 'Ember', 'Fjord', 'Granite', 'Harbor'][i]} Scientific`,
-    text: '<p>Instruments and services for research.</p>',
-    website: 'https://example.com',
-    homepage: 'https://example.com',
-    contact: 'booth@example.com',
-    showName: i % 2 === 0,
-    image: image(appId, p(`company-logo-${i + 1}`), `Logo ${i + 1}`, '#37474f', [200, 100]),
-  }));
-  const listItems = Array.from({ length: 9 }, (_, i) => ({
-    appId,
-    id: p(`item-${i + 1}`),
-    name: `${['Hotel', 'Restaurant', 'News'][Math.floor(i / 3)]} ${(i % 3) + 1}`,
-    text: '<p>Close to the venue.</p>',
-    link: 'https://example.net',
-    image: image(appId, p(`item-image-${i + 1}`), `Item ${i + 1}`, '#795548', [160, 100]),
-  }));
+  const { sponsors, sponsorsExhibitorsTypes } = companiesOf(appId);
+  const { listItems, listTypes } = listsOf(appId);
 
+  const introduction = (text: string) => ({
+    title: '',
+    text,
+    image: '',
+    date: '',
+    map: '',
+    script: '',
+    items: [],
+  });
   const page = (id: string, type: string, pageTitle: string, extra: Record<string, unknown> = {}) => ({
     appId,
     id: p(id),
@@ -383,18 +564,33 @@ function event(n: 1 | 2) {
     page('notes', 'notes', 'My notes'),
     page('speakers', 'people', 'Keynote speakers', { filter: 'Keynote speakers' }),
     page('people', 'people', 'Participants', { filter: 'Participants' }),
-    page('sponsors', 'sponsorsExhibitors', 'Sponsors', { filter: '' }),
+    page('sponsors', 'sponsorsExhibitors', 'Sponsors and exhibitors', { filter: '' }),
+    page('exhibitors', 'sponsorsExhibitors', 'Exhibitors', { filter: 'Exhibitors' }),
     page('hotels', 'list', 'Hotels', {
       filter: 'Hotels',
       settings: JSON.stringify({ design: 'profile', collapsible: false }),
+      content: [
+        introduction('<p>Rooms are held at the meeting rate until four weeks before the meeting.</p>'),
+      ],
     }),
     page('food', 'list', 'Restaurants', {
       filter: 'Restaurants',
       settings: JSON.stringify({ design: 'blog', collapsible: false }),
+      content: [introduction('')],
     }),
     page('news', 'list', 'News', {
       filter: 'News',
-      settings: JSON.stringify({ design: 'news', collapsible: true }),
+      settings: JSON.stringify({ design: 'news', collapsible: false }),
+      content: [introduction('<p>What changed since the programme went to print.</p>')],
+    }),
+    page('faq', 'list', 'Questions and answers', {
+      filter: 'Questions',
+      settings: JSON.stringify({ collapsible: true }),
+      content: [introduction('<p>Tap a question to read its answer.</p>')],
+    }),
+    page('around', 'list', 'Around town', {
+      settings: JSON.stringify({ design: 'blog', collapsible: false }),
+      content: [],
     }),
     page('social', 'socialmedia', 'Social media', {
       settings: JSON.stringify({
@@ -466,8 +662,10 @@ function event(n: 1 | 2) {
     section('sec-people', 'People', ['speakers', 'people'], {
       settings: tile('People', '#6a1b9a', 'person'),
     }),
-    section('sec-sponsors', 'Sponsors', ['sponsors'], { settings: tile('Sponsors', '#ef6c00', 'star') }),
-    section('sec-lists', 'Around town', ['hotels', 'food', 'news'], {
+    section('sec-sponsors', 'Sponsors', ['sponsors', 'exhibitors'], {
+      settings: tile('Sponsors', '#ef6c00', 'star'),
+    }),
+    section('sec-lists', 'Around town', ['hotels', 'food', 'news', 'faq', 'around'], {
       settings: tile('Around', '#2e7d32', 'pin'),
     }),
     section('sec-social', 'Social media', ['social'], { settings: tile('Social', '#0277bd', 'chat') }),
@@ -500,20 +698,12 @@ function event(n: 1 | 2) {
     security: n === 1 ? { type: 'PIN', value: '2468' } : { type: 'none', value: '' },
     schedule,
     structure,
-    listTypes: ['Hotels', 'Restaurants', 'News'].map((name, i) => ({
-      id: p(`lt-${i}`),
-      name,
-      items: listItems.slice(i * 3, i * 3 + 3).map((item) => item.id),
-    })),
+    listTypes,
     peopleTypes: [
       { id: p('pt-keynote'), name: 'Keynote speakers', people: [10, 11, 12].map(person) },
       { id: p('pt-all'), name: 'Participants', people: people.map((entry) => entry.id) },
     ],
-    sponsorsExhibitorsTypes: [
-      { id: p('st-gold'), name: 'Gold sponsors', companies: sponsors.slice(0, 2).map((s) => s.id) },
-      { id: p('st-silver'), name: 'Silver sponsors', companies: sponsors.slice(2, 4).map((s) => s.id) },
-      { id: p('st-exhibitors'), name: 'Exhibitors', companies: sponsors.slice(4).map((s) => s.id) },
-    ],
+    sponsorsExhibitorsTypes,
     design: {
       backgroundImage: '',
       backgroundColor: n === 1 ? '#eef1fb' : '#e8f5f3',
@@ -549,15 +739,52 @@ function event(n: 1 | 2) {
 
 const events = [event(1), event(2)];
 const chooser = image('package', 'package-background', '', '#263238', [400, 700]);
-const tweet = (i: number, text: string, media: boolean) => ({
-  id_str: `17000000000000000${i}`,
-  text,
-  created_at: `Wed Jun 0${2 + (i % 2)} 09:${10 + i}:00 +0000 2027`,
-  user: { screen_name: `researcher${i}`, profile_image_url: svg(`R${i}`, '#1565c0', 48, 48) },
-  entities: media
-    ? { media: [{ media_url: svg('Photo', '#ef6c00', 300, 200), url: 'https://example.org/photo' }] }
-    : {},
-});
+/**
+ * The statuses of the Twitter search stand-in: addresses (one with a query string), hashtags,
+ * mentions (one handle twice), pictures, two months, and a tweet that tries markup.
+ */
+function demoTweets() {
+  const tweet = (i: number, createdAt: string, text: string, media = false) => ({
+    id_str: `17000000000000000${i}`,
+    text,
+    created_at: createdAt,
+    user: { screen_name: `researcher${i}`, profile_image_url: svg(`R${i}`, '#1565c0', 48, 48) },
+    entities: media
+      ? { media: [{ media_url: pattern('#ef6c00', 600, 400), url: 'https://example.org/photo' }] }
+      : {},
+  });
+  return [
+    tweet(
+      1,
+      'Wed Jun 02 09:11:00 +0000 2027',
+      'Great opening keynote at #NNM27 with @researcher2 https://example.org/talk',
+      true,
+    ),
+    tweet(2, 'Wed Jun 02 10:40:00 +0000 2027', 'Posters are up in Room B #NNM27 #posters'),
+    tweet(
+      3,
+      'Thu Jun 03 08:05:00 +0000 2027',
+      '#NNM27 coffee is excellent, thanks @researcher1 and @researcher1',
+    ),
+    tweet(
+      6,
+      'Fri May 28 16:20:00 +0000 2027',
+      'Trying <b>bold</b> and <script>alert("hi")</script> in a tweet #NNM27',
+    ),
+    tweet(
+      7,
+      'Mon May 24 12:00:00 +0000 2027',
+      'Registration for #NNM27 closes Friday:\nhttps://example.org/register?early=1 @researcher3',
+    ),
+    tweet(
+      4,
+      'Tue Sep 14 11:30:00 +0000 2027',
+      'Field trip tomorrow #CMBS27 https://example.org/trip?day=2',
+      true,
+    ),
+    tweet(5, 'Tue Sep 14 15:45:00 +0000 2027', 'Plankton session was packed #CMBS27 @researcher4'),
+  ];
+}
 
 const demo = {
   twitter: { bearerToken: 'demo-twitter-bearer-token', statusAccount: 'velmoraevents' },
@@ -583,13 +810,7 @@ const demo = {
   files: files.filter((f) => f['appId'] !== 'package'),
   listItems: events.flatMap((e) => e.listItems),
   objects,
-  tweets: [
-    tweet(1, 'Great opening keynote at #NNM27 with @researcher2 https://example.org/talk', true),
-    tweet(2, 'Posters are up in Room B #NNM27', false),
-    tweet(3, '#NNM27 coffee is excellent, thanks @researcher1 and @researcher1', false),
-    tweet(4, 'Field trip tomorrow #CMBS27 https://example.org/trip?day=2', true),
-    tweet(5, 'Plankton session was packed #CMBS27 @researcher4', false),
-  ],
+  tweets: demoTweets(),
 };
 
 writeFileSync(new URL('./demo.json', import.meta.url), `${JSON.stringify(demo, null, 1)}\n`);

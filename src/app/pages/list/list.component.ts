@@ -4,14 +4,15 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatExpansionModule } from '@angular/material/expansion';
-import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
-import { EMPTY, map, Observable, take } from 'rxjs';
+import { EMPTY, filter, map, take } from 'rxjs';
 import { AppSyncService } from '../../data/appsync.service';
-import { GetAppsDocument, ListListItemsDocument } from '../../data/generated/graphql';
+import { DataService } from '../../data/data.service';
+import { ListListItemsDocument } from '../../data/generated/graphql';
 import { LocalStore } from '../../data/local-store';
 import { ScreenPictures } from '../../data/pictures';
-import { eventVariables, listItemsVariables } from '../../data/query-variables';
+import { listItemsVariables } from '../../data/query-variables';
 import { withoutNullEntries } from '../../data/without-null-entries';
+import { log } from '../../shared/log';
 import type { PageModel } from '../../shared/page-model';
 import { TrustedHtmlPipe } from '../../shared/trusted-html.pipe';
 import { watchCached } from '../cache-reads';
@@ -21,7 +22,8 @@ import { parseListSettings } from './list-settings';
 /**
  * A list page: the items of the event's generic lists (one list type, or all of them) as cards
  * in the page's design or as an accordion, under the page's title and introduction. It is built
- * once from the cache as the page opens; opening the page again shows the current state.
+ * once, from the event record and the cached items, as the page opens; opening the page again
+ * shows the current state.
  */
 @Component({
   selector: 'app-list',
@@ -36,19 +38,24 @@ export class ListComponent {
 
   readonly model = input.required<PageModel>();
 
-  // Each read once: the page shows the cache as it was when the page opened (or, when the
+  // Each read once: the page shows the event as it was when the page opened (or, when the
   // event's data had not arrived yet, as it is when it arrives).
   readonly #listTypes = toSignal(
-    this.#readOnce(GetAppsDocument, eventVariables).pipe(
-      map((data) => withoutNullEntries(data.getApps?.listTypes ?? [])),
+    inject(DataService).appData.pipe(
+      filter((app) => app !== null),
+      take(1),
+      map((app) => app.listTypes ?? []),
     ),
   );
   readonly #listItems = toSignal(
-    this.#readOnce(ListListItemsDocument, listItemsVariables).pipe(
-      map((data) => withoutNullEntries(data.listListItems?.items ?? [])),
-    ),
+    this.#appId
+      ? watchCached(this.#appsync, ListListItemsDocument, listItemsVariables(this.#appId)).pipe(
+          take(1),
+          map((data) => withoutNullEntries(data.listListItems?.items ?? [])),
+        )
+      : EMPTY,
   );
-  protected readonly images = new ScreenPictures((id) => console.log('list image not read', id));
+  protected readonly images = new ScreenPictures((id) => log.info('list image not read', id));
 
   protected readonly settings = computed(() => parseListSettings(this.model().settings));
   /** The first content block's text, shown above the lists when it has any. */
@@ -63,12 +70,5 @@ export class ListComponent {
 
   constructor() {
     effect(() => this.images.want(this.lists().flatMap((list) => list.records.map((item) => item.image))));
-  }
-
-  #readOnce<TData, TVariables extends OperationVariables>(
-    query: TypedDocumentNode<TData, TVariables>,
-    variables: (appId: string) => TVariables,
-  ): Observable<TData> {
-    return this.#appId ? watchCached(this.#appsync, query, variables(this.#appId)).pipe(take(1)) : EMPTY;
   }
 }

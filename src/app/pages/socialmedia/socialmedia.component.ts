@@ -16,6 +16,7 @@ import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { DEPLOYMENT_SETTINGS } from '../../core/settings/deployment-settings';
 import { PlatformService } from '../../core/platform/platform.service';
 import { NoticeService } from '../../screens/dialogs/notice.service';
+import { log } from '../../shared/log';
 import type { PageModel } from '../../shared/page-model';
 import { twitterProfile } from './tweet-text';
 import { parseFeedSettings, type Tweet, tweetOf, TWITTER_API } from './tweets';
@@ -78,14 +79,14 @@ export class SocialmediaComponent implements OnInit {
     };
     searchTweets(search).then(
       (statuses) => {
-        console.log('statuses', statuses);
+        log.info('statuses', statuses);
         const account = this.#deployment.twitterStatusAccount.reveal();
         const tweets = statuses.map((status) => tweetOf(status, account));
         this.feed.set(tweets.length > 0 ? { state: 'shown', tweets } : { state: 'empty' });
       },
       (error: unknown) => {
         if (this.#closed.signal.aborted) return;
-        console.log('tweet search failed', error instanceof Error ? error.message : error);
+        log.info('tweet search failed', error);
         this.feed.set({ state: 'empty' });
       },
     );

@@ -72,8 +72,12 @@ describe('tweetOf', () => {
       id_str: '1700000000000000001',
       text: 'Opening @bo #NNM27',
       created_at: 'Wed Jun 02 09:11:00 +0000 2027',
-      user: { screen_name: 'ana', profile_image_url: 'https://pbs.example/ana.png' },
-      entities: { media: [{ media_url: 'https://pbs.example/p.jpg', url: 'https://t.co/p' }, {}] },
+      user: {
+        screen_name: 'ana',
+        profile_image_url: 'http://pbs.example/ana.png',
+        profile_image_url_https: 'https://pbs.example/ana.png',
+      },
+      entities: { media: [{ media_url: 'http://pbs.example/p.jpg', url: 'https://t.co/p' }, {}] },
     };
     expect(tweetOf(status, 'events')).toEqual({
       content: expect.stringContaining('>#NNM27</a>'),
@@ -81,7 +85,7 @@ describe('tweetOf', () => {
       url: 'https://twitter.com/events/status/1700000000000000001',
       author: { nickname: 'ana', thumbnail: 'https://pbs.example/ana.png' },
       replyTo: ' @ana @bo',
-      picture: 'https://pbs.example/p.jpg',
+      picture: 'http://pbs.example/p.jpg',
       link: 'https://t.co/p',
     });
   });

@@ -92,6 +92,15 @@ function textAt(value: unknown, ...path: (string | number)[]): string {
   return typeof node === 'string' ? node : '';
 }
 
+/**
+ * A picture address of the answer: Twitter gives each as `http:` and beside it as `https:`
+ * (the same name with "_https"); an app served over https can only show the second.
+ */
+function secureVariant(status: TwitterStatus, ...path: (string | number)[]): string | null {
+  const field = String(path.pop());
+  return textAt(status, ...path, `${field}_https`) || textAt(status, ...path, field) || null;
+}
+
 /** The feed entry of one status; `statusAccount` names the account in the thread's address. */
 export function tweetOf(status: TwitterStatus, statusAccount: string): Tweet {
   const text = textAt(status, 'text');
@@ -100,9 +109,9 @@ export function tweetOf(status: TwitterStatus, statusAccount: string): Tweet {
     content: tweetMarkup(text),
     date: tweetDate(textAt(status, 'created_at')),
     url: `${TWITTER_WEB}/${encodeURIComponent(statusAccount)}/status/${encodeURIComponent(textAt(status, 'id_str'))}`,
-    author: { nickname, thumbnail: textAt(status, 'user', 'profile_image_url') || null },
+    author: { nickname, thumbnail: secureVariant(status, 'user', 'profile_image_url') },
     replyTo: replyTo(nickname, text),
-    picture: textAt(status, 'entities', 'media', 0, 'media_url') || null,
+    picture: secureVariant(status, 'entities', 'media', 0, 'media_url'),
     link: textAt(status, 'entities', 'media', 0, 'url') || null,
   };
 }

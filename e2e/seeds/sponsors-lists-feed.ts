@@ -1,0 +1,221 @@
+import {
+  aPackage,
+  aPage,
+  anApp,
+  anEventEntry,
+  anImage,
+  aSection,
+  aSeed,
+  svgDataUrl,
+} from '../support/seed-builders.ts';
+
+export const APP_ID = 'guide-event';
+
+/** The search term of the feed page and the start of a new tweet. */
+export const FEED_TAG = '#Kiel27';
+export const SEND_TO = '#Kiel27 ';
+
+const pictures = [
+  anImage(APP_ID, 'acme-logo', svgDataUrl('#1565c0', 'Acme')),
+  anImage(APP_ID, 'borealis-logo', svgDataUrl('#2e7d32', 'Borealis')),
+  anImage(APP_ID, 'hotel-picture', svgDataUrl('#6d4c41', 'Hotel')),
+  anImage(APP_ID, 'fish-picture', svgDataUrl('#0277bd', 'Fish')),
+  anImage(APP_ID, 'cafe-picture', svgDataUrl('#ad1457', 'Café')),
+];
+
+/** A status of the search stand-in, as Twitter's standard search gives it. */
+function aStatus(id: string, handle: string, createdAt: string, text: string, picture?: string) {
+  return {
+    id_str: id,
+    text,
+    created_at: createdAt,
+    user: { screen_name: handle, profile_image_url: svgDataUrl('#455a64', handle.slice(0, 2)) },
+    entities: picture ? { media: [{ media_url: picture, url: `https://t.co/${id}` }] } : {},
+  };
+}
+
+export const TWEETS = [
+  aStatus(
+    '1790000000000000001',
+    'ana_lab',
+    'Wed Jun 02 09:11:00 +0000 2027',
+    `Opening keynote ${FEED_TAG} with @bo_k and @bo_k https://example.org/talk?day=1`,
+    svgDataUrl('#ef6c00', 'Photo'),
+  ),
+  aStatus(
+    '1790000000000000002',
+    'curious',
+    'Fri May 28 16:20:00 +0000 2027',
+    `Does <b>this</b> run? <img src=x onerror="document.title='pwned'"><script>document.title='pwned'</script> ${FEED_TAG}`,
+  ),
+];
+
+const list = (id: string, title: string, settings: unknown, fields: Record<string, unknown> = {}) =>
+  aPage({
+    id,
+    appId: APP_ID,
+    type: 'list',
+    title,
+    settings: typeof settings === 'string' ? settings : JSON.stringify(settings),
+    content: [{ title: '', text: '<p>Where to stay and eat during the meeting.</p>' }],
+    ...fields,
+  });
+
+/**
+ * One event with sponsors pages (all types, one type, a type that does not exist), list pages
+ * in each view and design, and social media pages (a feed, a feed that finds nothing, a page
+ * without usable settings).
+ */
+export function sponsorsListsFeedSeed() {
+  return aSeed({
+    packages: [aPackage({ events: [anEventEntry({ id: APP_ID, noAlert: true })] })],
+    apps: [
+      anApp({
+        id: APP_ID,
+        name: 'Kiel Harbour Meeting 2027',
+        structure: [
+          aSection({ id: 'partners', name: 'Partners', pages: ['all-companies', 'exhibitors', 'bronze'] }),
+          aSection({
+            id: 'guide',
+            name: 'City guide',
+            pages: ['accordion', 'blog', 'profile', 'news', 'one-list', 'horizontal', 'no-settings'],
+          }),
+          aSection({ id: 'social', name: 'Social media', pages: ['feed', 'quiet-feed', 'broken-feed'] }),
+        ],
+        sponsorsExhibitorsTypes: [
+          { id: 't-gold', name: 'Gold sponsors', companies: ['acme', 'borealis'] },
+          { id: 't-silver', name: 'Silver sponsors', companies: ['withdrawn'] },
+          { id: 't-exhibitors', name: 'Exhibitors', companies: ['cobalt', 'withdrawn', 'cobalt', 'delta'] },
+        ],
+        listTypes: [
+          { id: 'l-hotels', name: 'Hotels', items: ['harbour-hotel', 'station-inn', 'gone'] },
+          { id: 'l-food', name: 'Restaurants', items: ['fish-hall', 'cafe'] },
+        ],
+      }),
+    ],
+    pages: [
+      aPage({
+        id: 'all-companies',
+        appId: APP_ID,
+        type: 'sponsorsExhibitors',
+        title: 'Partners',
+        filter: '',
+      }),
+      aPage({
+        id: 'exhibitors',
+        appId: APP_ID,
+        type: 'sponsorsExhibitors',
+        title: 'Exhibitors',
+        filter: 'Exhibitors',
+      }),
+      aPage({
+        id: 'bronze',
+        appId: APP_ID,
+        type: 'sponsorsExhibitors',
+        title: 'Bronze',
+        filter: 'Bronze sponsors',
+      }),
+      list('accordion', 'Good to know', { collapsible: true, design: 'blog' }),
+      list('blog', 'Stay and eat', { design: 'blog' }),
+      list('profile', 'Places', { design: 'profile' }),
+      list('news', 'Tips', { design: 'news' }),
+      list(
+        'one-list',
+        'Hotels',
+        { design: 'blog' },
+        { filter: 'Hotels', content: [{ title: '', text: '' }] },
+      ),
+      list('horizontal', 'Sideways', { design: 'horizontal' }),
+      list('no-settings', 'Not set up', 'design: blog'),
+      aPage({
+        id: 'feed',
+        appId: APP_ID,
+        type: 'socialmedia',
+        title: 'Tweets',
+        settings: JSON.stringify({ tag: FEED_TAG, sendTo: SEND_TO }),
+      }),
+      aPage({
+        id: 'quiet-feed',
+        appId: APP_ID,
+        type: 'socialmedia',
+        title: 'Quiet tweets',
+        settings: JSON.stringify({ tag: '#nobody-tweets-this', sendTo: '#quiet ' }),
+      }),
+      aPage({
+        id: 'broken-feed',
+        appId: APP_ID,
+        type: 'socialmedia',
+        title: 'Broken feed',
+        settings: '{tag:',
+      }),
+    ],
+    sponsorsExhibitors: [
+      {
+        appId: APP_ID,
+        id: 'acme',
+        name: 'Acme <em>Optics</em>',
+        text: '<p>Lenses and filters.</p>',
+        image: 'acme-logo',
+        website: 'https://acme.example.com/',
+        showName: true,
+      },
+      {
+        appId: APP_ID,
+        id: 'borealis',
+        name: 'Borealis Labs',
+        text: '<p>Reagents shipped overnight.</p>',
+        image: 'borealis-logo',
+        website: 'https://borealis.example.com/',
+        showName: false,
+      },
+      {
+        appId: APP_ID,
+        id: 'cobalt',
+        name: 'Cobalt Data',
+        text: '<p>Storage for imaging data.</p>',
+        image: '',
+        website: 'https://cobalt.example.com/',
+        showName: true,
+      },
+      {
+        appId: APP_ID,
+        id: 'delta',
+        name: 'Delta Press',
+        text: '<p>Books at booth 12.</p>',
+        image: 'delta-logo-never-uploaded',
+        website: '',
+        showName: false,
+      },
+    ],
+    listItems: [
+      {
+        appId: APP_ID,
+        id: 'harbour-hotel',
+        name: 'Harbour Hotel',
+        text: '<p>Five minutes on foot.</p>',
+        image: 'hotel-picture',
+        link: 'https://harbour-hotel.example.com/',
+      },
+      { appId: APP_ID, id: 'station-inn', name: 'Station Inn', text: '', image: '', link: '' },
+      {
+        appId: APP_ID,
+        id: 'fish-hall',
+        name: 'The Fish Hall',
+        text: '<p>Fresh catch by the quay.</p>',
+        image: 'fish-picture',
+        link: 'https://fish-hall.example.com/',
+      },
+      {
+        appId: APP_ID,
+        id: 'cafe',
+        name: 'Café Merle',
+        text: '',
+        image: 'cafe-picture',
+        link: 'https://cafe.example.com/',
+      },
+    ],
+    files: pictures.map((picture) => picture.file),
+    objects: Object.assign({}, ...pictures.map((picture) => picture.objects)),
+    tweets: TWEETS,
+  });
+}
