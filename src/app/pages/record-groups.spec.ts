@@ -8,7 +8,7 @@ const types = [
   { id: 't4', name: 'Silver', companies: ['a'] },
   { id: 't5', name: null, companies: null },
 ];
-const records = [{ id: 'c' }, { id: 'b' }, { id: 'a' }];
+const records = new Map([{ id: 'c' }, { id: 'b' }, { id: 'a' }].map((record) => [record.id, record]));
 
 function shown(filter: string | null) {
   return recordGroups(types, (type) => type.companies, records, filter).map((group) => ({

@@ -14,15 +14,15 @@ export interface RecordGroup<T> {
  * The groups a page shows of the event's typed records (company types, list types). With a
  * `filter`, one group for the first type of that name, titled by the filter, or none when no
  * type has that name; without one, one group per type in the event's order. Each group holds
- * the records of its ids in id order, an id listed twice twice; ids without a record are left out.
+ * the records of its ids (`byId`) in id order, an id listed twice twice; ids without a record
+ * are left out.
  */
-export function recordGroups<K extends RecordType, T extends { id: string }>(
+export function recordGroups<K extends RecordType, T>(
   types: readonly K[],
   idsOf: (type: K) => readonly string[] | null | undefined,
-  records: readonly T[],
+  byId: ReadonlyMap<string, T>,
   filter: string | null | undefined,
 ): RecordGroup<T>[] {
-  const byId = new Map(records.map((record) => [record.id, record]));
   const group = (type: string, ids: readonly string[]): RecordGroup<T> => ({
     type,
     ids,

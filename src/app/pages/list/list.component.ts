@@ -4,18 +4,13 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatExpansionModule } from '@angular/material/expansion';
-import { EMPTY, filter, map, take } from 'rxjs';
-import { AppSyncService } from '../../data/appsync.service';
+import { filter, map, take } from 'rxjs';
+import { CachedTables } from '../../data/cached-tables.service';
 import { DataService } from '../../data/data.service';
-import { ListListItemsDocument } from '../../data/generated/graphql';
-import { LocalStore } from '../../data/local-store';
 import { ScreenPictures } from '../../data/pictures';
-import { listItemsVariables } from '../../data/query-variables';
-import { withoutNullEntries } from '../../data/without-null-entries';
 import { log } from '../../shared/log';
 import type { PageModel } from '../../shared/page-model';
 import { TrustedHtmlPipe } from '../../shared/trusted-html.pipe';
-import { watchCached } from '../cache-reads';
 import { recordGroups } from '../record-groups';
 import { parseListSettings } from './list-settings';
 
@@ -33,9 +28,6 @@ import { parseListSettings } from './list-settings';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ListComponent {
-  readonly #appsync = inject(AppSyncService);
-  readonly #appId = inject(LocalStore).get('appId');
-
   readonly model = input.required<PageModel>();
 
   // Each read once: the page shows the event as it was when the page opened (or, when the
@@ -47,14 +39,7 @@ export class ListComponent {
       map((app) => app.listTypes ?? []),
     ),
   );
-  readonly #listItems = toSignal(
-    this.#appId
-      ? watchCached(this.#appsync, ListListItemsDocument, listItemsVariables(this.#appId)).pipe(
-          take(1),
-          map((data) => withoutNullEntries(data.listListItems?.items ?? [])),
-        )
-      : EMPTY,
-  );
+  readonly #listItems = toSignal(inject(CachedTables).listItems.pipe(take(1)));
   protected readonly images = new ScreenPictures((id) => log.info('list image not read', id));
 
   protected readonly settings = computed(() => parseListSettings(this.model().settings));
@@ -65,7 +50,7 @@ export class ListComponent {
     const types = this.#listTypes();
     const items = this.#listItems();
     if (!types || !items || !this.settings()) return [];
-    return recordGroups(types, (type) => type.items, items, this.model().filter);
+    return recordGroups(types, (type) => type.items, items.byId, this.model().filter);
   });
 
   constructor() {

@@ -1,16 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatCardModule } from '@angular/material/card';
-import { EMPTY, filter, map } from 'rxjs';
-import { AppSyncService } from '../../data/appsync.service';
+import { filter } from 'rxjs';
+import { CachedTables } from '../../data/cached-tables.service';
 import { DataService } from '../../data/data.service';
-import { ListSponsorsExhibitorsDocument } from '../../data/generated/graphql';
-import { LocalStore } from '../../data/local-store';
 import { ScreenPictures } from '../../data/pictures';
-import { tableVariables } from '../../data/query-variables';
-import { withoutNullEntries } from '../../data/without-null-entries';
 import type { PageModel } from '../../shared/page-model';
-import { watchCached } from '../cache-reads';
 import { recordGroups } from '../record-groups';
 
 /**
@@ -26,22 +21,12 @@ import { recordGroups } from '../record-groups';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SponsorsComponent {
-  readonly #appsync = inject(AppSyncService);
-  readonly #appId = inject(LocalStore).get('appId');
-
   readonly model = input.required<PageModel>();
 
   readonly #app = toSignal(inject(DataService).appData.pipe(filter((app) => app !== null)), {
     initialValue: null,
   });
-  readonly #companies = toSignal(
-    this.#appId
-      ? watchCached(this.#appsync, ListSponsorsExhibitorsDocument, tableVariables(this.#appId)).pipe(
-          map((data) => withoutNullEntries(data.listSponsorsExhibitors?.items ?? [])),
-        )
-      : EMPTY,
-    { initialValue: [] },
-  );
+  readonly #companies = toSignal(inject(CachedTables).sponsorsExhibitors);
   protected readonly logos = new ScreenPictures();
 
   /** The groups shown, rebuilt from the latest event record and the latest companies. */
@@ -49,7 +34,7 @@ export class SponsorsComponent {
     recordGroups(
       this.#app()?.sponsorsExhibitorsTypes ?? [],
       (type) => type.companies,
-      this.#companies(),
+      this.#companies()?.byId ?? new Map(),
       this.model().filter,
     ),
   );
