@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { closeBrowser, openPhone, screenshot, startStack, type Stack } from './support/harness.ts';
 import { shellSeed } from './seeds/shell.ts';
@@ -58,5 +60,15 @@ describe('app shell', () => {
     assert.ok(phone.consoleLines.some((line) => line.startsWith('error: app not started: deployment.json')));
     await screenshot(phone.page, 'start-failure');
     await phone.close();
+  });
+
+  it('ships no test seam in the build that attendees run', () => {
+    const build = path.resolve(import.meta.dirname, '../dist/velmora/browser');
+    const scripts = readdirSync(build).filter((name) => name.endsWith('.js'));
+    assert.ok(scripts.length > 0, 'the production build exists (npx ng build)');
+    const seamed = scripts.filter((name) =>
+      readFileSync(path.join(build, name), 'utf8').includes('velmoraTest'),
+    );
+    assert.deepEqual(seamed, []);
   });
 });

@@ -21,6 +21,7 @@ const steps = [
   ['unit tests (vitest)', npx('ng', 'test', '--watch=false')],
   ['backend tests', ['npm', 'run', 'test:backend']],
   ['production build', npx('ng', 'build')],
+  ['browser-test build (production with the test seams)', ['npm', 'run', 'build:e2e']],
   ['chromium for the browser tests', npx('tsx', 'e2e/support/chromium.ts')],
   ['browser tests', ['node', '--import', 'tsx', '--test', '--test-concurrency=1', ...browserTests]],
 ];

@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,7 +8,17 @@ import { createServer } from '../../backend/src/server.ts';
 import { findChromium } from './chromium.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
-const APP_BUILD = path.join(ROOT, 'dist/velmora/browser');
+/** The browser-test build: the production build with the test seams (npm run build:e2e). */
+const APP_BUILD = path.join(ROOT, 'dist/velmora-e2e/browser');
+/** What the build is made from; a change to any of them makes the build stale. */
+const BUILD_INPUTS = [
+  'src',
+  'public',
+  'angular.json',
+  'ngsw-config.json',
+  'package-lock.json',
+  'tsconfig.json',
+];
 export const SCREENSHOT_DIR = path.join(ROOT, 'test-results/screenshots');
 
 /** Flags that keep Chromium off the network beyond loopback (see stack notes). */
@@ -32,8 +44,42 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
+/** The newest modification time under `file`, in ms; 0 when it does not exist. */
+function newestChange(file: string): number {
+  let stat;
+  try {
+    stat = statSync(file);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(file).reduce((newest, name) => Math.max(newest, newestChange(path.join(file, name))), 0);
+}
+
+let buildChecked = false;
+
+/**
+ * Builds the browser-test build when it is missing or older than its sources, so that a test
+ * never runs against a stale app. `npm test` builds it beforehand, which makes this a no-op.
+ */
+function ensureTestBuild(): void {
+  if (buildChecked) return;
+  const built = newestChange(path.join(APP_BUILD, 'index.html'));
+  const changed = Math.max(...BUILD_INPUTS.map((input) => newestChange(path.join(ROOT, input))));
+  if (built === 0 || built < changed) {
+    console.log('browser-test build missing or older than its sources: npm run build:e2e');
+    const { status, stdout, stderr } = spawnSync('npm', ['run', '-s', 'build:e2e'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
+    if (status !== 0) throw new Error(`the browser-test build failed:\n${stdout}${stderr}`);
+  }
+  buildChecked = true;
+}
+
 /** Starts the local backend on a free port with a fresh data directory, serving the built app. */
 export async function startStack(options: { seed: Seed; packageId?: string }): Promise<Stack> {
+  ensureTestBuild();
   const dataDir = await mkdtemp(path.join(tmpdir(), 'velmora-e2e-'));
   const server = createServer({
     seed: options.seed,

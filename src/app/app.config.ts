@@ -1,6 +1,5 @@
 import {
   ApplicationConfig,
-  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -8,7 +7,7 @@ import { provideRouter, withHashLocation, withRouterConfig } from '@angular/rout
 import { routes } from './app.routes';
 import { DEPLOYMENT_SETTINGS, DeploymentSettings } from './core/settings/deployment-settings';
 import { provideOfflineWebApp } from './core/offline-web-app';
-import { installTestHook } from './core/test-hook';
+import { testSeamProviders } from './core/test-seams/test-seams';
 import { provideAppSync } from './data/appsync.service';
 
 /** The app module: shared services, the router and the deployment's settings. */
@@ -20,8 +19,8 @@ export function appConfig(settings: DeploymentSettings): ApplicationConfig {
       provideRouter(routes, withHashLocation(), withRouterConfig({ onSameUrlNavigation: 'reload' })),
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
       provideAppSync(),
-      provideAppInitializer(installTestHook),
       provideOfflineWebApp(),
+      ...testSeamProviders,
     ],
   };
 }

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { PluginListenerHandle } from '@capacitor/core';
 import { DEPLOYMENT_SETTINGS, DeploymentSettings } from '../settings/deployment-settings';
 import { NATIVE_SHELL, NativeShell } from './native-shell';
-import { PlatformService, PushHandlers, PushNotice } from './platform.service';
+import { PlatformService, PushHandlers } from './platform.service';
+import { PUSH_TEST_SEAM } from './push-test-seam';
 
 type Listener = (event: unknown) => void;
 
@@ -54,12 +55,14 @@ function fakeShell(platform: string) {
 function setUp(
   platform: string,
   settings: Partial<DeploymentSettings> | null = { packageName: 'org.example.web' },
+  pushTestSeam?: (handlers: PushHandlers) => void,
 ) {
   const fake = fakeShell(platform);
   TestBed.configureTestingModule({
     providers: [
       { provide: NATIVE_SHELL, useValue: fake.shell as unknown as NativeShell },
       ...(settings === null ? [] : [{ provide: DEPLOYMENT_SETTINGS, useValue: settings }]),
+      ...(pushTestSeam ? [{ provide: PUSH_TEST_SEAM, useValue: pushTestSeam }] : []),
     ],
   });
   return { ...fake, service: TestBed.inject(PlatformService) };
@@ -73,42 +76,39 @@ function recordingHandlers() {
   };
 }
 
-interface PushTestWindow {
-  velmoraTestPush?: (notice: PushNotice) => void;
-  velmoraTestPushRegistration?: (token: string) => void;
-}
-
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  delete (window as PushTestWindow).velmoraTestPush;
-  delete (window as PushTestWindow).velmoraTestPushRegistration;
   delete (window as { cordova?: unknown }).cordova;
   vi.restoreAllMocks();
 });
 
 describe('PlatformService push', () => {
-  it('rejects in a browser and installs the test hooks that reach the handlers', async () => {
-    const { service, shell } = setUp('web');
+  it('rejects in a browser and hands the handlers to the test seam of a browser-test build', async () => {
+    const seam = vi.fn();
+    const { service, shell } = setUp('web', undefined, seam);
     const handlers = recordingHandlers();
 
     await expect(service.registerPush(handlers)).rejects.toThrow();
 
-    const hooks = window as PushTestWindow;
-    const notice: PushNotice = { message: 'Hi', additionalData: { page: '/home' } };
-    hooks.velmoraTestPush?.(notice);
-    hooks.velmoraTestPushRegistration?.('token-1');
-    expect(handlers.notification).toHaveBeenCalledWith(notice);
-    expect(handlers.registration).toHaveBeenCalledWith('token-1', 'web');
+    expect(seam).toHaveBeenCalledWith(handlers);
     expect(shell.push.register).not.toHaveBeenCalled();
   });
 
-  it('installs no test hooks on a native shell', async () => {
-    const { service } = setUp('android');
+  it.each(['web', 'android'])('on %s puts nothing on the window without a test seam', async (platform) => {
+    const before = new Set(Object.keys(window));
+    const { service } = setUp(platform);
+    await service.registerPush(recordingHandlers()).catch(() => undefined);
+    expect(Object.keys(window).filter((key) => !before.has(key))).toEqual([]);
+  });
+
+  it('leaves the test seam alone on a native shell', async () => {
+    const seam = vi.fn();
+    const { service } = setUp('android', undefined, seam);
     await service.registerPush(recordingHandlers());
-    expect((window as PushTestWindow).velmoraTestPush).toBeUndefined();
+    expect(seam).not.toHaveBeenCalled();
   });
 
   it.each([

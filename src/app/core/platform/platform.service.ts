@@ -14,7 +14,8 @@ import { DEPLOYMENT_SETTINGS } from '../settings/deployment-settings';
 import { canonicalLanguageTag } from './language-tag';
 import { NATIVE_SHELL } from './native-shell';
 import { classifyAddress } from './openable-address';
-import { PushHandlers, PushNotice, toPushNotice } from './push-notice';
+import { PushHandlers, toPushNotice } from './push-notice';
+import { PUSH_TEST_SEAM } from './push-test-seam';
 import { log } from '../../shared/log';
 
 export type { PushHandlers, PushNotice } from './push-notice';
@@ -45,16 +46,6 @@ export interface ShareOptions {
   dialogTitle?: string;
 }
 
-/**
- * Browser-test hooks, installed only when the app runs in a plain browser (there is no push
- * service there): an end-to-end test calls them to deliver a push message or a registration
- * through the same handlers the native push service would call.
- */
-interface PushTestWindow {
-  velmoraTestPush?: (notice: PushNotice) => void;
-  velmoraTestPushRegistration?: (token: string) => void;
-}
-
 /** Set on the window by a Cordova-compatible shell. */
 interface CordovaWindow {
   cordova?: unknown;
@@ -81,6 +72,7 @@ export class PlatformService {
   private readonly shell = inject(NATIVE_SHELL);
   private readonly settings = inject(DEPLOYMENT_SETTINGS, { optional: true });
   private readonly doc = inject(DOCUMENT);
+  private readonly pushTestSeam = inject(PUSH_TEST_SEAM, { optional: true });
   private readonly win: Window = this.doc.defaultView ?? window;
 
   private online = this.win.navigator.onLine;
@@ -188,7 +180,7 @@ export class PlatformService {
    */
   async registerPush(handlers: PushHandlers): Promise<void> {
     if (!this.isNativeApp()) {
-      this.installPushTestHooks(handlers);
+      this.pushTestSeam?.(handlers);
       throw new Error('push notifications are not available in a browser');
     }
     await this.removePushListeners();
@@ -362,12 +354,6 @@ export class PlatformService {
       this.warn('shell event not available', error);
       return null;
     });
-  }
-
-  private installPushTestHooks(handlers: PushHandlers): void {
-    const hooks = this.win as PushTestWindow;
-    hooks.velmoraTestPush = (notice) => handlers.notification(notice);
-    hooks.velmoraTestPushRegistration = (token) => handlers.registration(token, 'web');
   }
 
   private warn(message: string, error?: unknown): void {

@@ -1,5 +1,5 @@
 import { DOCUMENT, inject } from '@angular/core';
-import { DataService } from '../data/data.service';
+import { DataService } from '../../data/data.service';
 
 /** The marker in the start address (before the "#") that asks for the browser-test hook. */
 const TEST_HOOK_MARKER = 'e2e';
