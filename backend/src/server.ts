@@ -9,7 +9,7 @@ import { handleGraphQL } from './graphql/http.ts';
 import { RealtimeEndpoint } from './graphql/realtime.ts';
 import { MAX_LIMIT } from './graphql/records.ts';
 import { answerPreflight, applyCors } from './http/cors.ts';
-import { sendJson, sendText } from './http/io.ts';
+import { ClientGoneError, sendJson, sendText } from './http/io.ts';
 import { objectAddress, serveObject } from './http/objects.ts';
 import { serveStatic } from './http/static-files.ts';
 import { searchTweets } from './http/twitter.ts';
@@ -39,6 +39,8 @@ export interface ServerOptions {
   connectionInitTimeoutMs?: number;
   /** Time a query or mutation may run, as AppSync's 30 s. */
   operationTimeoutMs?: number;
+  /** Time a request body may take to arrive. */
+  bodyTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -63,6 +65,7 @@ const DEFAULTS = {
   keepAliveMs: 60000,
   connectionInitTimeoutMs: 10000,
   operationTimeoutMs: 30000,
+  bodyTimeoutMs: 10000,
 };
 
 const GRAPHQL_BODY_LIMIT = 1024 * 1024;
@@ -154,11 +157,14 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
       return answerPreflight(request, response, pathname === '/1.1/search/tweets.json');
     if (pathname === '/graphql' && method === 'POST') {
       applyCors(request, response);
-      return handleGraphQL(request, response, engine, tokenService(), GRAPHQL_BODY_LIMIT);
+      return handleGraphQL(request, response, engine, tokenService(), {
+        limit: GRAPHQL_BODY_LIMIT,
+        timeoutMs: options.bodyTimeoutMs,
+      });
     }
     if (pathname === '/cognito' && method === 'POST') {
       applyCors(request, response);
-      return cognito.handle(request, response);
+      return cognito.handle(request, response, options.bodyTimeoutMs);
     }
     if (method !== 'GET' && method !== 'HEAD')
       return sendText(response, 405, 'Method not allowed\n', { allow: isApi ? 'POST' : 'GET, HEAD' });
@@ -183,6 +189,7 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
 
   const http = createHttpServer((request, response) => {
     route(request, response).catch((error: unknown) => {
+      if (error instanceof ClientGoneError) return void response.destroy();
       console.error('backend: request failed', error);
       if (!response.headersSent) sendText(response, 500, 'Internal server error\n');
       else response.destroy();

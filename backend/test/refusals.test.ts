@@ -110,7 +110,7 @@ describe('refusals', () => {
   const badTokens: Record<string, string> = {};
 
   before(async () => {
-    backend = await startTestServer({ connectionInitTimeoutMs: 1000 });
+    backend = await startTestServer({ connectionInitTimeoutMs: 1000, bodyTimeoutMs: 300 });
     appToken = await signIn(backend.url, APP_USER);
     const store = new Store(backend.dataDir);
     const key = await loadOrCreateSigningKey(store);
@@ -306,6 +306,29 @@ describe('refusals', () => {
         if (status) assert.equal(line, status);
       }
       await alive();
+    });
+  }
+
+  const unfinishedBodies: [string, string, boolean, string][] = [
+    ['/graphql', 'never finishes', false, 'HTTP/1.1 408 Request Timeout'],
+    ['/graphql', 'is cut off by a reset', true, ''],
+    ['/cognito', 'never finishes', false, 'HTTP/1.1 408 Request Timeout'],
+    ['/cognito', 'is cut off by a reset', true, ''],
+  ];
+  for (const [path, name, reset, status] of unfinishedBodies) {
+    it(`closes a request to ${path} whose body ${name}, and logs nothing`, async () => {
+      const logged: unknown[] = [];
+      const { error } = console;
+      console.error = (...args: unknown[]) => logged.push(args);
+      try {
+        const headers = `POST ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: ${appToken}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"query":`;
+        assert.equal(await rawRequest(backend.url, headers, reset), status);
+        await alive();
+        await alive();
+      } finally {
+        console.error = error;
+      }
+      assert.deepEqual(logged, []);
     });
   }
 
@@ -551,5 +574,63 @@ describe('refusals of a write or a variable', () => {
     } finally {
       await hurried.dispose();
     }
+  });
+});
+
+describe('refusals of sign-in guesses', () => {
+  let backend: TestServer;
+  let attempt: (username: string, password: string) => Promise<string>;
+
+  before(async () => {
+    backend = await startTestServer();
+    attempt = async (username, password) => {
+      const response = await fetch(`${backend.url}/cognito`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-amz-json-1.1',
+          'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
+        },
+        body: JSON.stringify({
+          AuthFlow: 'USER_PASSWORD_AUTH',
+          ClientId: USER_POOL_CLIENT_ID,
+          AuthParameters: { USERNAME: username, PASSWORD: password },
+        }),
+      });
+      const body = (await response.json()) as { __type?: string; message?: string };
+      return response.ok ? 'signed in' : `${body.__type}: ${body.message}`;
+    };
+  });
+  after(() => backend.dispose());
+
+  const tally = (answers: string[]) =>
+    answers.reduce<Record<string, number>>((counts, answer) => {
+      counts[answer] = (counts[answer] ?? 0) + 1;
+      return counts;
+    }, {});
+
+  it('locks an organiser out after five guesses, however fast, and locks the guessing address after twenty, never the service account', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 50 }, (_, i) => attempt(ORGANISER.username, `guess-${i}`)),
+    );
+    assert.deepEqual(tally(guesses), {
+      'NotAuthorizedException: Incorrect username or password.': 5,
+      'NotAuthorizedException: Password attempts exceeded': 45,
+    });
+    assert.equal(
+      await attempt(ORGANISER.username, ORGANISER.password),
+      'NotAuthorizedException: Password attempts exceeded',
+    );
+    assert.equal(await attempt(APP_USER.username, APP_USER.password), 'signed in');
+
+    const spray = await Promise.all(Array.from({ length: 15 }, (_, i) => attempt(`user-${i}`, 'guess')));
+    assert.deepEqual(tally(spray), { 'NotAuthorizedException: Incorrect username or password.': 15 });
+    assert.match(await attempt('user-new', 'guess'), /^TooManyRequestsException: /);
+    const wrongServicePasswords = await Promise.all(
+      Array.from({ length: 10 }, () => attempt(APP_USER.username, 'wrong-password')),
+    );
+    assert.deepEqual(tally(wrongServicePasswords), {
+      'NotAuthorizedException: Incorrect username or password.': 10,
+    });
+    assert.equal(await attempt(APP_USER.username, APP_USER.password), 'signed in');
   });
 });

@@ -1,8 +1,17 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Store } from '../store/store.ts';
-import { BodyTooLargeError, isRecord, parseJson, readBody, sendJson } from '../http/io.ts';
+import type { Store, StoredUser } from '../store/store.ts';
+import {
+  BodyTimeoutError,
+  BodyTooLargeError,
+  ClientGoneError,
+  isRecord,
+  parseJson,
+  readBody,
+  sendJson,
+} from '../http/io.ts';
 import { hashForUnknownUser, verifyPassword } from './passwords.ts';
+import { ADDRESS_LOCKOUT, SignInThrottle, USER_LOCKOUT } from './sign-in-throttle.ts';
 import type { TokenService } from './tokens.ts';
 
 const TARGET_PREFIX = 'AWSCognitoIdentityProviderService.';
@@ -22,6 +31,20 @@ class CognitoError extends Error {
 
 const wrongCredentials = () => new CognitoError('NotAuthorizedException', 'Incorrect username or password.');
 const badRefreshToken = () => new CognitoError('NotAuthorizedException', 'Invalid Refresh Token');
+const userLocked = () => new CognitoError('NotAuthorizedException', 'Password attempts exceeded');
+const addressLocked = () =>
+  new CognitoError(
+    'TooManyRequestsException',
+    'Too many failed sign-ins from this address; try again later.',
+  );
+
+/**
+ * The service account's password is in every copy of the app: guessing it gains nothing, and a
+ * lockout of it, or of an address that attendees share, would sign every attendee out. Its
+ * sign-ins are never throttled; its failures still count for the address.
+ */
+const isServiceAccount = (user: StoredUser | undefined) =>
+  !!user && user.groups.includes('app') && !user.groups.includes('organisers');
 
 function hashRefreshToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -40,48 +63,69 @@ function text(source: Record<string, unknown>, key: string): string {
  * use it: `InitiateAuth` (USER_PASSWORD_AUTH, REFRESH_TOKEN_AUTH) and `GetTokensFromRefreshToken`.
  */
 export class CognitoEndpoint {
+  private readonly userFailures: SignInThrottle;
+  private readonly addressFailures: SignInThrottle;
+
   constructor(
     private readonly store: Store,
     private readonly tokens: () => TokenService,
     private readonly clientId: string,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.userFailures = new SignInThrottle(USER_LOCKOUT, now);
+    this.addressFailures = new SignInThrottle(ADDRESS_LOCKOUT, now);
+  }
 
-  async handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  async handle(request: IncomingMessage, response: ServerResponse, bodyTimeoutMs: number): Promise<void> {
     try {
       const target = String(request.headers['x-amz-target'] ?? '');
-      const body = parseJson(await readBody(request, BODY_LIMIT));
+      const body = parseJson(await readBody(request, BODY_LIMIT, bodyTimeoutMs));
       if (!isRecord(body))
         throw new CognitoError('SerializationException', 'The request body is not a JSON object.');
       const result = await this.dispatch(
         target.startsWith(TARGET_PREFIX) ? target.slice(TARGET_PREFIX.length) : '',
         body,
+        request.socket.remoteAddress ?? '',
       );
       sendJson(response, 200, result, { 'content-type': JSON_TYPE });
     } catch (error) {
-      const failure =
-        error instanceof CognitoError
-          ? error
-          : error instanceof BodyTooLargeError
-            ? new CognitoError('InvalidParameterException', 'The request body is too large.')
-            : new CognitoError('InternalErrorException', 'Internal server error.');
-      if (failure.type === 'InternalErrorException') console.error('cognito: request failed', error);
-      sendJson(
-        response,
-        failure.type === 'InternalErrorException' ? 500 : 400,
-        { __type: failure.type, message: failure.message },
-        {
-          'content-type': JSON_TYPE,
-          'x-amzn-errortype': `${failure.type}:`,
-        },
-      );
+      if (error instanceof ClientGoneError) return void response.destroy();
+      this.refuse(response, error);
     }
   }
 
-  private async dispatch(operation: string, body: Record<string, unknown>): Promise<unknown> {
+  private refuse(response: ServerResponse, error: unknown): void {
+    const failure =
+      error instanceof CognitoError
+        ? error
+        : error instanceof BodyTooLargeError
+          ? new CognitoError('InvalidParameterException', 'The request body is too large.')
+          : error instanceof BodyTimeoutError
+            ? new CognitoError('RequestTimeoutException', error.message)
+            : new CognitoError('InternalErrorException', 'Internal server error.');
+    const status = { InternalErrorException: 500, RequestTimeoutException: 408 }[failure.type] ?? 400;
+    if (status === 500) console.error('cognito: request failed', error);
+    sendJson(
+      response,
+      status,
+      { __type: failure.type, message: failure.message },
+      {
+        'content-type': JSON_TYPE,
+        'x-amzn-errortype': `${failure.type}:`,
+        // The rest of a late body may never come: the connection goes with the answer.
+        ...(status === 408 ? { connection: 'close' } : {}),
+      },
+    );
+  }
+
+  private async dispatch(
+    operation: string,
+    body: Record<string, unknown>,
+    address: string,
+  ): Promise<unknown> {
     switch (operation) {
       case 'InitiateAuth':
-        return this.initiateAuth(body);
+        return this.initiateAuth(body, address);
       case 'GetTokensFromRefreshToken':
         this.checkClient(body);
         return this.refresh(text(body, 'RefreshToken'));
@@ -96,12 +140,12 @@ export class CognitoEndpoint {
       throw new CognitoError('ResourceNotFoundException', `User pool client ${clientId} does not exist.`);
   }
 
-  private async initiateAuth(body: Record<string, unknown>): Promise<unknown> {
+  private async initiateAuth(body: Record<string, unknown>, address: string): Promise<unknown> {
     this.checkClient(body);
     const parameters = isRecord(body['AuthParameters']) ? body['AuthParameters'] : {};
     switch (body['AuthFlow']) {
       case 'USER_PASSWORD_AUTH':
-        return this.passwordAuth(text(parameters, 'USERNAME'), text(parameters, 'PASSWORD'));
+        return this.passwordAuth(text(parameters, 'USERNAME'), text(parameters, 'PASSWORD'), address);
       case 'REFRESH_TOKEN_AUTH':
       case 'REFRESH_TOKEN':
         return this.refresh(text(parameters, 'REFRESH_TOKEN'));
@@ -110,10 +154,25 @@ export class CognitoEndpoint {
     }
   }
 
-  private async passwordAuth(username: string, password: string): Promise<unknown> {
+  /** Checks a password; failed sign-ins lock the user and the address for a while (see `SignInThrottle`). */
+  private async passwordAuth(username: string, password: string, address: string): Promise<unknown> {
     const user = this.store.getUser(username);
+    const throttled = !isServiceAccount(user);
+    if (throttled) {
+      if (this.addressFailures.lockedFor(address) > 0) throw addressLocked();
+      if (this.userFailures.lockedFor(username) > 0) throw userLocked();
+      this.userFailures.failed(username);
+      this.addressFailures.failed(address);
+    }
     const matches = await verifyPassword(password, user?.passwordHash ?? (await hashForUnknownUser()));
-    if (!user || !matches) throw wrongCredentials();
+    if (!user || !matches) {
+      if (!throttled) this.addressFailures.failed(address);
+      throw wrongCredentials();
+    }
+    if (throttled) {
+      this.userFailures.succeeded(username);
+      this.addressFailures.withdraw(address);
+    }
     const refreshToken = randomBytes(48).toString('base64url');
     this.store.putRefreshGrant(hashRefreshToken(refreshToken), {
       username: user.username,

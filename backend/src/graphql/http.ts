@@ -1,6 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TokenService } from '../auth/tokens.ts';
-import { BodyTooLargeError, isRecord, parseJson, readBody, sendJson, sendJsonText } from '../http/io.ts';
+import {
+  BodyTimeoutError,
+  BodyTooLargeError,
+  isRecord,
+  parseJson,
+  readBody,
+  sendJson,
+  sendJsonText,
+} from '../http/io.ts';
 import type { GraphQLEngine, GraphQLRequest } from './engine.ts';
 import type { AppSyncError } from './errors.ts';
 
@@ -20,9 +28,15 @@ export function tokenOf(header: unknown): string | undefined {
   return header.startsWith('Bearer ') ? header.slice('Bearer '.length) : header;
 }
 
-function refuse(response: ServerResponse, status: number, errorType: string, message: string): void {
+function refuse(
+  response: ServerResponse,
+  status: number,
+  errorType: string,
+  message: string,
+  headers: Record<string, string> = {},
+): void {
   const errors: AppSyncError[] = [{ errorType, message }];
-  sendJson(response, status, { errors }, { 'x-amzn-errortype': `${errorType}:` });
+  sendJson(response, status, { errors }, { 'x-amzn-errortype': `${errorType}:`, ...headers });
 }
 
 /** `POST /graphql`: AppSync's HTTP endpoint. */
@@ -31,7 +45,7 @@ export async function handleGraphQL(
   response: ServerResponse,
   engine: GraphQLEngine,
   tokens: TokenService,
-  bodyLimit: number,
+  body: { limit: number; timeoutMs: number },
 ): Promise<void> {
   const token = tokenOf(request.headers.authorization);
   if (!token)
@@ -44,10 +58,13 @@ export async function handleGraphQL(
   }
   let text: string;
   try {
-    text = await readBody(request, bodyLimit);
+    text = await readBody(request, body.limit, body.timeoutMs);
   } catch (error) {
     if (error instanceof BodyTooLargeError)
       return refuse(response, 413, 'PayloadTooLargeException', 'The request body is too large.');
+    // The rest of the body may never come: the connection goes with the answer.
+    if (error instanceof BodyTimeoutError)
+      return refuse(response, 408, 'RequestTimeoutException', error.message, { connection: 'close' });
     throw error;
   }
   const graphQLRequest = toGraphQLRequest(parseJson(text));

@@ -5,19 +5,42 @@ export class BodyTooLargeError extends Error {
   override readonly name = 'BodyTooLargeError';
 }
 
-/** Reads the whole body as UTF-8 text, refusing more than `limit` bytes. */
-export async function readBody(request: IncomingMessage, limit: number): Promise<string> {
+/** A request body that did not arrive within its time. */
+export class BodyTimeoutError extends Error {
+  override readonly name = 'BodyTimeoutError';
+}
+
+/** A client that went away before its body arrived: nobody is left to answer. */
+export class ClientGoneError extends Error {
+  override readonly name = 'ClientGoneError';
+}
+
+/** Reads the whole body as UTF-8 text, refusing more than `limit` bytes or a body slower than `timeoutMs`. */
+export function readBody(request: IncomingMessage, limit: number, timeoutMs: number): Promise<string> {
   const declared = Number(request.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) throw new BodyTooLargeError();
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > limit) throw new BodyTooLargeError();
-    chunks.push(buffer);
-  }
-  return Buffer.concat(chunks).toString('utf8');
+  if (Number.isFinite(declared) && declared > limit) return Promise.reject(new BodyTooLargeError());
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const finish = (error: Error | undefined) => {
+      clearTimeout(deadline);
+      request.off('data', take).off('end', end).off('close', close).off('error', close);
+      if (error) reject(error);
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    };
+    const deadline = setTimeout(
+      () => finish(new BodyTimeoutError(`The request body did not arrive within ${timeoutMs / 1000} s.`)),
+      timeoutMs,
+    );
+    const take = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) finish(new BodyTooLargeError());
+      else chunks.push(chunk);
+    };
+    const end = () => finish(undefined);
+    const close = () => finish(new ClientGoneError());
+    request.on('data', take).on('end', end).on('close', close).on('error', close);
+  });
 }
 
 /** Parses JSON, giving undefined for anything that is not JSON. */
