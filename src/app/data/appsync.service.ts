@@ -11,8 +11,11 @@ import { CachePersistor, LocalForageWrapper } from 'apollo3-cache-persist';
 import { AUTH_TYPE, createAuthLink } from 'aws-appsync-auth-link';
 import { createSubscriptionHandshakeLink } from 'aws-appsync-subscription-link';
 import localforage from 'localforage';
+import { Observable, Subject } from 'rxjs';
 import { AuthService } from './auth.service';
 import { DEPLOYMENT_SETTINGS } from '../core/settings/deployment-settings';
+import { followNextTokenLink } from './paged-lists';
+import { realtimeAcknowledgementLink } from './realtime-acknowledgements';
 import { log } from '../shared/log';
 
 /** Builds the link chain of the GraphQL client; called again for every fresh realtime connection. */
@@ -89,8 +92,20 @@ export class AppSyncService {
     maxSize: false,
   });
   readonly #hydrated = this.#restore();
+  readonly #acknowledged = new Subject<string>();
+  /** In front of every link chain: whole lists, and word of each acknowledged subscription. */
+  readonly #ownLinks = ApolloLink.from([
+    followNextTokenLink(),
+    realtimeAcknowledgementLink((name) => this.#acknowledged.next(name)),
+  ]);
 
-  readonly client = new ApolloClient({ cache: this.#cache, link: this.#createLink() });
+  readonly client = new ApolloClient({ cache: this.#cache, link: this.#link() });
+
+  /**
+   * The operation name of each subscription once the backend has acknowledged it over the
+   * realtime connection; after a (re)connection, changes from then on arrive as messages.
+   */
+  readonly subscriptionAcknowledged$: Observable<string> = this.#acknowledged.asObservable();
 
   /** Resolves once the persisted cache has been restored; nothing should query before. */
   hydrated(): Promise<void> {
@@ -99,7 +114,11 @@ export class AppSyncService {
 
   /** Replaces the links, so the next subscription opens a new socket with a fresh token. */
   renewLink(): void {
-    this.client.setLink(this.#createLink());
+    this.client.setLink(this.#link());
+  }
+
+  #link(): ApolloLink {
+    return ApolloLink.from([this.#ownLinks, this.#createLink()]);
   }
 
   /** Drops every cached record and refetches the active queries. */

@@ -17,6 +17,10 @@ export class AsyncStore {
     await this.#storage.setItem(key, value);
   }
 
+  async remove(key: AsyncStoreKey): Promise<void> {
+    await this.#storage.removeItem(key);
+  }
+
   /** The data URL text kept under a file id, or null. */
   getImage(fileId: string): Promise<string | null> {
     return this.#storage.getItem<string>(fileId);

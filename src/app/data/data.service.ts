@@ -16,6 +16,7 @@ export class DataService {
   readonly #sessions = new BehaviorSubject<Session[] | null>(null);
   readonly #presentations = new BehaviorSubject<Presentation[] | null>(null);
   readonly #eventList = new BehaviorSubject<EventListEntryText[] | null>(null);
+  readonly #eventNotOnDevice = new BehaviorSubject<boolean>(false);
 
   /** The loaded event's record, prepared: section settings parsed, `locked` set. */
   readonly appData: Observable<Apps | null> = this.#app.asObservable();
@@ -27,6 +28,11 @@ export class DataService {
   readonly presentationsData: Observable<Presentation[] | null> = this.#presentations.asObservable();
   /** The package's event-list entries, each a JSON text. */
   readonly eventList: Observable<EventListEntryText[] | null> = this.#eventList.asObservable();
+  /**
+   * True while the loaded event's record is neither on the device nor to be had from the
+   * backend (a lost or unreadable cache, no network): it shows once the network is back.
+   */
+  readonly eventNotOnDevice: Observable<boolean> = this.#eventNotOnDevice.asObservable();
 
   get currentApp(): Apps | null {
     return this.#app.value;
@@ -67,5 +73,9 @@ export class DataService {
 
   updateEventList(entries: EventListEntryText[]): void {
     this.#eventList.next(entries);
+  }
+
+  updateEventNotOnDevice(notOnDevice: boolean): void {
+    if (notOnDevice !== this.#eventNotOnDevice.value) this.#eventNotOnDevice.next(notOnDevice);
   }
 }

@@ -36,6 +36,12 @@ export type AgendaMap = Record<string, boolean>;
 export type NotesMap = Record<string, string>;
 
 export interface AsyncStoreValues {
+  /**
+   * Id of the loaded event, beside the GraphQL cache in the same kind of store and written
+   * before it: local storage may reach the disk later, so a start after the app was killed
+   * soon after a load still knows which event the cache holds.
+   */
+  appId: string;
   /** The package's event-list entries, when it holds two or more events. */
   eventList: EventListEntryText[];
   bannerRotation: BannerRotation;
@@ -61,6 +67,7 @@ export const LOCAL_STORAGE_KEYS: readonly LocalStorageKey[] = [
 ];
 
 export const ASYNC_STORE_KEYS: readonly AsyncStoreKey[] = [
+  'appId',
   'eventList',
   'bannerRotation',
   'scheduleSelectedTab',

@@ -22,12 +22,14 @@ const entry = (id: string, extra: Record<string, unknown> = {}) =>
 describe('EventLifecycleService', () => {
   let calls: string[];
   let storage: Storage;
+  let asyncStorage: LocalForage;
   let confirmAnswer: boolean | undefined;
   let readingPackage: boolean;
 
   function setUp(storedId: string | null = null) {
     calls = [];
     storage = memoryStorage();
+    asyncStorage = memoryAsyncStorage();
     if (storedId) storage.setItem('appId', storedId);
     const record =
       (name: string) =>
@@ -37,7 +39,7 @@ describe('EventLifecycleService', () => {
       providers: [
         provideRouter([]),
         { provide: LOCAL_STORAGE, useValue: storage },
-        { provide: ASYNC_STORAGE, useValue: memoryAsyncStorage() },
+        { provide: ASYNC_STORAGE, useValue: asyncStorage },
         {
           provide: SyncService,
           useValue: {
@@ -54,7 +56,8 @@ describe('EventLifecycleService', () => {
           useValue: {
             hydrated: async () => undefined,
             clearStore: async () => {
-              calls.push(`clearStore appId=${storage.getItem('appId')}`);
+              const durable = await asyncStorage.getItem('appId');
+              calls.push(`clearStore appId=${storage.getItem('appId')}/${String(durable)}`);
             },
           },
         },
@@ -107,7 +110,7 @@ describe('EventLifecycleService', () => {
     expect(calls).toEqual([
       'navigate /home',
       'stop',
-      'clearStore appId=new',
+      'clearStore appId=new/new',
       'setupQueries new',
       'progress Loading',
       'runQueries',
@@ -116,6 +119,23 @@ describe('EventLifecycleService', () => {
     ]);
     expect(lifecycle.state()).toEqual({ kind: 'loading', appId: 'new' });
   });
+
+  it.each`
+    local   | durable | shown
+    ${null} | ${'e2'} | ${'e2'}
+    ${'e1'} | ${'e2'} | ${'e2'}
+    ${'e1'} | ${null} | ${'e1'}
+  `(
+    'starts from the cache with $shown when local storage holds $local and the async store $durable',
+    async ({ local, durable, shown }) => {
+      const lifecycle = setUp(local);
+      await asyncStorage.setItem('bannerRotation', { current: 0, length: 1 });
+      if (durable) await asyncStorage.setItem('appId', durable);
+      await lifecycle.start();
+      expect(calls.slice(0, 2)).toEqual([`setupQueries ${shown}`, 'progress Loading']);
+      expect(storage.getItem('appId')).toBe(shown);
+    },
+  );
 
   it('acts on the first of two event lists within a second only', async () => {
     const lifecycle = setUp();

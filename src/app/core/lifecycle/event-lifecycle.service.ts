@@ -90,8 +90,8 @@ export class EventLifecycleService {
     this.#destroyRef.onDestroy(listenForEventChoice((appId) => void this.loadEvent(appId)));
     // Its failure is ignored, and a shell that never answers must not hold up the start.
     void this.#platform.hideStatusBar();
-    const storedId = this.#localStore.get('appId');
     await this.#appsync.hydrated();
+    const storedId = await this.#storedEventId();
     const keys = await this.#asyncStore.length().catch(() => 0);
     if (keys !== 0 && storedId) await this.#startFromCache(storedId);
     else await this.#firstStart();
@@ -144,6 +144,12 @@ export class EventLifecycleService {
     }
     this.#sync.stop();
     this.#state.set({ kind: 'loading', appId });
+    // Stored durably before the cache fills, so the cache is never without its event id; a
+    // copy that could not be replaced must not name the earlier event on the next start.
+    await this.#asyncStore.set('appId', appId).catch((error: unknown) => {
+      log.error('event id not stored', error);
+      return this.#asyncStore.remove('appId').catch(() => undefined);
+    });
     await this.#appsync.clearStore();
     log.info('loading...', appId);
     this.#sync.setupQueries(appId);
@@ -178,6 +184,18 @@ export class EventLifecycleService {
     if (this.#state().kind === 'noEvent') return;
     this.#sync.setupSubscriptions();
     this.#sync.runQueries();
+  }
+
+  /**
+   * The loaded event's id: the async store's copy holds when the two differ (it is written
+   * first and reaches the disk sooner), and local storage is brought in line with it.
+   */
+  async #storedEventId(): Promise<string | null> {
+    const local = this.#localStore.get('appId');
+    const durable = await this.#asyncStore.get('appId').catch(() => null);
+    if (typeof durable !== 'string' || !durable) return local;
+    if (durable !== local) this.#localStore.set('appId', durable);
+    return durable;
   }
 
   async #startFromCache(appId: string): Promise<void> {

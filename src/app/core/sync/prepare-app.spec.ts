@@ -44,14 +44,29 @@ describe('prepareApp', () => {
     expect(frozen.structure?.[0]?.settings).toBe('{"url":"https://a.example/x y"}');
   });
 
-  it.each`
-    what                  | input
-    ${'no record'}        | ${null}
-    ${'no security'}      | ${{ id: 'e1', security: null, structure: [] }}
-    ${'invalid settings'} | ${record('{')}
-    ${'empty settings'}   | ${record('')}
-  `('refuses $what', async ({ input }) => {
-    await expect(prepareApp(input, lockStore())).rejects.toThrow();
+  it('refuses a missing record', async () => {
+    await expect(prepareApp(null, lockStore())).rejects.toThrow();
+  });
+
+  it.each(['{', ''])(
+    'publishes a record whose section settings are %j, with empty settings',
+    async (text) => {
+      const app = await prepareApp(record(text), lockStore());
+      expect(app.structure?.[0]?.settings).toEqual({});
+      expect(app.structure?.[0]?.name).toBe('Web');
+    },
+  );
+
+  it('leaves a record without security unlocked and the earlier unlock in place', async () => {
+    const store = lockStore();
+    await prepareApp(record(null, '1111'), store);
+    store.set('unlocked', 'true');
+    const app = await prepareApp(
+      { id: 'e1', security: null, structure: [] } as unknown as EventRecord,
+      store,
+    );
+    expect(app.locked).toBe(false);
+    expect((await prepareApp(record(null, '1111'), store)).locked).toBe(false);
   });
 
   it('locks the event again when the PIN changes', async () => {

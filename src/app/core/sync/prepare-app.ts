@@ -10,17 +10,18 @@ export type EventRecord = NonNullable<GetAppsQuery['getApps']>;
 
 /**
  * The event record as the screens use it: a copy (the client's results are frozen) with the
- * lock state worked out and the section settings parsed. Throws for a missing record, a
- * record without `security` and settings that cannot be parsed.
+ * lock state worked out and the section settings parsed. Throws for a missing record. A
+ * record without `security` has no lock (and leaves the device's unlock as it is).
  */
 export async function prepareApp(
   record: EventRecord | null | undefined,
   lockStore: LockStore,
 ): Promise<Apps> {
   if (!record) throw new Error('no event record');
-  if (!record.security) throw new Error(`event record ${record.id} has no security`);
-  const digest = await pinDigest(record.security.value ?? '');
-  const locked = applyLockRule(record.security.type, digest, lockStore);
+  const security = record.security;
+  const locked = security
+    ? applyLockRule(security.type, await pinDigest(security.value ?? ''), lockStore)
+    : false;
   const app = withoutNullEntries(record);
   return { ...app, structure: app.structure && withParsedSettings(app.structure), locked };
 }

@@ -34,7 +34,11 @@ describe('withParsedSettings', () => {
     expect(frozen[0].settings).toBe('{"url":"a/b"}');
   });
 
-  it('names the section whose settings cannot be parsed', () => {
-    expect(() => withParsedSettings([{ id: 'bad', settings: '' }])).toThrow(/section bad/);
-  });
+  it.each(['', '{url:', '[1]'])(
+    'gives a section with the settings %j empty settings and keeps the others',
+    (text) => {
+      const parsed = withParsedSettings([{ id: 'bad', settings: text }, sections[0]]);
+      expect(parsed.map((s) => s.settings)).toEqual([{}, { url: 'a%2Fb' }]);
+    },
+  );
 });

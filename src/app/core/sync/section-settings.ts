@@ -1,4 +1,5 @@
 import type { Section, SectionSettings } from '../../data/records';
+import { log } from '../../shared/log';
 
 /**
  * The settings object of a section, parsed from its JSON text; null stays null. The `url` is
@@ -13,16 +14,19 @@ export function parseSectionSettings(text: string): SectionSettings | null {
   return typeof parsed.url === 'string' ? { ...parsed, url: encodeURIComponent(parsed.url) } : parsed;
 }
 
-/** The sections with every settings text replaced by its object; settings already parsed or null stay. */
+/**
+ * The sections with every settings text replaced by its object; settings already parsed or null
+ * stay. A section whose text cannot be read gets empty settings (and a log line), so one bad
+ * section never holds back the rest of the event.
+ */
 export function withParsedSettings<S extends Section>(structure: readonly S[]): S[] {
   return structure.map((section) => {
     if (typeof section.settings !== 'string') return section;
     try {
       return { ...section, settings: parseSectionSettings(section.settings) };
     } catch (error: unknown) {
-      throw new Error(
-        `section ${section.id}: invalid settings (${error instanceof Error ? error.message : error})`,
-      );
+      log.error('section settings unreadable', section.id, error);
+      return { ...section, settings: {} };
     }
   });
 }

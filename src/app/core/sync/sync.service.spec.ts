@@ -38,6 +38,7 @@ const eventRecord = (id: string) =>
 function fakeBackend() {
   const queries: { name: string; variables: Variables }[] = [];
   const open: OpenSubscription[] = [];
+  const state = { failing: false };
   const answers: Record<string, (variables: Variables) => Record<string, unknown>> = {
     getApps: (v) => ({ getApps: eventRecord(String(v['id'])) }),
     listPages: () => ({ listPages: connection('PagesConnection', [page('p1', 'One')]) }),
@@ -62,6 +63,10 @@ function fakeBackend() {
             return () => void open.splice(open.indexOf(entry), 1);
           }
           queries.push({ name, variables: operation.variables });
+          if (state.failing) {
+            observer.error(new Error('network down'));
+            return undefined;
+          }
           observer.next({ data: answers[name](operation.variables) });
           observer.complete();
           return undefined;
@@ -69,7 +74,15 @@ function fakeBackend() {
     );
   const push = (name: string, data: Record<string, unknown>) =>
     open.filter((s) => s.name === name).forEach((s) => s.observer.next({ data }));
-  return { link, queries, open, push };
+  return {
+    link,
+    queries,
+    open,
+    push,
+    set failing(failing: boolean) {
+      state.failing = failing;
+    },
+  };
 }
 
 describe('SyncService', () => {
@@ -154,6 +167,40 @@ describe('SyncService', () => {
     sync.runQueries();
     await vi.waitFor(() => expect(backend.queries).toHaveLength(8));
     await vi.waitFor(() => expect(published).toHaveBeenCalledTimes(1));
+  });
+
+  it('runs the queries once more when every subscription of the set is acknowledged, once per connection', async () => {
+    start('e1');
+    await vi.waitFor(() => expect(data.currentApp?.id).toBe('e1'));
+    backend.queries.length = 0;
+    const ack = { data: {}, extensions: { controlMsgType: 'CONNECTED' } };
+    const acknowledge = (subscriptions = [...backend.open]) =>
+      subscriptions.forEach((s) => s.observer.next(ack));
+    const [first, ...rest] = [...backend.open];
+    acknowledge([first]);
+    expect(backend.queries).toHaveLength(0);
+    acknowledge(rest);
+    acknowledge(); // a repeated acknowledgement is not a new connection
+    await vi.waitFor(() => expect(backend.queries).toHaveLength(8));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(backend.queries).toHaveLength(8);
+
+    sync.setupSubscriptions(); // a new connection
+    acknowledge();
+    await vi.waitFor(() => expect(backend.queries).toHaveLength(16));
+    expect(data.currentPages?.map((p) => p.title)).toEqual(['One']);
+  });
+
+  it('tells the screens while the event is neither cached nor to be had, until its record arrives', async () => {
+    const notOnDevice: boolean[] = [];
+    data.eventNotOnDevice.subscribe((flag) => notOnDevice.push(flag));
+    backend.failing = true;
+    start('e1');
+    await vi.waitFor(() => expect(notOnDevice).toEqual([false, true]));
+    backend.failing = false;
+    sync.runQueries();
+    await vi.waitFor(() => expect(data.currentApp?.id).toBe('e1'));
+    expect(notOnDevice).toEqual([false, true, false]);
   });
 
   it('publishes the same event record object once and the record of a new result again', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { OperationVariables, SubscribeToMoreUpdateQueryFn } from '@apollo/client';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, Subject, Subscription } from 'rxjs';
 import { AppSyncService } from '../../data/appsync.service';
 import { DataService } from '../../data/data.service';
@@ -42,6 +43,8 @@ interface LiveSet {
   readonly queries: EventQueries;
   handlers: Subscription | null;
   subscriptions: (() => void)[];
+  /** Names of the subscriptions the backend has acknowledged since they were last set up. */
+  acknowledged: Set<string>;
   /** Event records are prepared one after the other, so they are published in the order they came. */
   appChain: Promise<void>;
   closed: boolean;
@@ -68,6 +71,12 @@ export class SyncService {
   readonly #subscriptionErrors = new Subject<unknown>();
   #live: LiveSet | null = null;
 
+  constructor() {
+    this.#appsync.subscriptionAcknowledged$
+      .pipe(takeUntilDestroyed())
+      .subscribe((name) => this.#onAcknowledged(name));
+  }
+
   /** The increment of the loading dialog's counter, each time a result handler runs. */
   readonly progress$: Observable<number> = this.#progress.asObservable();
   /** Every error of every subscription; the connection is then to be rebuilt. */
@@ -82,6 +91,7 @@ export class SyncService {
       queries: watchEventQueries(this.#appsync.client, appId),
       handlers: null,
       subscriptions: [],
+      acknowledged: new Set(),
       appChain: Promise.resolve(),
       closed: false,
     };
@@ -113,6 +123,7 @@ export class SyncService {
     this.#closeSubscriptions(live);
     log.info('set up subscriptions');
     this.#appsync.renewLink();
+    live.acknowledged = new Set();
     live.subscriptions = this.#subscribe(live);
   }
 
@@ -124,6 +135,20 @@ export class SyncService {
     live.closed = true;
     live.handlers?.unsubscribe();
     this.#closeSubscriptions(live);
+  }
+
+  /**
+   * Once every subscription of the set is acknowledged the connection is up, and the queries
+   * run once more: the backend replays nothing that changed while the subscriptions were
+   * being (re)established, however long the link took to come back.
+   */
+  #onAcknowledged(name: string): void {
+    const live = this.#live;
+    if (!live || live.acknowledged.has(name)) return;
+    live.acknowledged.add(name);
+    if (live.acknowledged.size !== live.subscriptions.length) return;
+    log.info('realtime connected');
+    this.runQueries();
   }
 
   #closeSubscriptions(live: LiveSet): void {
@@ -149,6 +174,15 @@ export class SyncService {
     handle<ListPresentationsQuery>(q.presentationsQuery, (data) => this.#onPresentations(data));
     handle<ListFilesQuery>(q.filesQuery, (data) => this.#onFiles(data));
     handle<GetAppsQuery>(q.appQuery, (data) => this.#onEventRecord(live, data.getApps));
+    handlers.add(
+      q.appQuery.subscribe((result) => {
+        // A finished answer without the record, and none shown: the event is not on the device.
+        const absent = !result.loading && result.dataState !== 'complete';
+        if (absent && !live.closed && this.#data.currentApp?.id !== live.appId) {
+          this.#data.updateEventNotOnDevice(true);
+        }
+      }),
+    );
     handle(q.sponsorsExhibitorsQuery, () => this.#progress.next(LIST_PROGRESS));
     handle<ListSessionsQuery>(q.sessionsQuery, (data) => this.#onSessions(data));
     handle(q.listQuery, () => this.#progress.next(LIST_PROGRESS));
@@ -201,7 +235,10 @@ export class SyncService {
       if (fresh && record.id === live.appId) this.#theme.setStyles(record.design);
       const prepared = await app;
       // The same record object gets the same copy, which `updateApp` publishes only once.
-      if (!live.closed) this.#data.updateApp(prepared);
+      if (!live.closed) {
+        this.#data.updateApp(prepared);
+        this.#data.updateEventNotOnDevice(false);
+      }
     } catch (error: unknown) {
       log.error('appQuery error', error);
     }

@@ -1,9 +1,9 @@
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Type, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { MatIconModule } from '@angular/material/icon';
 import { filter } from 'rxjs';
 import { DataService } from '../../data/data.service';
-import { LocalStore } from '../../data/local-store';
 import type { Apps, EventListEntry, EventListEntryText } from '../../data/records';
 import { HomeBanner } from './home-banner';
 import { HomeSidenav1Component } from './home-sidenav1.component';
@@ -49,11 +49,19 @@ interface PlacedLayout {
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgComponentOutlet],
+  imports: [NgComponentOutlet, MatIconModule],
   providers: [HomeBanner],
   template: `
     @for (layout of layout(); track layout.serial) {
       <ng-container *ngComponentOutlet="layout.component; inputs: layout.inputs" />
+    } @empty {
+      @if (notOnDevice()) {
+        <section class="not-on-device" role="status">
+          <mat-icon>cloud_off</mat-icon>
+          <h1>The event is not on this device yet</h1>
+          <p>It will load as soon as the network is back.</p>
+        </section>
+      }
     }
   `,
   styles: `
@@ -61,16 +69,47 @@ interface PlacedLayout {
       display: block;
       height: 100%;
     }
+    .not-on-device {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 8px;
+      height: 100%;
+      padding: 0 32px;
+      box-sizing: border-box;
+      text-align: center;
+    }
+    .not-on-device mat-icon {
+      width: 48px;
+      height: 48px;
+      font-size: 48px;
+      opacity: 0.6;
+    }
+    .not-on-device h1 {
+      margin: 8px 0 0;
+      font:
+        500 20px / 28px Roboto,
+        sans-serif;
+    }
+    .not-on-device p {
+      margin: 0;
+      font:
+        400 16px / 24px Roboto,
+        sans-serif;
+      opacity: 0.75;
+    }
   `,
 })
 export class HomeHostComponent {
-  readonly #localStore = inject(LocalStore);
   readonly #banner = inject(HomeBanner);
 
+  /** The event cannot be shown until the network is back. */
+  protected readonly notOnDevice = toSignal(inject(DataService).eventNotOnDevice, { initialValue: false });
   /** The layout on show, as a list of at most one. */
   protected readonly layout = signal<readonly PlacedLayout[]>([]);
   #app: Apps | null = null;
-  #showChooseButton = false;
+  #entries: readonly EventListEntryText[] = [];
   #serial = 0;
 
   constructor() {
@@ -82,7 +121,7 @@ export class HomeHostComponent {
     });
     data.eventList.pipe(filter(isPresent), takeUntilDestroyed()).subscribe((entries) => {
       log.info(`event list: ${entries.length} event(s)`);
-      this.#showChooseButton = offersOtherEvent(entries, this.#localStore.get('appId'));
+      this.#entries = entries;
       this.loadPage();
     });
   }
@@ -92,7 +131,8 @@ export class HomeHostComponent {
     const app = this.#app;
     if (!app) return;
     try {
-      app.showChooseButton = this.#showChooseButton;
+      // Measured against the event on show: the list may arrive before that event is stored.
+      app.showChooseButton = offersOtherEvent(this.#entries, app.id);
       const component = homeLayoutFor(app.design?.ui);
       this.layout.set([{ serial: ++this.#serial, component, inputs: { app } }]);
     } catch (error: unknown) {
