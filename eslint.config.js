@@ -50,7 +50,15 @@ const LAYERS = [
 
 module.exports = tseslint.config(
   {
-    ignores: ['dist/', '.angular/', 'node_modules/', 'test-results/', '.data/', 'src/app/data/generated/'],
+    ignores: [
+      'dist/',
+      '.angular/',
+      'node_modules/',
+      'test-results/',
+      '.data/',
+      'src/app/data/generated/',
+      'deploy/cdk.out/',
+    ],
   },
   {
     files: ['**/*.ts'],

@@ -1,0 +1,207 @@
+// The AWS deployment of Velmora: what the local backend (backend/) stands in for. The user pool
+// that the app's service account and the organisers sign in to, the AppSync API of
+// backend/schema.graphql with one DynamoDB table per record type, the push-topic function, and
+// the bucket of the events' images.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import {
+  CfnOutput,
+  Duration,
+  RemovalPolicy,
+  Stack,
+  type StackProps,
+  aws_appsync as appsync,
+  aws_cognito as cognito,
+  aws_dynamodb as dynamodb,
+  aws_iam as iam,
+  aws_lambda as lambda,
+  aws_s3 as s3,
+} from 'aws-cdk-lib';
+import type { Construct } from 'constructs';
+import { USER_GROUPS } from '../../backend/src/seed.ts';
+import { APP_ID_INDEX } from '../resolvers/list.ts';
+import { lambdaBundle, resolverCode } from './bundle.ts';
+import { readSchemaModel, SCHEMA_FILE, type ResolverKind } from './schema-model.ts';
+
+/** Where images are readable by anyone: the key prefix of every image the app shows. */
+export const PUBLIC_IMAGE_PREFIX = 'public/';
+
+export interface VelmoraStackProps extends StackProps {
+  /** Origins the app runs at (the native shells' and the web app's), allowed to read images. */
+  readonly appOrigins: readonly string[];
+  /** SNS platform application ARN per push registration type, lower case ("fcm", "apns"). */
+  readonly platformApplications: Readonly<Record<string, string>>;
+}
+
+export class VelmoraStack extends Stack {
+  constructor(scope: Construct, id: string, props: VelmoraStackProps) {
+    super(scope, id, props);
+    const model = readSchemaModel();
+
+    const userPool = new cognito.UserPool(this, 'Users', {
+      selfSignUpEnabled: false,
+      signInAliases: { username: true },
+      passwordPolicy: { minLength: 12, requireSymbols: false },
+      accountRecovery: cognito.AccountRecovery.NONE,
+      mfa: cognito.Mfa.OFF,
+      removalPolicy: RemovalPolicy.RETAIN,
+    });
+    // The app signs in with user name and password and keeps its session by refresh tokens.
+    const appClient = userPool.addClient('App', {
+      generateSecret: false,
+      authFlows: { userPassword: true },
+      preventUserExistenceErrors: true,
+    });
+    for (const group of USER_GROUPS) {
+      new cognito.CfnUserPoolGroup(this, `Group-${group}`, {
+        userPoolId: userPool.userPoolId,
+        groupName: group,
+      });
+    }
+
+    // Signed-in users only; `@aws_auth` in the schema restricts every root field to its groups.
+    const api = new appsync.GraphqlApi(this, 'Api', {
+      name: `${id}-api`,
+      definition: appsync.Definition.fromFile(SCHEMA_FILE),
+      authorizationConfig: {
+        defaultAuthorization: {
+          authorizationType: appsync.AuthorizationType.USER_POOL,
+          userPoolConfig: { userPool, defaultAction: appsync.UserPoolDefaultAction.ALLOW },
+        },
+      },
+      introspectionConfig: appsync.IntrospectionConfig.DISABLED,
+      logConfig: { fieldLogLevel: appsync.FieldLogLevel.ERROR, excludeVerboseContent: true },
+    });
+
+    const tables = new Map<string, dynamodb.Table>();
+    for (const [recordType, { perEvent }] of model.recordTypes) {
+      const table = new dynamodb.Table(this, `${recordType}Table`, {
+        partitionKey: { name: 'id', type: dynamodb.AttributeType.STRING },
+        billingMode: dynamodb.BillingMode.PAY_PER_REQUEST,
+        pointInTimeRecoverySpecification: { pointInTimeRecoveryEnabled: true },
+        removalPolicy: RemovalPolicy.RETAIN,
+      });
+      if (perEvent) {
+        table.addGlobalSecondaryIndex({
+          indexName: APP_ID_INDEX,
+          partitionKey: { name: 'appId', type: dynamodb.AttributeType.STRING },
+          sortKey: { name: 'id', type: dynamodb.AttributeType.STRING },
+        });
+      }
+      tables.set(recordType, table);
+    }
+    const tableOf = (recordType: string): dynamodb.Table => {
+      const table = tables.get(recordType);
+      if (!table) throw new Error(`no table for ${recordType}`);
+      return table;
+    };
+
+    const pushTopics = this.pushTopicFunction(tableOf('Apps'), tableOf('TopicSubscriptions'), props);
+    const sources = new Map<string, appsync.BaseDataSource>();
+    const sourceOf = (recordType: string, kind: ResolverKind): appsync.BaseDataSource => {
+      const name = kind === 'invoke' ? 'PushTopics' : recordType;
+      let source = sources.get(name);
+      if (!source) {
+        source =
+          kind === 'invoke'
+            ? api.addLambdaDataSource('PushTopicsSource', pushTopics)
+            : api.addDynamoDbDataSource(`${recordType}Source`, tableOf(recordType));
+        sources.set(name, source);
+      }
+      return source;
+    };
+    const code = new Map<ResolverKind, appsync.Code>();
+    for (const field of model.fields) {
+      if (!code.has(field.kind)) code.set(field.kind, appsync.Code.fromInline(resolverCode(field.kind)));
+      sourceOf(field.recordType, field.kind).createResolver(`${field.typeName}${field.fieldName}Resolver`, {
+        typeName: field.typeName,
+        fieldName: field.fieldName,
+        runtime: appsync.FunctionRuntime.JS_1_0_0,
+        code: code.get(field.kind),
+      });
+    }
+
+    const images = this.imageBucket(props.appOrigins);
+
+    const outputs: Record<string, string> = {
+      Region: this.region,
+      UserPoolId: userPool.userPoolId,
+      UserPoolClientId: appClient.userPoolClientId,
+      GraphQLEndpoint: api.graphqlUrl,
+      ImageBucket: images.bucketName,
+      Tables: Stack.of(this).toJsonString(
+        Object.fromEntries([...tables].map(([type, table]) => [type, table.tableName])),
+      ),
+    };
+    for (const [name, value] of Object.entries(outputs)) new CfnOutput(this, name, { value });
+  }
+
+  private pushTopicFunction(
+    apps: dynamodb.Table,
+    subscriptions: dynamodb.Table,
+    props: VelmoraStackProps,
+  ): lambda.Function {
+    const handler = new lambda.Function(this, 'SubscribeToTopic', {
+      runtime: lambda.Runtime.NODEJS_22_X,
+      handler: 'index.handler',
+      code: lambda.Code.fromAsset(
+        lambdaBundle('subscribe-to-topic', mkdtempSync(path.join(tmpdir(), 'velmora-function-'))),
+      ),
+      timeout: Duration.seconds(10),
+      environment: {
+        APPS_TABLE: apps.tableName,
+        TOPIC_SUBSCRIPTIONS_TABLE: subscriptions.tableName,
+        PLATFORM_APPLICATIONS: JSON.stringify(props.platformApplications),
+      },
+    });
+    apps.grantReadData(handler);
+    subscriptions.grantReadWriteData(handler);
+    handler.addToRolePolicy(
+      new iam.PolicyStatement({
+        actions: ['sns:CreateTopic', 'sns:Subscribe'],
+        resources: [this.formatArn({ service: 'sns', resource: '*' })],
+      }),
+    );
+    const applications = Object.values(props.platformApplications);
+    if (applications.length > 0) {
+      handler.addToRolePolicy(
+        new iam.PolicyStatement({ actions: ['sns:CreatePlatformEndpoint'], resources: applications }),
+      );
+    }
+    return handler;
+  }
+
+  /** Images under `public/` are readable by anyone (the app fetches them without signing); nothing else is. */
+  private imageBucket(appOrigins: readonly string[]): s3.Bucket {
+    const bucket = new s3.Bucket(this, 'Images', {
+      blockPublicAccess: new s3.BlockPublicAccess({
+        blockPublicAcls: true,
+        ignorePublicAcls: true,
+        blockPublicPolicy: false,
+        restrictPublicBuckets: false,
+      }),
+      objectOwnership: s3.ObjectOwnership.BUCKET_OWNER_ENFORCED,
+      encryption: s3.BucketEncryption.S3_MANAGED,
+      enforceSSL: true,
+      removalPolicy: RemovalPolicy.RETAIN,
+      cors: [
+        {
+          allowedMethods: [s3.HttpMethods.GET, s3.HttpMethods.HEAD],
+          allowedOrigins: [...appOrigins],
+          allowedHeaders: ['*'],
+          exposedHeaders: ['ETag'],
+          maxAge: 3600,
+        },
+      ],
+    });
+    bucket.addToResourcePolicy(
+      new iam.PolicyStatement({
+        actions: ['s3:GetObject'],
+        principals: [new iam.AnyPrincipal()],
+        resources: [bucket.arnForObjects(`${PUBLIC_IMAGE_PREFIX}*`)],
+      }),
+    );
+    return bucket;
+  }
+}

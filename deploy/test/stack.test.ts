@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { before, describe, test } from 'node:test';
+import { App } from 'aws-cdk-lib';
+import { Template } from 'aws-cdk-lib/assertions';
+import { buildApiSchema } from '../../backend/src/graphql/schema-source.ts';
+import { SCHEMA_FILE } from '../lib/schema-model.ts';
+import { VelmoraStack } from '../lib/velmora-stack.ts';
+
+type Resource = { Type: string; Properties: Record<string, unknown> };
+type Statement = { Effect: string; Principal?: unknown; Action: string | string[]; Resource: unknown };
+
+const ORIGINS = ['capacitor://localhost', 'https://app.example.org'];
+
+describe('AWS deployment', () => {
+  let template: Template;
+  let resources: Record<string, Resource>;
+  const ofType = (type: string) => Object.entries(resources).filter(([, resource]) => resource.Type === type);
+  const schema = buildApiSchema();
+
+  before(() => {
+    const app = new App();
+    const stack = new VelmoraStack(app, 'Velmora', {
+      appOrigins: ORIGINS,
+      platformApplications: { fcm: 'arn:aws:sns:eu-west-1:123456789012:app/GCM/velmora' },
+      env: { account: '123456789012', region: 'eu-west-1' },
+    });
+    template = Template.fromStack(stack);
+    resources = template.toJSON()['Resources'] as Record<string, Resource>;
+  });
+
+  test('every record type of the schema has its table, per-event tables an appId index', () => {
+    const recordTypes = new Set<string>();
+    for (const root of [schema.getQueryType(), schema.getMutationType()]) {
+      for (const field of Object.values(root?.getFields() ?? {})) {
+        recordTypes.add(field.type.toString().replace(/[!\]]|\[|Connection/g, ''));
+      }
+    }
+    const tables = ofType('AWS::DynamoDB::Table');
+    assert.deepEqual(
+      tables.map(([logicalId]) => logicalId.replace(/Table[0-9A-F]{8}$/, '')).sort(),
+      [...recordTypes].sort(),
+    );
+    for (const [logicalId, table] of tables) {
+      const indexes = (table.Properties['GlobalSecondaryIndexes'] ?? []) as { IndexName: string }[];
+      const type = schema.getType(logicalId.replace(/Table[0-9A-F]{8}$/, ''));
+      const perEvent = type && 'getFields' in type && 'appId' in type.getFields();
+      assert.deepEqual(
+        indexes.map((index) => index.IndexName),
+        perEvent ? ['byAppId'] : [],
+        logicalId,
+      );
+      assert.equal(table.Properties['BillingMode'], 'PAY_PER_REQUEST');
+    }
+  });
+
+  test('every query and mutation field has an APPSYNC_JS resolver; subscriptions need none', () => {
+    const expected = [schema.getQueryType(), schema.getMutationType()].flatMap((root) =>
+      Object.keys(root?.getFields() ?? {}).map((field) => `${root?.name}.${field}`),
+    );
+    const resolvers = ofType('AWS::AppSync::Resolver').map(([, resolver]) => resolver.Properties);
+    assert.deepEqual(
+      resolvers.map((resolver) => `${resolver['TypeName']}.${resolver['FieldName']}`).sort(),
+      expected.sort(),
+    );
+    for (const resolver of resolvers) {
+      assert.deepEqual(resolver['Runtime'], { Name: 'APPSYNC_JS', RuntimeVersion: '1.0.0' });
+      const imports = [...String(resolver['Code']).matchAll(/from\s*"([^"]+)"/g)].map((match) => match[1]);
+      assert.ok(
+        imports.every((source) => source === '@aws-appsync/utils'),
+        `${resolver['FieldName']} imports ${imports}`,
+      );
+    }
+    const invoke = resolvers.find((resolver) => resolver['FieldName'] === 'subscribeToTopic');
+    const source = ofType('AWS::AppSync::DataSource').find(
+      ([, dataSource]) => dataSource.Properties['Name'] === invoke?.['DataSourceName'],
+    );
+    assert.equal(source?.[1].Properties['Type'], 'AWS_LAMBDA');
+  });
+
+  test("the schema's group rules are uploaded and bind every root field to the pool's groups", () => {
+    const [[, uploaded]] = ofType('AWS::AppSync::GraphQLSchema') as [[string, Resource]];
+    assert.equal(uploaded.Properties['Definition'], readFileSync(SCHEMA_FILE, 'utf8'));
+    for (const root of [schema.getQueryType(), schema.getMutationType(), schema.getSubscriptionType()]) {
+      for (const field of Object.values(root?.getFields() ?? {})) {
+        const rule = field.astNode?.directives?.find((directive) => directive.name.value === 'aws_auth');
+        assert.ok(rule, `${root?.name}.${field.name} has an @aws_auth rule`);
+      }
+    }
+    const groups = ofType('AWS::Cognito::UserPoolGroup').map(([, group]) => group.Properties['GroupName']);
+    assert.deepEqual(groups.sort(), ['app', 'organisers']);
+    template.hasResourceProperties('AWS::AppSync::GraphQLApi', {
+      AuthenticationType: 'AMAZON_COGNITO_USER_POOLS',
+      UserPoolConfig: { DefaultAction: 'ALLOW' },
+      IntrospectionConfig: 'DISABLED',
+    });
+  });
+
+  test('nothing is public but the images; the app client signs in by password and refresh without a secret', () => {
+    const [[, api]] = ofType('AWS::AppSync::GraphQLApi') as [[string, Resource]];
+    assert.equal(api.Properties['AdditionalAuthenticationProviders'], undefined);
+    assert.deepEqual(ofType('AWS::AppSync::ApiKey'), []);
+    assert.deepEqual(ofType('AWS::Lambda::Url'), []);
+    for (const [, permission] of ofType('AWS::Lambda::Permission'))
+      assert.notEqual(permission.Properties['Principal'], '*');
+
+    const [[, policy]] = ofType('AWS::S3::BucketPolicy') as [[string, Resource]];
+    const statements = (policy.Properties['PolicyDocument'] as { Statement: Statement[] }).Statement;
+    const open = statements.filter(
+      (statement) => statement.Effect === 'Allow' && JSON.stringify(statement.Principal).includes('"*"'),
+    );
+    assert.equal(open.length, 1);
+    assert.equal(open[0]?.Action, 's3:GetObject');
+    assert.match(JSON.stringify(open[0]?.Resource), /\/public\/\*"/);
+    template.hasResourceProperties('AWS::S3::Bucket', {
+      PublicAccessBlockConfiguration: { BlockPublicAcls: true, IgnorePublicAcls: true },
+      CorsConfiguration: { CorsRules: [{ AllowedMethods: ['GET', 'HEAD'], AllowedOrigins: ORIGINS }] },
+    });
+
+    template.hasResourceProperties('AWS::Cognito::UserPool', {
+      AdminCreateUserConfig: { AllowAdminCreateUserOnly: true },
+    });
+    const [[, client]] = ofType('AWS::Cognito::UserPoolClient') as [[string, Resource]];
+    assert.equal(client.Properties['GenerateSecret'], false);
+    assert.deepEqual(client.Properties['ExplicitAuthFlows'], [
+      'ALLOW_USER_PASSWORD_AUTH',
+      'ALLOW_REFRESH_TOKEN_AUTH',
+    ]);
+  });
+
+  test('the outputs carry what the seed command and the app settings need', () => {
+    const outputs = Object.keys(template.toJSON()['Outputs'] as object);
+    for (const name of [
+      'Region',
+      'UserPoolId',
+      'UserPoolClientId',
+      'GraphQLEndpoint',
+      'ImageBucket',
+      'Tables',
+    ]) {
+      assert.ok(outputs.includes(name), name);
+    }
+  });
+});
