@@ -17,15 +17,16 @@ const CONTENT_TYPES: Readonly<Record<string, ContentLoader>> = {
   external: () => import('../../pages/external/external.component').then((m) => m.ExternalComponent),
   socialmedia: () =>
     import('../../pages/socialmedia/socialmedia.component').then((m) => m.SocialmediaComponent),
-  schedule: pending,
+  schedule: () => import('../../pages/schedule/schedule.component').then((m) => m.ScheduleComponent),
   sponsorsExhibitors: () =>
     import('../../pages/sponsors/sponsors.component').then((m) => m.SponsorsComponent),
-  people: pending,
+  people: () => import('../../pages/people/people.component').then((m) => m.PeopleComponent),
   agenda: pending,
   notes: pending,
-  session: pending,
+  session: () => import('../../pages/session/session.component').then((m) => m.SessionComponent),
   list: () => import('../../pages/list/list.component').then((m) => m.ListComponent),
-  presentation: pending,
+  presentation: () =>
+    import('../../pages/presentation/presentation.component').then((m) => m.PresentationComponent),
 };
 
 /** Loads the content component of a page type; a type without one is shown as a formatted page. */

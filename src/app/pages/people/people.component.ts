@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { MatCardModule } from '@angular/material/card';
+import { MatExpansionModule } from '@angular/material/expansion';
+import { CachedTables } from '../../data/cached-tables.service';
+import { DataService } from '../../data/data.service';
+import { fileImages } from '../../data/file-images';
+import { TRANSPARENT_IMAGE } from '../../data/records';
+import type { PageModel } from '../../shared/page-model';
+import { letterLabel, peopleListing } from './people-list';
+
+/**
+ * The people of one people type (the page's `filter` names it): one panel per person, the
+ * affiliation and biography built when a panel is first opened. Long lists show one letter at a
+ * time beside a letter index, each side scrolling by itself. Thumbnails appear when anyone of
+ * the type has a picture, and are asked for only for the people on screen.
+ */
+@Component({
+  selector: 'app-people',
+  imports: [MatCardModule, MatExpansionModule],
+  templateUrl: './people.component.html',
+  styleUrl: './people.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.indexed]': 'listing().alphabet.length > 0' },
+})
+export class PeopleComponent {
+  readonly #images = fileImages();
+
+  readonly model = input.required<PageModel>();
+
+  readonly #app = toSignal(inject(DataService).appData);
+  readonly #people = toSignal(inject(CachedTables).people);
+
+  protected readonly listing = computed(() =>
+    peopleListing(this.#app()?.peopleTypes ?? [], this.model().filter, this.#people()?.items ?? []),
+  );
+  readonly #chosenLetter = signal<string | null>(null);
+  /** The letter shown: the one chosen while it still has people, else the first. */
+  protected readonly letter = computed(() => {
+    const { alphabet, byLetter } = this.listing();
+    const chosen = this.#chosenLetter();
+    return chosen !== null && byLetter.has(chosen) ? chosen : (alphabet[0] ?? '');
+  });
+  protected readonly peopleList = computed(() => this.listing().byLetter.get(this.letter()) ?? []);
+  protected readonly thumbnails = computed(() => this.listing().people.some((person) => person.image));
+  protected readonly letterLabel = letterLabel;
+  protected readonly thumbnailOf = computed(() => {
+    const urls = this.#images.urls();
+    return (image: string | null | undefined) => (image && urls.get(image)) || TRANSPARENT_IMAGE;
+  });
+
+  constructor() {
+    effect(() => {
+      if (this.thumbnails()) this.#images.request(this.peopleList().map((person) => person.image));
+    });
+  }
+
+  /** Shows the people listed under a letter of the index. */
+  setList(letter: string): void {
+    this.#chosenLetter.set(letter);
+  }
+}

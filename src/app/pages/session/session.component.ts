@@ -1,0 +1,168 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  input,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { TextFieldModule } from '@angular/cdk/text-field';
+import { MatCheckboxModule } from '@angular/material/checkbox';
+import { MatDialog } from '@angular/material/dialog';
+import { MatDividerModule } from '@angular/material/divider';
+import { MatExpansionModule } from '@angular/material/expansion';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { RouterLink } from '@angular/router';
+import { AttendeeStore } from '../../data/attendee-store.service';
+import { CachedTables } from '../../data/cached-tables.service';
+import { fileImages } from '../../data/file-images';
+import { TRANSPARENT_IMAGE, type Person, type Presentation } from '../../data/records';
+import type { NotesMap } from '../../data/storage-keys';
+import { DateTextPipe } from '../../shared/date-text.pipe';
+import type { PageModel } from '../../shared/page-model';
+import { TrustedHtmlPipe } from '../../shared/trusted-html.pipe';
+import { openPersonCard } from '../people/dialog-person.component';
+import { authorsLine, personName } from '../presentation/authors-line';
+
+/** A chair or keynote speaker as the session page names them. */
+interface PersonSummary {
+  id: string;
+  name: string;
+  affiliation: string | null;
+  image: string | null;
+}
+
+/** A presentation of the session with its authors line. */
+interface PresentationEntry {
+  record: Presentation;
+  authors: string;
+}
+
+function summary(person: Person): PersonSummary {
+  return {
+    id: person.id,
+    name: personName(person),
+    affiliation: person.affiliation || null,
+    image: person.image || null,
+  };
+}
+
+/**
+ * One session of the programme: its code, name, times, location, chairs, keynote speaker,
+ * speakers, panel and text, its presentations (one open at a time), and the attendee's own
+ * part: the session and its timed presentations ticked into the agenda, and notes on each.
+ * Ticks and notes go through the attendee store, which writes what is pending when the page
+ * is left.
+ */
+@Component({
+  selector: 'app-session',
+  imports: [
+    DateTextPipe,
+    MatCheckboxModule,
+    MatDividerModule,
+    MatExpansionModule,
+    MatFormFieldModule,
+    MatInputModule,
+    NgTemplateOutlet,
+    RouterLink,
+    TextFieldModule,
+    TrustedHtmlPipe,
+  ],
+  templateUrl: './session.component.html',
+  styleUrl: './session.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SessionComponent {
+  readonly #dialog = inject(MatDialog);
+  protected readonly attendee = inject(AttendeeStore);
+  readonly #images = fileImages();
+
+  readonly model = input.required<PageModel>();
+
+  readonly #tables = inject(CachedTables);
+  readonly #sessions = toSignal(this.#tables.sessions);
+  readonly #presentations = toSignal(this.#tables.presentations);
+  readonly #people = toSignal(this.#tables.people);
+
+  /** Between the keynote speaker's name and affiliation. */
+  protected readonly nameGap = '\u00a0 \u00a0';
+  protected readonly sessionId = computed(() => this.model().id);
+  /** The schedule page the session was opened from. */
+  protected readonly pageId = computed(() => this.model().previous.id ?? '');
+  /** Undefined until the sessions are read; null when the session is not among them. */
+  protected readonly session = computed(() => {
+    const sessions = this.#sessions();
+    return sessions && (sessions.byId.get(this.sessionId()) ?? null);
+  });
+  protected readonly chairs = computed(() => this.#resolve(this.session()?.chairs));
+  /** Only the first keynote speaker found is shown. */
+  protected readonly keynote = computed(() => this.#resolve(this.session()?.keynote).at(0) ?? null);
+  protected readonly keynoteImage = computed(() => {
+    const image = this.keynote()?.image;
+    return (image && this.#images.urls().get(image)) || TRANSPARENT_IMAGE;
+  });
+  protected readonly presentations = computed((): PresentationEntry[] => {
+    const table = this.#presentations();
+    if (!table) return [];
+    const peopleById = this.#people()?.byId ?? null;
+    return (this.session()?.presentations ?? []).flatMap((id) => {
+      const record = table.byId.get(id);
+      return record ? [{ record, authors: authorsLine(record, peopleById) }] : [];
+    });
+  });
+
+  constructor() {
+    // A note typed just before leaving is written as the page goes.
+    inject(DestroyRef).onDestroy(() => void this.attendee.flush());
+    void this.attendee.whenLoaded();
+    effect(() => this.#images.request([this.keynote()?.image]));
+  }
+
+  /** The attendee's note on a record; the empty text before there is one. */
+  protected noteOf(notes: Readonly<NotesMap>, id: string): string {
+    return Object.hasOwn(notes, id) ? notes[id] : '';
+  }
+
+  protected toggleSession(ticked: boolean): void {
+    this.attendee.setTicked('agendaSessions', this.sessionId(), ticked);
+  }
+
+  protected togglePresentation(id: string, ticked: boolean): void {
+    this.attendee.setTicked('agendaPresentations', id, ticked);
+  }
+
+  protected updateSessionNotes(text: string): void {
+    this.attendee.setNote('sessionNotes', this.sessionId(), text);
+  }
+
+  protected updatePresentationNotes(id: string, text: string): void {
+    this.attendee.setNote('presentationNotes', id, text);
+  }
+
+  /** Opens the person card of a speaker; the portrait fills in when the file cache has it. */
+  protected personCard(id: string): void {
+    const person = this.#people()?.byId.get(id);
+    if (!person) return;
+    this.#images.request([person.image]);
+    const urls = this.#images.urls;
+    openPersonCard(
+      this.#dialog,
+      person,
+      computed(() => (person.image && urls().get(person.image)) || null),
+    );
+  }
+
+  /** The people behind a list of ids, in order; ids without a person are skipped. */
+  #resolve(ids: readonly string[] | null | undefined): PersonSummary[] {
+    const people = this.#people();
+    if (!people) return [];
+    return (ids ?? []).flatMap((id) => {
+      const person = people.byId.get(id);
+      return person ? [summary(person)] : [];
+    });
+  }
+}
