@@ -4,8 +4,7 @@ import { MatCardModule } from '@angular/material/card';
 import { MatExpansionModule } from '@angular/material/expansion';
 import { CachedTables } from '../../data/cached-tables.service';
 import { DataService } from '../../data/data.service';
-import { fileImages } from '../../data/file-images';
-import { TRANSPARENT_IMAGE } from '../../data/records';
+import { ScreenPictures } from '../../data/pictures';
 import type { PageModel } from '../../shared/page-model';
 import { letterLabel, peopleListing } from './people-list';
 
@@ -24,7 +23,7 @@ import { letterLabel, peopleListing } from './people-list';
   host: { '[class.indexed]': 'listing().alphabet.length > 0' },
 })
 export class PeopleComponent {
-  readonly #images = fileImages();
+  protected readonly thumbnailPictures = new ScreenPictures();
 
   readonly model = input.required<PageModel>();
 
@@ -44,14 +43,9 @@ export class PeopleComponent {
   protected readonly peopleList = computed(() => this.listing().byLetter.get(this.letter()) ?? []);
   protected readonly thumbnails = computed(() => this.listing().people.some((person) => person.image));
   protected readonly letterLabel = letterLabel;
-  protected readonly thumbnailOf = computed(() => {
-    const urls = this.#images.urls();
-    return (image: string | null | undefined) => (image && urls.get(image)) || TRANSPARENT_IMAGE;
-  });
-
   constructor() {
     effect(() => {
-      if (this.thumbnails()) this.#images.request(this.peopleList().map((person) => person.image));
+      if (this.thumbnails()) this.thumbnailPictures.want(this.peopleList().map((person) => person.image));
     });
   }
 

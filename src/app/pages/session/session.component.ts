@@ -19,8 +19,8 @@ import { MatInputModule } from '@angular/material/input';
 import { RouterLink } from '@angular/router';
 import { AttendeeStore } from '../../data/attendee-store.service';
 import { CachedTables } from '../../data/cached-tables.service';
-import { fileImages } from '../../data/file-images';
-import { TRANSPARENT_IMAGE, type Person, type Presentation } from '../../data/records';
+import { ScreenPictures } from '../../data/pictures';
+import type { Person, Presentation } from '../../data/records';
 import type { NotesMap } from '../../data/storage-keys';
 import { DateTextPipe } from '../../shared/date-text.pipe';
 import type { PageModel } from '../../shared/page-model';
@@ -79,7 +79,7 @@ function summary(person: Person): PersonSummary {
 export class SessionComponent {
   readonly #dialog = inject(MatDialog);
   protected readonly attendee = inject(AttendeeStore);
-  readonly #images = fileImages();
+  protected readonly pictures = new ScreenPictures();
 
   readonly model = input.required<PageModel>();
 
@@ -101,10 +101,6 @@ export class SessionComponent {
   protected readonly chairs = computed(() => this.#resolve(this.session()?.chairs));
   /** Only the first keynote speaker found is shown. */
   protected readonly keynote = computed(() => this.#resolve(this.session()?.keynote).at(0) ?? null);
-  protected readonly keynoteImage = computed(() => {
-    const image = this.keynote()?.image;
-    return (image && this.#images.urls().get(image)) || TRANSPARENT_IMAGE;
-  });
   protected readonly presentations = computed((): PresentationEntry[] => {
     const table = this.#presentations();
     if (!table) return [];
@@ -119,7 +115,7 @@ export class SessionComponent {
     // A note typed just before leaving is written as the page goes.
     inject(DestroyRef).onDestroy(() => void this.attendee.flush());
     void this.attendee.whenLoaded();
-    effect(() => this.#images.request([this.keynote()?.image]));
+    effect(() => this.pictures.want([this.keynote()?.image]));
   }
 
   /** The attendee's note on a record; the empty text before there is one. */
@@ -147,12 +143,12 @@ export class SessionComponent {
   protected personCard(id: string): void {
     const person = this.#people()?.byId.get(id);
     if (!person) return;
-    this.#images.request([person.image]);
-    const urls = this.#images.urls;
+    this.pictures.want([person.image]);
+    const arrived = this.pictures.arrived;
     openPersonCard(
       this.#dialog,
       person,
-      computed(() => (person.image && urls().get(person.image)) || null),
+      computed(() => arrived().get(person.image ?? '') ?? null),
     );
   }
 
