@@ -23,6 +23,7 @@ import { ScreenPictures } from '../../data/pictures';
 import type { Person, Presentation } from '../../data/records';
 import type { NotesMap } from '../../data/storage-keys';
 import { DateTextPipe } from '../../shared/date-text.pipe';
+import { markupText } from '../../shared/markup-text';
 import type { PageModel } from '../../shared/page-model';
 import { TrustedHtmlPipe } from '../../shared/trusted-html.pipe';
 import { openPersonCard } from '../people/dialog-person.component';
@@ -117,6 +118,9 @@ export class SessionComponent {
     void this.attendee.whenLoaded();
     effect(() => this.pictures.want([this.keynote()?.image]));
   }
+
+  /** An internal presentation's name is a link of plain text. */
+  protected readonly plainName = markupText;
 
   /** The attendee's note on a record; the empty text before there is one. */
   protected noteOf(notes: Readonly<NotesMap>, id: string): string {
