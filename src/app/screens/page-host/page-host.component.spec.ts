@@ -4,6 +4,8 @@ import { provideRouter, Router, withHashLocation } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformService } from '../../core/platform/platform.service';
+import { NEVER } from 'rxjs';
+import { CachedTables } from '../../data/cached-tables.service';
 import { DataService } from '../../data/data.service';
 import { FilesService } from '../../data/files.service';
 import type { Apps, Page, Section } from '../../data/records';
@@ -55,6 +57,8 @@ describe('PageHostComponent', () => {
   beforeEach(async () => {
     notices = { error: vi.fn() };
     platform = { share: vi.fn(), openSystemBrowser: vi.fn() };
+    // The session and presentation pages read tables the synchronisation never fills here.
+    const tables = { sessions: NEVER, presentations: NEVER, people: NEVER };
     TestBed.configureTestingModule({
       providers: [
         provideRouter(
@@ -68,7 +72,8 @@ describe('PageHostComponent', () => {
           withHashLocation(),
         ),
         { provide: NoticeService, useValue: notices },
-        { provide: PlatformService, useValue: platform },
+        { provide: PlatformService, useValue: { ...platform, pause$: NEVER } },
+        { provide: CachedTables, useValue: tables },
         { provide: FilesService, useValue: { get: () => Promise.resolve('data:image/png;base64,QUJD') } },
       ],
     });
@@ -196,16 +201,20 @@ describe('PageHostComponent', () => {
   });
 
   it.each([
-    { url: '/session/S1/A', header: 'Session Details', back: '#/page/A' },
-    { url: '/presentation/P1/S1/A', header: 'Presentation', back: '#/session/S1/A' },
-  ])('gives $url the header "$header" and a way back', async ({ url, header, back }) => {
+    { url: '/session/S1/A', header: 'Session Details', back: '#/page/A', content: 'app-session' },
+    {
+      url: '/presentation/P1/S1/A',
+      header: 'Presentation',
+      back: '#/session/S1/A',
+      content: 'app-presentation',
+    },
+  ])('gives $url the header "$header" and a way back', async ({ url, header, back, content }) => {
     publish(event('tiles-2'));
     await harness.navigateByUrl(url);
-    const root = await shown('app-pending-content');
+    const root = await shown(`.scrollable-content ${content}`);
 
     expect(root.querySelector('.header')?.textContent).toBe(header);
     expect(href(root, 'Back')).toBe(back);
-    expect(root.querySelector('.scrollable-content')?.textContent).toContain('Content is on its way.');
   });
 
   describe('share', () => {
