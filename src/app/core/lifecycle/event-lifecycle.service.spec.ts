@@ -137,16 +137,21 @@ describe('EventLifecycleService', () => {
     },
   );
 
-  it('acts on the first of two event lists within a second only', async () => {
+  it('decides the first event list at once and the newest of those within a second at its end', async () => {
     const lifecycle = setUp();
+    confirmAnswer = true;
     await lifecycle.chooseEvent([entry('a')]);
-    vi.advanceTimersByTime(900);
-    await lifecycle.chooseEvent([entry('b')]);
-    vi.advanceTimersByTime(200);
-    await lifecycle.chooseEvent([entry('c')]);
+    vi.advanceTimersByTime(500);
+    void lifecycle.chooseEvent([entry('b')]);
+    void lifecycle.chooseEvent([entry('c')]);
     expect(calls.filter((call) => call.startsWith('setupQueries'))).toEqual(['setupQueries a']);
-    // The third list came after the first call's timer had cleared the guard.
+    await vi.advanceTimersByTimeAsync(500);
+    // "c" replaced "b" while it waited; as another event than the stored one it is asked about.
     expect(calls).toContain('confirm New Event');
+    expect(calls.filter((call) => call.startsWith('setupQueries'))).toEqual([
+      'setupQueries a',
+      'setupQueries c',
+    ]);
   });
 
   it.each([
@@ -172,7 +177,9 @@ describe('EventLifecycleService', () => {
 
   it('reconnects once for a burst of online events and subscription errors, replacing the live set', async () => {
     const lifecycle = setUp('a');
-    await Promise.all([lifecycle.reconnect(), lifecycle.reconnect(), lifecycle.reconnect()]);
+    const burst = [lifecycle.reconnect(), lifecycle.reconnect(), lifecycle.reconnect()];
+    await vi.advanceTimersByTimeAsync(2000);
+    await Promise.all(burst);
     expect(calls).toEqual([
       'signIn',
       'stop',
@@ -181,7 +188,6 @@ describe('EventLifecycleService', () => {
       'setupSubscriptions',
       'refreshPackage',
     ]);
-    vi.advanceTimersByTime(2000);
     await lifecycle.reconnect();
     expect(calls.filter((call) => call === 'signIn')).toHaveLength(2);
   });

@@ -66,8 +66,10 @@ export class EventLifecycleService {
   readonly #progress = inject(LoadingProgress);
   readonly #destroyRef = inject(DestroyRef);
 
-  readonly #choosingEvent = new BusyGuard(CHOOSE_EVENT_GUARD_MS);
-  readonly #reconnecting = new BusyGuard(RECONNECT_GUARD_MS);
+  readonly #choosingEvent = new BusyGuard<readonly EventListEntryText[]>(CHOOSE_EVENT_GUARD_MS, (entries) =>
+    this.#chooseEvent(entries),
+  );
+  readonly #reconnecting = new BusyGuard(RECONNECT_GUARD_MS, () => this.#reconnect());
   readonly #state = signal<EventState>({ kind: 'noEvent' });
 
   /** Where the app stands as to its event. */
@@ -97,10 +99,16 @@ export class EventLifecycleService {
     else await this.#firstStart();
   }
 
-  /** Decides what the package's event list means for the app, at most once a second. */
-  async chooseEvent(entries: readonly EventListEntryText[]): Promise<void> {
+  /**
+   * Decides what the package's event list means for the app, at most once a second; a list
+   * that arrives within that second is decided at its end.
+   */
+  chooseEvent(entries: readonly EventListEntryText[]): Promise<void> {
     log.info('trying to choose event');
-    if (!this.#choosingEvent.tryEnter()) return;
+    return this.#choosingEvent.call(entries);
+  }
+
+  async #chooseEvent(entries: readonly EventListEntryText[]): Promise<void> {
     log.info('choose event');
     const storedId = this.#localStore.get('appId');
     const choice = decideEventChoice(entries, { storedId, storedIsSetUp: this.#state().kind !== 'noEvent' });
@@ -163,8 +171,11 @@ export class EventLifecycleService {
    * Signs in again and replaces the live set, whose subscriptions died with the connection;
    * at most once in 2 s. A start whose sign-in failed reads the event list now.
    */
-  async reconnect(): Promise<void> {
-    if (!this.#reconnecting.tryEnter()) return;
+  reconnect(): Promise<void> {
+    return this.#reconnecting.call();
+  }
+
+  async #reconnect(): Promise<void> {
     log.info('reconnecting', new Date().toString());
     const appId = this.#localStore.get('appId');
     if (!(await this.#auth.signIn())) return;

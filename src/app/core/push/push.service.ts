@@ -34,11 +34,14 @@ export class PushService {
   readonly #localStore = inject(LocalStore);
   readonly #notices = inject(NoticeService);
   readonly #router = inject(Router);
-  readonly #initialising = new BusyGuard(INIT_PUSH_GUARD_MS);
+  readonly #initialising = new BusyGuard(INIT_PUSH_GUARD_MS, () => this.#registerPush());
 
   /** Sets up push for the loaded event; a repeat within 5 s is dropped. */
   initPush(): void {
-    if (!this.#initialising.tryEnter()) return;
+    void this.#initialising.call();
+  }
+
+  #registerPush(): void {
     this.#platform
       .registerPush({
         registration: (token, registrationType) => void this.#subscribeToTopic(token, registrationType),

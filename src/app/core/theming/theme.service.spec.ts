@@ -123,14 +123,14 @@ describe('ThemeService', () => {
     expect(ruleFor(':root .tile')).toBeDefined();
   });
 
-  it('applies only the first of two designs within a second, and a later one after that', () => {
+  it('applies the first design of a second at once and the newest one that came within it at its end', () => {
     theme.setStyles({ backgroundColor: 'red' });
     vi.advanceTimersByTime(500);
+    theme.setStyles({ backgroundColor: 'green' });
     theme.setStyles({ backgroundColor: 'blue' });
     expect(ruleFor(':root .page-background')).toContain('red');
 
-    vi.advanceTimersByTime(1000);
-    theme.setStyles({ backgroundColor: 'blue' });
+    vi.advanceTimersByTime(500);
 
     expect(styleElements()).toHaveLength(1);
     expect(ruleFor(':root .page-background')).toContain('blue');

@@ -28,17 +28,20 @@ const BACKGROUND_SELECTOR = ':root .page-background';
 export class ThemeService {
   readonly #doc = inject(DOCUMENT);
   readonly #files = inject(FilesService);
-  readonly #guard = new BusyGuard(1000);
+  readonly #guard = new BusyGuard<Design | null | undefined>(1000, (design) => this.#applyStyles(design));
 
   /** The sheet of the current style element; a background image that arrives late lands here. */
   #styleSheet: CSSStyleSheet | null = null;
 
   /**
-   * Replaces the event style sheet with one built from `design`. Calls within a second of an
-   * earlier call are dropped, so a burst of event records is applied once.
+   * Replaces the event style sheet with one built from `design`, at most once a second: of the
+   * designs that arrive within that second, the newest is applied at its end.
    */
   setStyles(design: Design | null | undefined): void {
-    if (!this.#guard.tryEnter()) return;
+    void this.#guard.call(design);
+  }
+
+  #applyStyles(design: Design | null | undefined): void {
     log.info(`setting styles - ${(performance.now() / 1000).toFixed(3)} seconds`);
     const sheet = this.#replaceStyleElement();
     if (!sheet) return;
