@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import type { OperationVariables, SubscribeToMoreUpdateQueryFn } from '@apollo/client';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, Subject, Subscription } from 'rxjs';
 import { AppSyncService } from '../../data/appsync.service';
@@ -11,25 +10,13 @@ import {
   ListPagesQuery,
   ListPresentationsQuery,
   ListSessionsQuery,
-  OnCreateFilesDocument,
-  OnCreateListItemsDocument,
-  OnCreatePageDocument,
-  OnCreatePeopleDocument,
-  OnCreateSponsorsExhibitorsDocument,
-  OnUpdateAppsDocument,
-  OnUpdateListItemsDocument,
-  OnUpdatePageDocument,
-  OnUpdatePeopleDocument,
-  OnUpdatePresentationsDocument,
-  OnUpdateSessionsDocument,
-  OnUpdateSponsorsExhibitorsDocument,
 } from '../../data/generated/graphql';
 import { LocalStore } from '../../data/local-store';
 import { eventFilter } from '../../data/query-variables';
 import { withoutNullEntries } from '../../data/without-null-entries';
 import { ThemeService } from '../theming/theme.service';
 import { EventQueries, watchEventQueries } from './event-queries';
-import { appendItem, listedItem, replaceItem } from './list-updates';
+import { EVENT_SUBSCRIPTIONS } from './event-subscriptions';
 import { EventRecord, PreparedApps } from './prepare-app';
 import { log } from '../../shared/log';
 
@@ -246,126 +233,10 @@ export class SyncService {
 
   /** Every subscription of the event, each attached to the watch query whose result it changes. */
   #subscribe(live: LiveSet): (() => void)[] {
-    const { queries: q, appId } = live;
-    const variables = { appId };
-    const onError = (name: string) => (error: unknown) => {
+    const onError = (name: string, error: unknown) => {
       log.error('subscription error', name, error);
       this.#subscriptionErrors.next(error);
     };
-    return [
-      q.appQuery.subscribeToMore({
-        document: OnUpdateAppsDocument,
-        variables: { id: appId },
-        // The client merges the record into its cache; the event query then delivers it again.
-        updateQuery: logged('OnUpdateApps'),
-        onError: onError('OnUpdateApps'),
-      }),
-      q.pagesQuery.subscribeToMore({
-        document: OnUpdatePageDocument,
-        variables,
-        updateQuery: logged('OnUpdatePage', (previous, { onUpdatePage: page }) => {
-          if (!page) return undefined;
-          // The message carries no settings: the listed page keeps its own.
-          const listed = listedItem(previous.listPages, page.id);
-          return listed ? replaceItem(previous, 'listPages', { ...listed, ...page }) : undefined;
-        }),
-        onError: onError('OnUpdatePage'),
-      }),
-      q.pagesQuery.subscribeToMore({
-        document: OnCreatePageDocument,
-        variables,
-        updateQuery: logged('OnCreatePage', (previous, { onCreatePage: page }) => {
-          if (!page) return undefined;
-          // The message carries no settings and no content items: complete it so the list stays whole.
-          const content = page.content?.map((block) => block && { items: null, ...block }) ?? null;
-          const listed = listedItem(previous.listPages, page.id);
-          return appendItem(previous, 'listPages', { settings: null, ...listed, ...page, content });
-        }),
-        onError: onError('OnCreatePage'),
-      }),
-      q.filesQuery.subscribeToMore({
-        document: OnCreateFilesDocument,
-        variables,
-        updateQuery: logged('onCreateFiles', (previous, { onCreateFiles: file }) => {
-          if (!file) return undefined;
-          // No stored object yet: the file is fetched with the next full file list.
-          const listed = listedItem(previous.listFiles, file.id);
-          return appendItem(previous, 'listFiles', { appId, file: null, ...listed, ...file });
-        }),
-        onError: onError('onCreateFiles'),
-      }),
-      q.sponsorsExhibitorsQuery.subscribeToMore({
-        document: OnUpdateSponsorsExhibitorsDocument,
-        variables,
-        updateQuery: logged('onUpdateSponsorsExhibitors'),
-        onError: onError('onUpdateSponsorsExhibitors'),
-      }),
-      q.sponsorsExhibitorsQuery.subscribeToMore({
-        document: OnCreateSponsorsExhibitorsDocument,
-        variables,
-        updateQuery: logged('onCreateSponsorsExhibitors', (previous, message) =>
-          appendItem(previous, 'listSponsorsExhibitors', message.onCreateSponsorsExhibitors),
-        ),
-        onError: onError('onCreateSponsorsExhibitors'),
-      }),
-      q.sessionsQuery.subscribeToMore({
-        document: OnUpdateSessionsDocument,
-        variables,
-        updateQuery: logged('OnUpdateSessions'),
-        onError: onError('OnUpdateSessions'),
-      }),
-      q.peopleQuery.subscribeToMore({
-        document: OnCreatePeopleDocument,
-        variables,
-        updateQuery: logged('OnCreatePeople', (previous, message) =>
-          appendItem(previous, 'listPeople', message.onCreatePeople),
-        ),
-        onError: onError('OnCreatePeople'),
-      }),
-      q.peopleQuery.subscribeToMore({
-        document: OnUpdatePeopleDocument,
-        variables,
-        updateQuery: logged('OnUpdatePeople'),
-        onError: onError('OnUpdatePeople'),
-      }),
-      q.listQuery.subscribeToMore({
-        document: OnCreateListItemsDocument,
-        variables,
-        updateQuery: logged('onCreateListItems', (previous, { onCreateListItems: item }) => {
-          if (!item) return undefined;
-          const listed = listedItem(previous.listListItems, item.id);
-          return appendItem(previous, 'listListItems', { appId, ...listed, ...item });
-        }),
-        onError: onError('onCreateListItems'),
-      }),
-      q.listQuery.subscribeToMore({
-        document: OnUpdateListItemsDocument,
-        variables,
-        updateQuery: logged('OnUpdateListItems'),
-        onError: onError('OnUpdateListItems'),
-      }),
-      // The client merges the update into the cached presentation; nothing else to do.
-      q.presentationsQuery.subscribeToMore({
-        document: OnUpdatePresentationsDocument,
-        variables,
-        onError: onError('OnUpdatePresentations'),
-      }),
-    ];
+    return EVENT_SUBSCRIPTIONS.map((subscribe) => subscribe(live.queries, live.appId, onError));
   }
-}
-
-/**
- * An update function that logs each message and applies `update` to a complete result. A
- * message without data, or a result the cache cannot give whole, leaves the result as it is.
- */
-function logged<TData, TMessage>(
-  name: string,
-  update?: (previous: TData, message: NonNullable<TMessage>) => TData | undefined,
-): SubscribeToMoreUpdateQueryFn<TData, OperationVariables, TMessage> {
-  return (_unsafePrevious, { complete, previousData, subscriptionData }) => {
-    const message = subscriptionData.data;
-    log.info(name, message);
-    if (!update || !complete || !message) return undefined;
-    return update(previousData as TData, message);
-  };
 }
