@@ -41,6 +41,12 @@ export interface ServerOptions {
   operationTimeoutMs?: number;
   /** Time a request body may take to arrive. */
   bodyTimeoutMs?: number;
+  /** Most realtime connections from one address. */
+  maxConnectionsPerAddress?: number;
+  /** Most realtime connections of one user. */
+  maxConnectionsPerUser?: number;
+  /** Silence after which a realtime connection is pinged, and closed after as long again. */
+  heartbeatMs?: number;
 }
 
 export interface RunningServer {
@@ -66,6 +72,11 @@ const DEFAULTS = {
   connectionInitTimeoutMs: 10000,
   operationTimeoutMs: 30000,
   bodyTimeoutMs: 10000,
+  // Enough for the load test's 200 subscribers from one address; one account (the service
+  // account is every attendee's) may hold more.
+  maxConnectionsPerAddress: 250,
+  maxConnectionsPerUser: 500,
+  heartbeatMs: 30000,
 };
 
 const GRAPHQL_BODY_LIMIT = 1024 * 1024;
@@ -141,6 +152,9 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     maxPayload: GRAPHQL_BODY_LIMIT,
     maxSubscriptions: 100,
     initTimeoutMs: options.connectionInitTimeoutMs,
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress,
+    maxConnectionsPerUser: options.maxConnectionsPerUser,
+    heartbeatMs: options.heartbeatMs,
   });
   const sockets = new Set<Socket>();
   let baseUrl = '';

@@ -3,7 +3,7 @@ import { connect, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { SignJWT, generateKeyPair } from 'jose';
-import { WebSocket } from 'ws';
+import { WebSocket, type ClientOptions } from 'ws';
 import { TokenService, loadOrCreateSigningKey } from '../src/auth/tokens.ts';
 import { USER_POOL_CLIENT_ID, USER_POOL_ID } from '../src/deployment.ts';
 import { Store } from '../src/store/store.ts';
@@ -31,14 +31,15 @@ function rawFrame(payload: Buffer, { opcode = 0x1, masked = true } = {}): Buffer
 type Frame = Record<string, unknown>;
 
 /** Opens the realtime socket with a connection header and collects its frames. */
-function realtime(url: string, token: string | undefined) {
+function realtime(url: string, token: string | undefined, options: ClientOptions = {}) {
   const header = base64url(
     token ? { Authorization: token, host: new URL(url).host } : { host: new URL(url).host },
   );
-  const socket = new WebSocket(`${url.replace('http', 'ws')}/graphql/realtime`, [
-    'graphql-ws',
-    `header-${header}`,
-  ]);
+  const socket = new WebSocket(
+    `${url.replace('http', 'ws')}/graphql/realtime`,
+    ['graphql-ws', `header-${header}`],
+    options,
+  );
   const frames: Frame[] = [];
   const waiting = new Set<{ matches: (frame: Frame) => boolean; resolve: (frame: Frame) => void }>();
   socket.on('message', (data) => {
@@ -632,5 +633,81 @@ describe('refusals of sign-in guesses', () => {
       'NotAuthorizedException: Incorrect username or password.': 10,
     });
     assert.equal(await attempt(APP_USER.username, APP_USER.password), 'signed in');
+  });
+});
+
+describe('refusals of realtime connections beyond their limits', () => {
+  const serve = async (
+    options: Parameters<typeof startTestServer>[0],
+    run: (backend: TestServer) => Promise<void>,
+  ) => {
+    const backend = await startTestServer(options);
+    try {
+      await run(backend);
+    } finally {
+      await backend.dispose();
+    }
+  };
+  const opened = async (url: string, token: string) => {
+    const connection = realtime(url, token);
+    await connection.send({ type: 'connection_init' });
+    await connection.next('connection_ack');
+    return connection;
+  };
+
+  it('refuses a connection beyond the limit per address at the upgrade, and one beyond the limit per user at its init', async () => {
+    await serve({ maxConnectionsPerAddress: 3, maxConnectionsPerUser: 2 }, async ({ url }) => {
+      const [appToken, organiserToken] = await Promise.all([signIn(url, APP_USER), signIn(url, ORGANISER)]);
+      const open = [await opened(url, appToken), await opened(url, appToken)];
+      const third = realtime(url, appToken);
+      await third.send({ type: 'connection_init' });
+      assert.deepEqual((await third.next('connection_error'))['payload'], {
+        errors: [
+          { errorType: 'LimitExceededError', errorCode: 429, message: 'Too many connections of this user.' },
+        ],
+      });
+      await third.closed;
+      open.push(await opened(url, organiserToken));
+      const refused = new WebSocket(`${url.replace('http', 'ws')}/graphql/realtime`, 'graphql-ws');
+      const failure = await new Promise<Error>((resolve) => refused.once('error', resolve));
+      assert.match(failure.message, /Unexpected server response: 429/);
+      for (const connection of open) {
+        await connection.send({ type: 'probe', id: 'probe' });
+        await connection.next('error', 'probe');
+        connection.socket.close();
+      }
+    });
+  });
+
+  it('pings a silent connection and closes it when no answer comes, keeping the ones that answer', async () => {
+    await serve({ heartbeatMs: 50 }, async ({ url }) => {
+      const appToken = await signIn(url, APP_USER);
+      const deaf = realtime(url, appToken, { autoPong: false });
+      const answering = realtime(url, appToken);
+      let pings = 0;
+      const pinged = deferred<void>();
+      answering.socket.on('ping', () => ++pings === 3 && pinged.resolve());
+      await Promise.all([deaf, answering].map((connection) => connection.send({ type: 'connection_init' })));
+      assert.equal(await deaf.closed, 1006);
+      await pinged.promise;
+      assert.equal(answering.socket.readyState, WebSocket.OPEN);
+      answering.socket.close();
+    });
+  });
+
+  it("closes a connection when its header's token expires", async () => {
+    await serve({}, async (backend) => {
+      const store = new Store(backend.dataDir);
+      const key = await loadOrCreateSigningKey(store);
+      store.close();
+      const issuer = `${backend.url}/cognito/${USER_POOL_ID}`;
+      // Issued so long ago that it expires in about a second.
+      const issuedAt = Date.now() - 3600 * 1000 + 1500;
+      const { IdToken } = await new TokenService(key, issuer, USER_POOL_CLIENT_ID, () => issuedAt).issue(
+        user,
+      );
+      const connection = await opened(backend.url, IdToken);
+      assert.equal(await connection.closed, 1008);
+    });
   });
 });

@@ -15,6 +15,8 @@ import type { Store } from '../store/store.ts';
 export interface Principal {
   username: string;
   groups: readonly string[];
+  /** When the token stops being valid, in milliseconds since the epoch. */
+  expiresAt: number;
 }
 
 export interface TokenUser {
@@ -117,10 +119,16 @@ export class TokenService {
     const client = use === 'id' ? payload['aud'] : use === 'access' ? payload['client_id'] : undefined;
     const username = use === 'id' ? payload['cognito:username'] : payload['username'];
     const groups = payload['cognito:groups'] ?? [];
-    if (client !== this.clientId || typeof username !== 'string' || !isTextList(groups)) {
+    const exp = payload['exp'];
+    if (
+      client !== this.clientId ||
+      typeof username !== 'string' ||
+      !isTextList(groups) ||
+      typeof exp !== 'number'
+    ) {
       throw new TokenError('Valid authorization header not provided.');
     }
-    return { username, groups };
+    return { username, groups, expiresAt: exp * 1000 };
   }
 
   private seconds(): number {

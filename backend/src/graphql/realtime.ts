@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { Duplex } from 'node:stream';
+import type { Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { Principal, TokenService } from '../auth/tokens.ts';
 import { isRecord, parseJson } from '../http/io.ts';
@@ -16,6 +16,12 @@ export interface RealtimeOptions {
   maxSubscriptions: number;
   /** Time a new connection has to complete connection_init before it is closed. */
   initTimeoutMs: number;
+  /** Most open connections from one address, counted from the upgrade. */
+  maxConnectionsPerAddress: number;
+  /** Most initialised connections of one user. */
+  maxConnectionsPerUser: number;
+  /** A connection silent for this long is pinged, and closed when it stays silent as long again. */
+  heartbeatMs: number;
 }
 
 /** The keep-alive timeout announced in `connection_ack`, as AppSync announces it. */
@@ -37,13 +43,45 @@ function connectionHeader(request: IncomingMessage): Record<string, unknown> | u
   return isRecord(decoded) ? decoded : undefined;
 }
 
+/** Counts of open things by key, such as connections by address. */
+class Tally {
+  private readonly counts = new Map<string, number>();
+
+  get(key: string): number {
+    return this.counts.get(key) ?? 0;
+  }
+
+  add(key: string): () => void {
+    this.counts.set(key, this.get(key) + 1);
+    let counted = true;
+    return () => {
+      if (!counted) return;
+      counted = false;
+      const left = this.get(key) - 1;
+      if (left > 0) this.counts.set(key, left);
+      else this.counts.delete(key);
+    };
+  }
+}
+
+const limitExceeded = (message: string) => ({
+  type: 'connection_error',
+  // 429, unlike 401, is not final for the app's link: it tries again later.
+  payload: { errors: [{ errorType: 'LimitExceededError', errorCode: 429, message }] },
+});
+
 /**
  * AppSync's realtime WebSocket protocol over the engine: connection_init → connection_ack and
  * `ka` keep-alives, then start → start_ack → data, stop → complete. The connection's header
- * and every start carry a user-pool token, each verified on its own.
+ * and every start carry a user-pool token, each verified on its own. A connection lives as long
+ * as the token of its header: when that expires, the connection is closed, and the app's link
+ * reconnects with a fresh token; a subscription's own token is checked when it starts. Silent
+ * peers are pinged, and closed when they do not answer.
  */
 export class RealtimeEndpoint {
   private readonly server: WebSocketServer;
+  private readonly byAddress = new Tally();
+  private readonly byUser = new Tally();
 
   constructor(
     private readonly engine: GraphQLEngine,
@@ -57,7 +95,13 @@ export class RealtimeEndpoint {
     });
   }
 
-  upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+  upgrade(request: IncomingMessage, socket: Socket, head: Buffer): void {
+    const address = socket.remoteAddress ?? '';
+    if (this.byAddress.get(address) >= this.options.maxConnectionsPerAddress) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    socket.once('close', this.byAddress.add(address));
     const header = connectionHeader(request);
     const principal = this.verify(header?.['Authorization']);
     this.server.handleUpgrade(request, socket, head, (ws) => this.serve(ws, principal));
@@ -84,6 +128,8 @@ export class RealtimeEndpoint {
   private serve(ws: WebSocket, connectionPrincipal: Promise<Principal | undefined>): void {
     const stops = new Map<string, () => void>();
     let keepAlive: NodeJS.Timeout | undefined;
+    let expiry: NodeJS.Timeout | undefined;
+    let uncountUser: () => void = () => undefined;
     let initRequested = false;
     let initialised = false;
     const send = (message: Record<string, unknown>) => {
@@ -97,8 +143,25 @@ export class RealtimeEndpoint {
       this.options.initTimeoutMs,
     );
 
+    // Something heard since the last beat; a ping sent and not yet answered.
+    let heard = true;
+    let pinged = false;
+    const heartbeat = setInterval(() => {
+      if (heard) {
+        heard = false;
+        pinged = false;
+      } else if (pinged) {
+        ws.terminate(); // the peer has vanished
+      } else {
+        pinged = true;
+        ws.ping();
+      }
+    }, this.options.heartbeatMs);
+    ws.on('pong', () => (heard = true));
+
     const init = async () => {
-      if (!(await connectionPrincipal)) {
+      const principal = await connectionPrincipal;
+      if (!principal || principal.expiresAt <= Date.now()) {
         send({
           type: 'connection_error',
           payload: {
@@ -115,6 +178,13 @@ export class RealtimeEndpoint {
         return;
       }
       if (ws.readyState !== ws.OPEN) return; // gone while the token was checked
+      if (this.byUser.get(principal.username) >= this.options.maxConnectionsPerUser) {
+        send(limitExceeded('Too many connections of this user.'));
+        ws.close(1000);
+        return;
+      }
+      uncountUser = this.byUser.add(principal.username);
+      expiry = setTimeout(() => ws.close(1008, 'Token has expired.'), principal.expiresAt - Date.now());
       initialised = true;
       clearTimeout(initDeadline);
       send({ type: 'connection_ack', payload: { connectionTimeoutMs: CONNECTION_TIMEOUT_MS } });
@@ -181,6 +251,7 @@ export class RealtimeEndpoint {
     };
 
     ws.on('message', (data, isBinary) => {
+      heard = true;
       const message = isBinary ? undefined : parseJson(String(data));
       const type = isRecord(message) ? message['type'] : undefined;
       const id =
@@ -209,7 +280,10 @@ export class RealtimeEndpoint {
     ws.on('error', () => undefined);
     ws.on('close', () => {
       clearTimeout(initDeadline);
+      clearTimeout(expiry);
       clearInterval(keepAlive);
+      clearInterval(heartbeat);
+      uncountUser();
       for (const stopOne of stops.values()) stopOne();
       stops.clear();
     });
