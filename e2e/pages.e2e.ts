@@ -10,6 +10,7 @@ import {
   startStack,
   type Stack,
 } from './support/harness.ts';
+import { assertNoErrors, assertNoSidewaysOverflow, goTo, picturesLoaded } from './support/page-checks.ts';
 import { pagesSeed, TILE_TEXT, TOOLBAR_BACKGROUND, TOOLBAR_TEXT, VENUE_SITE } from './seeds/pages.ts';
 
 const VENUE_HTML =
@@ -30,11 +31,6 @@ async function phoneOn(stack: Stack, hash: string): Promise<Phone> {
   return phone;
 }
 
-/** Follows an address typed into the app, as a link from outside would. */
-async function goTo(page: Page, hash: string): Promise<void> {
-  await page.evaluate((target) => (location.hash = target), hash);
-}
-
 /** Waits until the formatted page with this title is on screen. */
 async function formattedPage(page: Page, title: string): Promise<void> {
   await page.locator('.scrollable-content app-html h1', { hasText: title }).waitFor();
@@ -42,39 +38,6 @@ async function formattedPage(page: Page, title: string): Promise<void> {
 
 async function toolbarText(page: Page): Promise<string> {
   return (await page.locator('mat-toolbar .header').innerText()).trim();
-}
-
-/** Waits until every picture of the content area has arrived from the file cache. */
-async function picturesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll<HTMLImageElement>('.scrollable-content img')).every(
-      (image) => image.src.startsWith('data:image/svg') && image.complete,
-    ),
-  );
-}
-
-/** Nothing may stick out sideways on a phone. */
-async function assertNoSidewaysOverflow(page: Page): Promise<void> {
-  const widest = await page.evaluate(() =>
-    Math.max(
-      ...Array.from(document.querySelectorAll('body *')).map(
-        (element) => element.getBoundingClientRect().right,
-      ),
-    ),
-  );
-  assert.ok(widest <= PHONE.width + 0.5, `content reaches ${widest}px in a ${PHONE.width}px wide screen`);
-}
-
-function assertNoErrors(phone: Phone): void {
-  assert.deepEqual(phone.pageErrors, []);
-  // The app ships no favicon yet; its 404 is the browser's, not the app's.
-  const errors = phone.consoleLines.filter(
-    (line) =>
-      line.startsWith('error:') &&
-      !line.includes('ResizeObserver loop') &&
-      !line.includes('Failed to load resource'),
-  );
-  assert.deepEqual(errors, []);
 }
 
 after(closeBrowser);

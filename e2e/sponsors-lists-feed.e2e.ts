@@ -1,0 +1,400 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import {
+  closeBrowser,
+  openPhone,
+  PHONE,
+  type Phone,
+  screenshot,
+  sharedBrowser,
+  startStack,
+  type Stack,
+} from './support/harness.ts';
+import { assertNoErrors, assertNoSidewaysOverflow, goTo, picturesLoaded } from './support/page-checks.ts';
+import { FEED_TAG, SEND_TO, sponsorsListsFeedSeed, TWEETS } from './seeds/sponsors-lists-feed.ts';
+import { TWITTER } from './support/seed-builders.ts';
+
+/** The phone's time zone, far from UTC, so that tweet times show in the device's zone. */
+const TIME_ZONE = 'Asia/Tokyo';
+
+/**
+ * A share sheet for the browser: the share plugin finds `navigator.share` and hands it the
+ * text, which the test reads back; a failure text set by the test makes the sheet refuse. A
+ * script text, so that it reaches the page as written.
+ */
+const SHARE_SHEET = `
+  window.sharedTexts = [];
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: async (data) => {
+      if (window.shareFailure) throw new Error(window.shareFailure);
+      window.sharedTexts.push(data.text ?? '');
+    },
+  });
+`;
+
+const sharedTexts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts);
+
+/** A phone in Tokyo with a share sheet, on the app at `hash` once the event has loaded. */
+async function phoneOn(stack: Stack, hash: string, prepare?: (context: BrowserContext) => Promise<void>) {
+  const context = await (
+    await sharedBrowser()
+  ).newContext({ viewport: PHONE, deviceScaleFactor: 2, timezoneId: TIME_ZONE });
+  await context.addInitScript(SHARE_SHEET);
+  // Web pages the app opens outside itself come from the test, not the network.
+  await context.route(/^https:\/\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
+  );
+  await prepare?.(context);
+  const phone = await openPhone(stack, { context });
+  await phone.open('#/home');
+  await phone.page.locator('.tile').first().waitFor();
+  await goTo(phone.page, hash);
+  return {
+    ...phone,
+    async close() {
+      await context.close();
+    },
+  } satisfies Phone;
+}
+
+/** Taps a link and returns the address of the window it opened, the app staying where it was. */
+async function opensOutside(phone: Phone, link: Locator): Promise<string> {
+  const before = phone.page.url();
+  const [window] = await Promise.all([phone.context.waitForEvent('page'), link.click()]);
+  await window.waitForLoadState();
+  assert.equal(phone.page.url(), before, 'the app stays on its page');
+  const address = window.url();
+  await window.close();
+  return address;
+}
+
+/** Waits until the element has stopped growing or shrinking (an opening panel), polling its height. */
+async function heightSettled(element: Locator): Promise<void> {
+  let before = -1;
+  for (;;) {
+    const height = (await element.boundingBox())?.height ?? 0;
+    if (height === before) return;
+    before = height;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+}
+
+const texts = async (locator: Locator) => (await locator.allInnerTexts()).map((text) => text.trim());
+
+after(closeBrowser);
+
+describe('sponsors, lists and the social media feed', () => {
+  let stack: Stack;
+
+  before(async () => {
+    stack = await startStack({ seed: sponsorsListsFeedSeed() });
+  });
+
+  after(async () => {
+    await stack?.stop();
+  });
+
+  it('shows every company type in the event order, each company with its logo, name, text and web site', async () => {
+    const phone = await phoneOn(stack, '#/page/all-companies');
+    const { page } = phone;
+    const groups = page.locator('app-sponsors .group');
+    await page.locator('app-sponsors .company').first().waitFor();
+    assert.deepEqual(await texts(groups.locator('.group-title')), [
+      'Gold sponsors',
+      'Silver sponsors',
+      'Exhibitors',
+    ]);
+    // The withdrawn company has no record; the second booth of Cobalt shows it twice.
+    assert.deepEqual(
+      await Promise.all([0, 1, 2].map((i) => groups.nth(i).locator('.company').count())),
+      [2, 0, 3],
+    );
+
+    const [acme, borealis] = await groups.nth(0).locator('.company').all();
+    await picturesLoaded(page, 'app-sponsors .logo-link img');
+    assert.equal(await acme!.locator('a.logo-link').getAttribute('href'), 'https://acme.example.com/');
+    assert.equal(await acme!.locator('.name').innerHTML(), 'Acme <em>Optics</em>');
+    assert.equal(await acme!.locator('.text').innerText(), 'Lenses and filters.');
+    assert.equal(await acme!.locator('.website a strong').innerText(), 'Website');
+    assert.equal(await borealis!.locator('.name').count(), 0, 'showName false hides the name');
+
+    const [cobalt, cobaltAgain, delta] = await groups.nth(2).locator('.company').all();
+    for (const card of [cobalt!, cobaltAgain!]) {
+      assert.equal(await card.locator('img').count(), 0, 'no logo without an image');
+      assert.equal(await card.locator('.website a').getAttribute('href'), 'https://cobalt.example.com/');
+    }
+    // A logo that never arrives stays the transparent placeholder; no name, no web site.
+    assert.match((await delta!.locator('img.logo').getAttribute('src')) ?? '', /^data:image\/gif/);
+    assert.deepEqual(await texts(delta!.locator('.name, .website')), []);
+
+    await assertNoSidewaysOverflow(page);
+    await screenshot(page, 'sponsors');
+    assert.equal(await opensOutside(phone, acme!.locator('.website a')), 'https://acme.example.com/');
+    assertNoErrors(phone);
+    await phone.close();
+  });
+
+  it('shows only the type a page names, and nothing for a type the event lacks', async () => {
+    const phone = await phoneOn(stack, '#/page/exhibitors');
+    const { page } = phone;
+    await page.locator('app-sponsors .company').first().waitFor();
+    assert.deepEqual(await texts(page.locator('app-sponsors .group-title')), ['Exhibitors']);
+    assert.equal(await page.locator('app-sponsors .company').count(), 3);
+    await screenshot(page, 'sponsors-one-type');
+
+    await goTo(page, '#/page/bronze');
+    await page.locator('app-sponsors').waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('app-sponsors').length === 1);
+    assert.equal(await page.locator('app-sponsors .group').count(), 0);
+    await phone.close();
+  });
+
+  it('shows the lists as an accordion without type names, building each body when first opened', async () => {
+    const phone = await phoneOn(stack, '#/page/accordion');
+    const { page } = phone;
+    const panels = page.locator('app-list mat-expansion-panel');
+    await panels.first().waitFor();
+    assert.equal(
+      (await page.locator('app-list .introduction').innerText()).trim(),
+      'Where to stay and eat during the meeting.',
+    );
+    assert.deepEqual(await texts(page.locator('app-list .entry-name')), [
+      'Harbour Hotel',
+      'Station Inn',
+      'The Fish Hall',
+      'Café Merle',
+    ]);
+    assert.equal(await page.locator('app-list .list-title').count(), 0);
+    assert.equal(await page.locator('app-list .thumbnail').count(), 3);
+    const bodies = page.locator('app-list .mat-expansion-panel-body > *');
+    assert.equal(await bodies.count(), 0, 'no body before opening');
+
+    const hotel = panels.nth(0);
+    await hotel.locator('mat-expansion-panel-header').click();
+    await hotel.locator('.text').waitFor();
+    assert.equal(await hotel.locator('.thumbnail').isVisible(), false, 'the thumbnail hides while open');
+    assert.equal(await hotel.locator('img.picture').count(), 1);
+    const more = hotel.locator('a.more');
+    assert.equal((await more.innerText()).trim(), 'More\u2026');
+    assert.equal(await more.getAttribute('href'), 'https://harbour-hotel.example.com/');
+    assert.ok((await bodies.count()) > 0);
+    assert.equal(await panels.nth(1).locator('.mat-expansion-panel-body > *').count(), 0);
+
+    // Opening another item of the list closes the one open before.
+    await panels.nth(1).locator('mat-expansion-panel-header').click();
+    await page.waitForFunction(
+      () => !document.querySelector('app-list .entry')?.classList.contains('mat-expanded'),
+    );
+    await panels.nth(1).locator('mat-expansion-panel-header').click();
+    await panels.nth(2).locator('mat-expansion-panel-header').click();
+    await panels.nth(2).locator('.text').waitFor();
+    await heightSettled(panels.nth(2));
+    await picturesLoaded(page);
+    await assertNoSidewaysOverflow(page);
+    await screenshot(page, 'list-accordion');
+    assert.equal(
+      await opensOutside(phone, panels.nth(2).locator('a.more')),
+      'https://fish-hall.example.com/',
+    );
+    assertNoErrors(phone);
+    await phone.close();
+  });
+
+  for (const { design, parts } of [
+    { design: 'blog', parts: ['picture', 'name', 'text', 'more'] },
+    { design: 'profile', parts: ['profile-picture', 'name', 'text', 'more'] },
+    { design: 'news', parts: ['name', 'picture', 'text', 'more'] },
+  ]) {
+    it(`lays out the cards of the "${design}" design under their list names`, async () => {
+      const phone = await phoneOn(stack, `#/page/${design}`);
+      const { page } = phone;
+      const cards = page.locator('app-list mat-card');
+      await cards.first().waitFor();
+      assert.deepEqual(await texts(page.locator('app-list .list-title')), ['Hotels', 'Restaurants']);
+      const partsOf = (card: Locator) =>
+        card.evaluate((element) => {
+          const names = ['picture', 'profile-picture', 'name', 'text', 'more'];
+          return Array.from(element.querySelectorAll(names.map((name) => `.${name}`).join()), (part) =>
+            names.find((name) => part.classList.contains(name)),
+          );
+        });
+      assert.deepEqual(await partsOf(cards.nth(0)), parts);
+      assert.deepEqual(await partsOf(cards.nth(1)), ['name'], 'an item with only a name shows only its name');
+      await picturesLoaded(page);
+      await assertNoSidewaysOverflow(page);
+      await screenshot(page, `list-${design}`);
+      await phone.close();
+    });
+  }
+
+  it('heads a single list with no name, leaves cards of other designs empty, and shows no lists without settings', async () => {
+    const phone = await phoneOn(stack, '#/page/one-list');
+    const { page } = phone;
+    await page.locator('app-list mat-card').first().waitFor();
+    assert.equal(await page.locator('app-list .list-title').count(), 0);
+    assert.equal(
+      await page.locator('app-list .introduction').count(),
+      0,
+      'an empty first block is no introduction',
+    );
+    assert.equal(await page.locator('app-list mat-card').count(), 2);
+
+    await goTo(page, '#/page/horizontal');
+    await page.locator('app-list h1', { hasText: 'Sideways' }).waitFor();
+    await page.locator('app-list mat-card').first().waitFor();
+    assert.deepEqual(await texts(page.locator('app-list mat-card')), ['', '', '', '']);
+
+    await goTo(page, '#/page/no-settings');
+    await page.locator('app-list h1', { hasText: 'Not set up' }).waitFor();
+    await page.locator('app-list .introduction').waitFor();
+    assert.equal(await page.locator('app-list mat-card, app-list mat-expansion-panel').count(), 0);
+    await phone.close();
+  });
+
+  it("shows the feed's tweets with their links, pictures and times, and a tweet's markup as text", async () => {
+    const searches: string[] = [];
+    const phone = await phoneOn(stack, '#/page/feed', async (context) => {
+      context.on('request', (request) => {
+        if (request.url().includes('/1.1/search/tweets.json')) searches.push(request.url());
+      });
+    });
+    const { page } = phone;
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => void dialogs.push(dialog.message()));
+    const cards = page.locator('app-socialmedia mat-card');
+    await cards.first().waitFor();
+    assert.equal(await page.getByText('Searching for tweets').count(), 0);
+    assert.equal(await cards.count(), TWEETS.length);
+    // The page host builds the page again as the event's data is refreshed; each build searches.
+    assert.deepEqual([...new Set(searches)], [`${stack.url}/1.1/search/tweets.json?q=%23Kiel27&count=50`]);
+
+    const first = cards.nth(0);
+    assert.equal((await first.locator('.author-name').innerText()).trim(), 'ana_lab\u00a0(@ana_lab)');
+    assert.equal(
+      await first.locator('.author-link').getAttribute('href'),
+      'https://mobile.twitter.com/ana_lab',
+    );
+    const links = await first
+      .locator('.content a')
+      .evaluateAll((anchors) =>
+        anchors.map((a) => [a.textContent, a.getAttribute('href'), a.getAttribute('target')]),
+      );
+    assert.deepEqual(links, [
+      [FEED_TAG, 'https://mobile.twitter.com/search?q=%23Kiel27', '_system'],
+      ['@bo_k', 'https://mobile.twitter.com/bo_k', '_system'],
+      ['@bo_k', 'https://mobile.twitter.com/bo_k', '_system'],
+      ['See on Twitter', 'https://example.org/talk', '_system'],
+    ]);
+    assert.match(await first.locator('.content').innerText(), /See on Twitter\?day=1$/);
+    assert.equal(
+      await first.locator('a.picture-link').getAttribute('href'),
+      'https://t.co/1790000000000000001',
+    );
+    assert.equal(
+      await first.locator('a', { hasText: 'Follow thread on Twitter...' }).getAttribute('href'),
+      `https://twitter.com/${TWITTER.statusAccount}/status/1790000000000000001`,
+    );
+    // 09:11 UTC in Tokyo; the second tweet, 16:20 UTC on 28 May, is already the 29th there.
+    assert.deepEqual(await texts(cards.locator('.date')), ['02 June 18:11', '29 May 01:20']);
+
+    const attempt = cards.nth(1).locator('.content');
+    assert.match(await attempt.innerText(), /^Does <b>this<\/b> run\? <img src=x onerror=/);
+    assert.equal(await attempt.locator('b, img, script').count(), 0);
+    assert.notEqual(await page.title(), 'pwned');
+    assert.deepEqual(dialogs, []);
+
+    await picturesLoaded(page);
+    await assertNoSidewaysOverflow(page);
+    await screenshot(page, 'socialmedia');
+    assert.equal(
+      await opensOutside(phone, first.locator('.content a', { hasText: FEED_TAG })),
+      'https://mobile.twitter.com/search?q=%23Kiel27',
+    );
+    assertNoErrors(phone);
+    await phone.close();
+  });
+
+  it('hands "Tweet to" and "Comment" to the share sheet, and shows the reason the sheet gives when it refuses', async () => {
+    const phone = await phoneOn(stack, '#/page/feed');
+    const { page } = phone;
+    await page.locator('app-socialmedia mat-card').first().waitFor();
+    const tweetTo = page.getByRole('button', { name: `Tweet to ${SEND_TO.trim()}` });
+    assert.equal(await tweetTo.innerText(), `Tweet to ${SEND_TO.trim()}`);
+
+    await tweetTo.click();
+    await page
+      .locator('app-socialmedia mat-card')
+      .first()
+      .getByRole('button', { name: /Comment/ })
+      .click();
+    await page.waitForFunction(
+      () => (window as unknown as { sharedTexts: string[] }).sharedTexts.length === 2,
+    );
+    assert.deepEqual(await sharedTexts(page), [SEND_TO, ' @ana_lab @bo_k @bo_k']);
+
+    await page.evaluate(
+      () => ((window as unknown as { shareFailure: string }).shareFailure = 'Share canceled'),
+    );
+    await tweetTo.click();
+    await page.locator('.snackBarError', { hasText: 'Share canceled' }).waitFor();
+    await phone.close();
+  });
+
+  it('says that no tweets could be shown when the search is refused, and tries again on request', async () => {
+    let refuse = true;
+    const phone = await phoneOn(stack, '#/page/feed', async (context) => {
+      // The deployment's token is one Twitter does not accept (the stand-in answers 401) until fixed.
+      await context.route('**/deployment.json', async (route) => {
+        const response = await route.fetch();
+        const settings = await response.json();
+        await route.fulfill({ response, json: { ...settings, twitterBearerToken: 'expired-token' } });
+      });
+      await context.route('**/1.1/search/tweets.json?*', async (route) => {
+        if (refuse) await route.continue();
+        else
+          await route.continue({
+            headers: { ...route.request().headers(), authorization: `Bearer ${TWITTER.bearerToken}` },
+          });
+      });
+    });
+    const { page } = phone;
+    const answered = page.waitForResponse('**/1.1/search/tweets.json?*');
+    await page.locator('app-socialmedia').waitFor();
+    assert.equal((await answered).status(), 401);
+    await page.getByText('No tweets could be shown.').waitFor();
+    assert.equal(await page.getByText('Searching for tweets').count(), 0);
+    assert.equal(await page.locator('.snackBarError').count(), 0, 'no notice');
+    await assertNoSidewaysOverflow(page);
+    await screenshot(page, 'socialmedia-failed');
+
+    refuse = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.locator('app-socialmedia mat-card').first().waitFor();
+    assert.equal(await page.getByText('No tweets could be shown.').count(), 0);
+    await phone.close();
+  });
+
+  it('says the same for a search that finds nothing, and sends no search for a page without usable settings', async () => {
+    const searches: string[] = [];
+    const phone = await phoneOn(stack, '#/page/quiet-feed', async (context) => {
+      context.on('request', (request) => {
+        if (request.url().includes('/1.1/search/'))
+          searches.push(new URL(request.url()).searchParams.get('q') ?? '');
+      });
+    });
+    const { page } = phone;
+    await page.getByText('No tweets could be shown.').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Try again' }).count(), 1);
+
+    await goTo(page, '#/page/broken-feed');
+    await page.locator('app-socialmedia h1', { hasText: 'Broken feed' }).waitFor();
+    await page.getByText('No tweets could be shown.').waitFor();
+    assert.equal(await page.getByRole('button', { name: /Tweet to|Try again/ }).count(), 0);
+    assert.ok(searches.length > 0);
+    assert.deepEqual([...new Set(searches)], ['#nobody-tweets-this'], 'the broken page searched for nothing');
+    await phone.close();
+  });
+});

@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { PHONE, type Phone } from './harness.ts';
+
+/** Follows an address typed into the app, as a link from outside would. */
+export async function goTo(page: Page, hash: string): Promise<void> {
+  await page.evaluate((target) => (location.hash = target), hash);
+}
+
+/** Waits until every picture of the content area (or those `selector` picks) has arrived from the file cache. */
+export async function picturesLoaded(page: Page, selector = '.scrollable-content img'): Promise<void> {
+  await page.waitForFunction(
+    (pictures) =>
+      Array.from(document.querySelectorAll<HTMLImageElement>(pictures)).every(
+        (image) => image.src.startsWith('data:image/svg') && image.complete,
+      ),
+    selector,
+  );
+}
+
+/** Nothing may stick out sideways on a phone. */
+export async function assertNoSidewaysOverflow(page: Page): Promise<void> {
+  const widest = await page.evaluate(() =>
+    Math.max(
+      ...Array.from(document.querySelectorAll('body *')).map(
+        (element) => element.getBoundingClientRect().right,
+      ),
+    ),
+  );
+  assert.ok(widest <= PHONE.width + 0.5, `content reaches ${widest}px in a ${PHONE.width}px wide screen`);
+}
+
+/** No uncaught error and no error line in the console. */
+export function assertNoErrors(phone: Phone): void {
+  assert.deepEqual(phone.pageErrors, []);
+  // The app ships no favicon yet; its 404 is the browser's, not the app's.
+  const errors = phone.consoleLines.filter(
+    (line) =>
+      line.startsWith('error:') &&
+      !line.includes('ResizeObserver loop') &&
+      !line.includes('Failed to load resource'),
+  );
+  assert.deepEqual(errors, []);
+}
