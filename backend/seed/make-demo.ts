@@ -22,6 +22,11 @@ function svg(label: string, background: string, width = 320, height = 200): stri
   return `data:image/svg+xml;base64,${Buffer.from(markup).toString('base64')}`;
 }
 
+/** Minutes after midnight as "HH:mm". */
+function clock(minutes: number): string {
+  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
 /** A picture without words: soft circles on the colour, for tiles and backgrounds. */
 function pattern(background: string, width: number, height: number): string {
   const circles = [
@@ -435,7 +440,7 @@ function event(n: 1 | 2) {
                 : '',
           linkType,
           text: '',
-          time: k === 2 && r === 1 ? '' : `10:${String(30 + k * 20).padStart(2, '0')}`,
+          time: k === 2 && r === 1 ? '' : clock(10 * 60 + 30 + k * 20),
           notes: k === 0 ? 'Slides available after the talk.' : '',
           trackingNumber: `T-${d}${r}${k}`,
           type: 'oral',
