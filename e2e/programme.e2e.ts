@@ -44,6 +44,24 @@ function stored(page: Page, key: string): Promise<unknown> {
   );
 }
 
+/** Puts a value in the app's async store, as an earlier run would have left it. */
+function store(page: Page, key: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    ([name, stored]) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('velmora');
+        request.onerror = () => reject(new Error('no app store'));
+        request.onsuccess = () => {
+          const transaction = request.result.transaction('keyvaluepairs', 'readwrite');
+          transaction.objectStore('keyvaluepairs').put(stored, name);
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(new Error('not stored'));
+        };
+      }),
+    [key, value] as const,
+  );
+}
+
 /** Waits until the device holds `expected` under `key`; the app writes without being awaited. */
 async function storedEventually(page: Page, key: string, expected: unknown): Promise<void> {
   const deadline = Date.now() + 5000;
@@ -141,8 +159,12 @@ describe('the programme pages', () => {
     await page.locator('app-schedule .row', { hasText: 'Tuesday talks' }).waitFor();
     assert.equal(await page.getByRole('tab', { selected: true }).innerText(), 'Tue');
     assert.equal(await page.evaluate(() => localStorage.getItem('schedulePage')), 'schedule');
-    await page.getByRole('tab', { name: 'Mon' }).click();
-    await page.locator('app-schedule .row', { hasText: 'Welcome' }).waitFor();
+
+    // A remembered day beyond the last one (an event that got shorter) selects the last day.
+    await store(page, 'scheduleSelectedTab', 9);
+    await page.reload();
+    await page.locator('app-schedule .row', { hasText: 'Wednesday talks' }).waitFor();
+    assert.equal(await page.getByRole('tab', { selected: true }).innerText(), 'Wed');
     await phone.close();
   });
 

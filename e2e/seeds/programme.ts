@@ -4,72 +4,21 @@ import {
   anApp,
   anEventEntry,
   anImage,
+  aPersonRecord,
+  aPresentationRecord,
   aSection,
   aSeed,
+  aSessionRecord,
+  type Fields,
   svgDataUrl,
 } from '../support/seed-builders.ts';
 
 export const APP_ID = 'programme-event';
 
-type Fields = Record<string, unknown>;
-
-function aSession(id: string, fields: Fields): Fields {
-  return {
-    appId: APP_ID,
-    id,
-    tags: [],
-    type: 'session',
-    name: `Session ${id}`,
-    code: '',
-    text: '',
-    location: '',
-    chairs: [],
-    keynote: [],
-    speakers: [],
-    panel: [],
-    otherPerson: [],
-    invited: [],
-    otherLabel: '',
-    presentations: [],
-    ...fields,
-  };
-}
-
-function aPresentation(id: string, fields: Fields): Fields {
-  return {
-    appId: APP_ID,
-    id,
-    name: `Talk ${id}`,
-    code: '',
-    time: '',
-    authors: '',
-    presenters: [],
-    affiliations: '',
-    abstract: '',
-    notes: '',
-    link: '',
-    linkType: 'internal',
-    text: '',
-    trackingNumber: '',
-    type: 'oral',
-    ...fields,
-  };
-}
-
-function aPerson(id: string, givenName: string, familyName: string, fields: Fields = {}): Fields {
-  return {
-    appId: APP_ID,
-    id,
-    givenName,
-    familyName,
-    affiliation: '',
-    biography: '',
-    image: null,
-    sessions: [],
-    presentations: [],
-    ...fields,
-  };
-}
+const aSession = (id: string, fields: Fields) => aSessionRecord(APP_ID, id, fields);
+const aPresentation = (id: string, fields: Fields) => aPresentationRecord(APP_ID, id, fields);
+const aPerson = (id: string, givenName: string, familyName: string, fields: Fields = {}) =>
+  aPersonRecord(APP_ID, id, { givenName, familyName, ...fields });
 
 const portrait = anImage(APP_ID, 'portrait-keynote', svgDataUrl('#6a1b9a', 'MC'));
 

@@ -1,7 +1,7 @@
 // Builders for the records of a test seed, one per record type, each with overrides. A seed of
 // the local backend is one object; `aSeed` fills in the users and settings every test needs.
 
-type Fields = Record<string, unknown>;
+export type Fields = Record<string, unknown>;
 
 /** The service account the app signs in with, and an organiser who changes content. */
 export const SERVICE_ACCOUNT = { username: 'e2e-app', password: 'e2e-app-password', groups: ['app'] };
@@ -123,4 +123,64 @@ export function anImage(
 export function svgDataUrl(colour: string, label = ''): string {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="160"><rect width="320" height="160" fill="${colour}"/><text x="160" y="92" font-family="sans-serif" font-size="32" fill="#fff" text-anchor="middle">${label}</text></svg>`;
   return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+}
+
+/** A session of the programme, every list empty unless given. */
+export function aSessionRecord(appId: string, id: string, overrides: Fields = {}): Fields {
+  return {
+    appId,
+    id,
+    tags: [],
+    type: 'session',
+    name: `Session ${id}`,
+    code: '',
+    text: '',
+    location: '',
+    chairs: [],
+    keynote: [],
+    speakers: [],
+    panel: [],
+    otherPerson: [],
+    invited: [],
+    otherLabel: '',
+    presentations: [],
+    ...overrides,
+  };
+}
+
+/** A presentation, opened on its own page ("internal") unless given another link type. */
+export function aPresentationRecord(appId: string, id: string, overrides: Fields = {}): Fields {
+  return {
+    appId,
+    id,
+    name: `Talk ${id}`,
+    code: '',
+    time: '',
+    authors: '',
+    presenters: [],
+    affiliations: '',
+    abstract: '',
+    notes: '',
+    link: '',
+    linkType: 'internal',
+    text: '',
+    trackingNumber: '',
+    type: 'oral',
+    ...overrides,
+  };
+}
+
+export function aPersonRecord(appId: string, id: string, overrides: Fields = {}): Fields {
+  return {
+    appId,
+    id,
+    givenName: 'Sam',
+    familyName: `Person ${id}`,
+    affiliation: '',
+    biography: '',
+    image: null,
+    sessions: [],
+    presentations: [],
+    ...overrides,
+  };
 }

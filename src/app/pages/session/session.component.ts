@@ -9,13 +9,10 @@ import {
   input,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { TextFieldModule } from '@angular/cdk/text-field';
 import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatDialog } from '@angular/material/dialog';
 import { MatDividerModule } from '@angular/material/divider';
 import { MatExpansionModule } from '@angular/material/expansion';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
 import { RouterLink } from '@angular/router';
 import { AttendeeStore } from '../../data/attendee-store.service';
 import { CachedTables } from '../../data/cached-tables.service';
@@ -28,6 +25,7 @@ import type { PageModel } from '../../shared/page-model';
 import { TrustedHtmlPipe } from '../../shared/trusted-html.pipe';
 import { openPersonCard } from '../people/dialog-person.component';
 import { authorsLine, personName } from '../presentation/authors-line';
+import { NotesFieldComponent } from './notes-field.component';
 
 /** A chair or keynote speaker as the session page names them. */
 interface PersonSummary {
@@ -66,11 +64,9 @@ function summary(person: Person): PersonSummary {
     MatCheckboxModule,
     MatDividerModule,
     MatExpansionModule,
-    MatFormFieldModule,
-    MatInputModule,
     NgTemplateOutlet,
+    NotesFieldComponent,
     RouterLink,
-    TextFieldModule,
     TrustedHtmlPipe,
   ],
   templateUrl: './session.component.html',
