@@ -1,0 +1,458 @@
+// The performance record: starts the local backend on the scale seed, drives the production
+// build in headless Chromium at phone size, at full CPU speed and throttled 4× (a mid-range
+// phone), and reports each measurement as the median of several runs, also as a ratio to a
+// blank page's first paint measured in the same run. Prints a table, writes JSON.
+//   npm run bench [-- --runs N] [--rates 1,4] [--out FILE]     (after npm run build)
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { organiserClient } from '../backend/src/testing/organiser-client.ts';
+import { PHONE, closeBrowser, sharedBrowser, startStack, type Stack } from '../e2e/support/harness.ts';
+import { initialJsSize } from './bundle-size.ts';
+import { installProbe, type ProbeMarks } from './page-probe.ts';
+import { SCALE_APP_ID, SCALE_ORGANISER, makeScaleSeed } from './scale-seed.ts';
+import { countTraffic, type Traffic } from './traffic.ts';
+
+const BUILD_DIR = path.join(import.meta.dirname, '../dist/velmora/browser');
+const BUCKET_PATH = '/velmora-local-files/';
+/** A load is settled once the main thread had no long task for this long. */
+const QUIET_MS = 3000;
+const SETTLE_TIMEOUT_MS = 240_000;
+
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '3' },
+    rates: { type: 'string', default: '1,4' },
+    out: { type: 'string', default: path.join(import.meta.dirname, 'out/results.json') },
+  },
+});
+const RUNS = Math.max(1, Number(args.runs));
+const RATES = args.rates.split(',').map(Number);
+
+/** One row of the report: a value per CPU rate, or the reason it could not be measured. */
+interface Row {
+  name: string;
+  unit: 'ms' | 'MiB' | 'kB' | 'count';
+  /** Times get a ratio to the floor's first paint. */
+  ratio: boolean;
+  values: Record<string, number | string>;
+  runs: Record<string, number[]>;
+}
+
+const rows = new Map<string, Row>();
+function record(name: string, unit: Row['unit'], rate: number, value: number | string, runs: number[] = []) {
+  const row = rows.get(name) ?? { name, unit, ratio: unit === 'ms', values: {}, runs: {} };
+  row.values[`${rate}x`] = value;
+  if (runs.length > 1) row.runs[`${rate}x`] = runs;
+  rows.set(name, row);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** Runs a measurement RUNS times and records the median; a failed run records why instead. */
+async function medianOf(name: string, unit: Row['unit'], rate: number, run: () => Promise<number>) {
+  const values: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) values.push(await run());
+  } catch (error: unknown) {
+    const reason = error instanceof Error ? error.message.split('\n')[0]! : String(error);
+    console.error(`${name} at ${rate}x failed: ${error instanceof Error ? error.message : reason}`);
+    record(name, unit, rate, `failed: ${reason}`);
+    return Number.NaN;
+  }
+  record(name, unit, rate, median(values), values);
+  return median(values);
+}
+
+/** A blank page with one line of text, served from its own loopback server: the floor. */
+async function startFloor(): Promise<{ url: string; close(): void }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    response.end(
+      '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">' +
+        '<title>floor</title></head><body><p>Velmora</p></body></html>',
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  traffic: Awaited<ReturnType<typeof countTraffic>>;
+  console: string[];
+}
+
+/** A phone-sized page with the probe, the CPU throttled to `rate`, traffic counted. */
+async function openPhone(rate: number, context?: BrowserContext): Promise<Phone> {
+  const ownContext =
+    context ?? (await (await sharedBrowser()).newContext({ viewport: PHONE, deviceScaleFactor: 2 }));
+  // esbuild names functions through a helper that the page does not have.
+  await ownContext.addInitScript({
+    content: `globalThis.__name = (f) => f;\n(${installProbe.toString()})();`,
+  });
+  const page = await ownContext.newPage();
+  const cdp = await ownContext.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const traffic = await countTraffic(cdp, (url) => url.pathname.startsWith(BUCKET_PATH));
+  const lines: string[] = [];
+  const since = Date.now();
+  page.on('console', (message) =>
+    lines.push(`${((Date.now() - since) / 1000).toFixed(1)} s: ${message.text()}`),
+  );
+  return { context: ownContext, page, cdp, traffic, console: lines };
+}
+
+function marks(page: Page): Promise<ProbeMarks> {
+  return page.evaluate(() => {
+    const { tiles, longTasks, writes } = window.velmoraBench!;
+    return { tiles, longTasks, writes };
+  });
+}
+
+/** Waits for the first home tile of this load; gives its time since navigation start. */
+async function tilesShown(page: Page): Promise<number> {
+  await page.waitForFunction(() => window.velmoraBench?.tiles != null, null, {
+    timeout: SETTLE_TIMEOUT_MS,
+    polling: 100,
+  });
+  return (await marks(page)).tiles!;
+}
+
+/** Waits until the main thread has been free of long tasks for QUIET_MS; gives the marks then. */
+async function settled(page: Page): Promise<ProbeMarks> {
+  const deadline = Date.now() + SETTLE_TIMEOUT_MS;
+  for (;;) {
+    const quietFor = await page.evaluate(() => {
+      const tasks = window.velmoraBench!.longTasks;
+      const last = tasks.at(-1);
+      return performance.now() - (last ? last[0] + last[1] : 0);
+    });
+    if (quietFor >= QUIET_MS || Date.now() > deadline) return marks(page);
+    await page.waitForTimeout(Math.max(200, QUIET_MS - quietFor));
+  }
+}
+
+/** Long tasks from `from` on: their sum and the longest. */
+function busy(tasks: [number, number][], from = 0): { total: number; longest: number } {
+  const after = tasks.filter(([start]) => start >= from);
+  return {
+    total: after.reduce((sum, [, duration]) => sum + duration, 0),
+    longest: Math.max(0, ...after.map(([, duration]) => duration)),
+  };
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 2 ** 20;
+}
+
+const kB = (bytes: number) => bytes / 1000;
+
+async function measureFloor(rate: number, floorUrl: string): Promise<number> {
+  const phone = await openPhone(rate);
+  const paint = await medianOf('blank page first paint (floor)', 'ms', rate, async () => {
+    await phone.page.goto(floorUrl);
+    return phone.page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const found = () =>
+            performance.getEntriesByType('paint').find((entry) => entry.name === 'first-contentful-paint');
+          const entry = found();
+          if (entry) return resolve(entry.startTime);
+          new PerformanceObserver(() => {
+            const late = found();
+            if (late) resolve(late.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+  });
+  await phone.context.close();
+  return paint;
+}
+
+/** First starts in fresh installations; the last one stays installed for the later starts. */
+async function measureFirstStart(rate: number, stack: Stack): Promise<Phone> {
+  let installed: Phone | undefined;
+  await medianOf('first start to the home tiles', 'ms', rate, async () => {
+    await installed?.context.close();
+    installed = await openPhone(rate);
+    await installed.page.goto(`${stack.url}/#/`);
+    const at = await tilesShown(installed.page);
+    await settled(installed.page);
+    return at;
+  });
+  return installed!;
+}
+
+async function measureLaterStarts(rate: number, phone: Phone): Promise<void> {
+  const { page, traffic } = phone;
+  const perRun: {
+    traffic: Traffic;
+    busyTotal: number;
+    busyLongest: number;
+    cacheChars: number;
+    puts: number;
+  }[] = [];
+  await medianOf('later start online to the home tiles', 'ms', rate, async () => {
+    traffic.take();
+    await page.reload();
+    const at = await tilesShown(page);
+    const after = await settled(page);
+    const cache = after.writes['velmora-graphql-cache'] ?? { puts: 0, chars: 0 };
+    const spent = busy(after.longTasks);
+    perRun.push({
+      traffic: traffic.take(),
+      busyTotal: spent.total,
+      busyLongest: spent.longest,
+      cacheChars: cache.chars,
+      puts: cache.puts,
+    });
+    return at;
+  });
+  const pick = (of: (run: (typeof perRun)[number]) => number) => median(perRun.map(of));
+  record(
+    'later start online: long tasks, sum',
+    'ms',
+    rate,
+    pick((run) => run.busyTotal),
+  );
+  record(
+    'later start online: longest task',
+    'ms',
+    rate,
+    pick((run) => run.busyLongest),
+  );
+  record('later start online: bytes transferred', 'kB', rate, kB(pick((run) => run.traffic.bytes)));
+  record('later start online: GraphQL answers', 'kB', rate, kB(pick((run) => run.traffic.graphqlBytes)));
+  record(
+    'later start online: GraphQL requests',
+    'count',
+    rate,
+    pick((run) => run.traffic.graphqlRequests),
+  );
+  record(
+    'later start online: picture requests',
+    'count',
+    rate,
+    pick((run) => run.traffic.pictureRequests),
+  );
+  record(
+    'later start online: picture 304s',
+    'count',
+    rate,
+    pick((run) => run.traffic.pictureRevalidations),
+  );
+  record(
+    'later start online: cache writes',
+    'count',
+    rate,
+    pick((run) => run.puts),
+  );
+  record('later start online: cache written', 'kB', rate, kB(pick((run) => run.cacheChars)));
+  record('JS heap after GC (later start, settled)', 'MiB', rate, await heapAfterGc(phone.cdp));
+  record('persisted GraphQL cache', 'kB', rate, kB(await persistedCacheChars(page)));
+}
+
+function persistedCacheChars(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('velmora-graphql-cache');
+        open.onerror = () => resolve(0);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve(0);
+          const store = db.transaction('keyvaluepairs', 'readonly').objectStore('keyvaluepairs');
+          const all = store.getAll();
+          all.onsuccess = () =>
+            resolve(
+              all.result.reduce<number>(
+                (sum, value) =>
+                  sum + (typeof value === 'string' ? value.length : JSON.stringify(value).length),
+                0,
+              ),
+            );
+          all.onerror = () => resolve(0);
+        };
+      }),
+  );
+}
+
+/**
+ * A later start without a network, as in the native shell: the app's own files are still there
+ * (served from the build), every other request fails and the browser reports itself offline.
+ */
+async function measureOfflineStart(rate: number, phone: Phone, stack: Stack): Promise<void> {
+  const { context, page } = phone;
+  const origin = new URL(stack.url).origin;
+  const deployment = await (await fetch(`${stack.url}/deployment.json`)).text();
+  await context.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin !== origin) return route.abort('internetdisconnected');
+    if (url.pathname === '/deployment.json')
+      return route.fulfill({ body: deployment, contentType: 'application/json' });
+    const file = path.join(BUILD_DIR, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname));
+    if (file.startsWith(BUILD_DIR) && existsSync(file)) return route.fulfill({ path: file });
+    return route.abort('internetdisconnected');
+  });
+  await context.setOffline(true);
+  try {
+    await medianOf('later start offline to the home tiles', 'ms', rate, async () => {
+      await page.reload();
+      const at = await tilesShown(page);
+      await settled(page);
+      return at;
+    });
+  } finally {
+    await context.setOffline(false);
+    await context.unrouteAll();
+  }
+}
+
+/** One session changed by an organiser: how long the page is blocked while the change arrives. */
+async function measureLiveUpdate(rate: number, phone: Phone, stack: Stack): Promise<void> {
+  const { page } = phone;
+  await page.reload();
+  await tilesShown(page);
+  await settled(page);
+  const organiser = await organiserClient(stack.url, SCALE_ORGANISER);
+  let round = 0;
+  await medianOf('live update of one record: longest task', 'ms', rate, async () => {
+    round += 1;
+    const from = await page.evaluate(() => performance.now());
+    const seen = phone.console.length;
+    await organiser.mutate(
+      `mutation ($input: UpdateSessionsInput!) { updateSessions(input: $input) {
+        appId id tags name code text location chairs keynote otherLabel presentations startDate endDate type
+        invited { name affiliation image } otherPerson { name affiliation image }
+        panel { name affiliation image } speakers { name affiliation image } } }`,
+      {
+        input: {
+          appId: SCALE_APP_ID,
+          id: `${SCALE_APP_ID}-session-2`,
+          name: `Changed session ${rate}.${round}`,
+        },
+      },
+    );
+    const deadline = Date.now() + 60_000;
+    while (!phone.console.slice(seen).some((line) => line.includes(': OnUpdateSessions'))) {
+      if (Date.now() > deadline) throw new Error('the change did not arrive within 60 s');
+      await page.waitForTimeout(100);
+    }
+    const after = await settled(page);
+    return busy(after.longTasks, from).longest;
+  });
+}
+
+/** Pages that the benchmark opens once their content components exist. */
+function pendingPageTypes(): Set<string> {
+  const registry = readFileSync(
+    path.join(import.meta.dirname, '../src/app/screens/page-layouts/content-types.ts'),
+    'utf8',
+  );
+  return new Set([...registry.matchAll(/^\s+(\w+): pending,$/gm)].map((match) => match[1]!));
+}
+
+const PAGE_ROWS: [type: string, rows: string[]][] = [
+  ['schedule', ['schedule page shown', 'schedule: day-tab switch to the next frame']],
+  ['people', ['people page shown', 'people: letter switch to the next frame']],
+  ['session', ['session page shown']],
+  ['agenda', ['agenda with 50 ticked items shown']],
+  ['notes', ['notes page with 200 notes shown', 'notes: keystroke to the next frame']],
+];
+
+function measurePages(rate: number): void {
+  const pending = pendingPageTypes();
+  for (const [type, names] of PAGE_ROWS) {
+    if (pending.has(type)) for (const name of names) record(name, 'ms', rate, 'not available');
+  }
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(path.join(BUILD_DIR, 'index.html'))) {
+    console.error('No production build: run "npm run build" first.');
+    process.exit(1);
+  }
+  const started = Date.now();
+  const bundle = initialJsSize(BUILD_DIR);
+  const floor = await startFloor();
+  const stack = await startStack({ seed: makeScaleSeed() });
+  const floors: Record<string, number> = {};
+  try {
+    for (const rate of RATES) {
+      console.error(`rate ${rate}x: floor`);
+      floors[`${rate}x`] = await measureFloor(rate, floor.url);
+      console.error(`rate ${rate}x: first start`);
+      const phone = await measureFirstStart(rate, stack);
+      console.error(`rate ${rate}x: later starts`);
+      await measureLaterStarts(rate, phone);
+      console.error(`rate ${rate}x: offline start`);
+      await measureOfflineStart(rate, phone, stack);
+      console.error(`rate ${rate}x: live update`);
+      await measureLiveUpdate(rate, phone, stack);
+      measurePages(rate);
+      await phone.context.close();
+    }
+  } finally {
+    floor.close();
+    await stack.stop();
+    await closeBrowser();
+  }
+  for (const rate of RATES) {
+    record('initial JS, gzip', 'kB', rate, kB(bundle.gzipBytes));
+    record('initial JS, brotli', 'kB', rate, kB(bundle.brotliBytes));
+  }
+  const report = {
+    benchmark: 'Velmora on the scale seed, production build, headless Chromium 390x844, loopback',
+    date: new Date().toISOString(),
+    runs: RUNS,
+    rates: RATES,
+    seconds: Math.round((Date.now() - started) / 1000),
+    floorFirstPaintMs: floors,
+    rows: [...rows.values()],
+  };
+  mkdirSync(path.dirname(args.out), { recursive: true });
+  writeFileSync(args.out, `${JSON.stringify(report, null, 2)}\n`);
+  console.log(table(report.rows, floors));
+  console.log(`\n${RUNS} runs per value (median); JSON in ${path.relative(process.cwd(), args.out)}`);
+}
+
+function format(value: number | string | undefined, unit: Row['unit']): string {
+  if (typeof value !== 'number') return value ?? '';
+  if (Number.isNaN(value)) return 'n/a';
+  return unit === 'count' ? String(Math.round(value)) : `${value.toFixed(unit === 'MiB' ? 1 : 0)} ${unit}`;
+}
+
+function table(report: Row[], floors: Record<string, number>): string {
+  const header = ['measurement', ...RATES.flatMap((rate) => [`${rate}x`, `${rate}x / floor`])];
+  const lines = report.map((row) => [
+    row.name,
+    ...RATES.flatMap((rate) => {
+      const value = row.values[`${rate}x`];
+      const floorMs = floors[`${rate}x`];
+      const ratio =
+        row.ratio && typeof value === 'number' && floorMs ? `${(value / floorMs).toFixed(2)}` : '';
+      return [format(value, row.unit), ratio];
+    }),
+  ]);
+  const widths = header.map((_, i) => Math.max(...[header, ...lines].map((line) => line[i]!.length)));
+  const render = (line: string[]) => `| ${line.map((cell, i) => cell.padEnd(widths[i]!)).join(' | ')} |`;
+  return [
+    render(header),
+    `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`,
+    ...lines.map(render),
+  ].join('\n');
+}
+
+await main();
