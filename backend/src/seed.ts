@@ -128,7 +128,7 @@ export function etagOf(body: string): string {
   return `"${createHash('md5').update(body).digest('hex')}"`;
 }
 
-const SEEDED_META = 'seededAt';
+export const SEEDED_META = 'seededAt';
 
 /** Fills an empty store from the seed; a store that holds data is left as it is. */
 export async function fillStore(store: Store, seed: Seed): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { StoredRecord, Store } from '../store/store.ts';
+import { SEEDED_META } from '../seed.ts';
 import { ApiError } from './errors.ts';
 
 /** One condition of a generated table filter (`TableStringFilterInput`). */
@@ -91,9 +92,48 @@ function decodeToken(token: string | null | undefined): number {
   return offset;
 }
 
+/** The tables of an event's content whose changes are marked, each named by its record type. */
+export const MARKED_TABLES = [
+  'Apps',
+  'Pages',
+  'Sessions',
+  'Presentations',
+  'People',
+  'SponsorsExhibitors',
+  'Files',
+  'ListItems',
+] as const;
+
+/** The event a record belongs to: its `appId`, or its own id for the event record. */
+function eventOf(type: string, record: StoredRecord): string | null {
+  const appId = type === 'Apps' ? record.id : record['appId'];
+  return typeof appId === 'string' ? appId : null;
+}
+
+const markerKey = (appId: string, table: string) => `changed/${table}/${appId}`;
+
 /** Reading and changing the stored records of the GraphQL types, with AppSync's table semantics. */
 export class RecordService {
   constructor(private readonly store: Store) {}
+
+  /**
+   * The change marker of each of the event's tables. A table that no mutation changed since
+   * the seed was loaded has the seed's marker.
+   */
+  tableChanges(appId: string): { table: string; marker: string }[] {
+    const seeded = `seed/${this.store.getMeta(SEEDED_META) ?? ''}`;
+    return MARKED_TABLES.map((table) => ({
+      table,
+      marker: this.store.getMeta(markerKey(appId, table)) ?? seeded,
+    }));
+  }
+
+  /** Gives the record's table a new change marker. */
+  #markChanged(type: string, record: StoredRecord): void {
+    const appId = eventOf(type, record);
+    if (appId !== null && (MARKED_TABLES as readonly string[]).includes(type))
+      this.store.setMeta(markerKey(appId, type), randomUUID());
+  }
 
   get(type: string, id: string): StoredRecord | null {
     return this.store.getRecord(type, id) ?? null;
@@ -132,6 +172,7 @@ export class RecordService {
     }
     checkWrite(type, input, input);
     this.store.putRecord(type, input);
+    this.#markChanged(type, input);
     return input;
   }
 
@@ -146,12 +187,17 @@ export class RecordService {
     const updated = { ...existing, ...input };
     checkWrite(type, input, updated);
     this.store.putRecord(type, updated);
+    this.#markChanged(type, existing);
+    this.#markChanged(type, updated);
     return updated;
   }
 
   delete(type: string, id: string): StoredRecord | null {
     const existing = this.store.getRecord(type, id);
-    if (existing) this.store.deleteRecord(type, id);
+    if (existing) {
+      this.store.deleteRecord(type, id);
+      this.#markChanged(type, existing);
+    }
     return existing ?? null;
   }
 

@@ -18,6 +18,7 @@ type Args = Record<string, unknown>;
 type Resolver = GraphQLFieldResolver<unknown, RequestContext, Args>;
 
 function queryResolver(field: string, type: string, records: RecordService): Resolver {
+  if (field === 'listTableChanges') return (_root, args) => records.tableChanges(String(args['appId']));
   if (field.startsWith('get')) return (_root, args) => records.get(type, String(args['id']));
   if (field.startsWith('list')) {
     return (_root, args) =>
