@@ -10,13 +10,14 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { organiserClient } from '../backend/src/testing/organiser-client.ts';
-import { PHONE, closeBrowser, sharedBrowser, startStack, type Stack } from '../e2e/support/harness.ts';
+import { PHONE, closeBrowser, sharedBrowser } from '../e2e/support/harness.ts';
+import { PRODUCTION_BUILD, startProductionStack, type ProductionStack } from './production-stack.ts';
 import { initialJsSize } from './bundle-size.ts';
 import { installProbe, type ProbeMarks } from './page-probe.ts';
 import { SCALE_APP_ID, SCALE_ORGANISER, makeScaleSeed } from './scale-seed.ts';
 import { countTraffic, type Traffic } from './traffic.ts';
 
-const BUILD_DIR = path.join(import.meta.dirname, '../dist/velmora/browser');
+const BUILD_DIR = PRODUCTION_BUILD;
 const BUCKET_PATH = '/velmora-local-files/';
 /** A load is settled once the main thread had no long task for this long. */
 const QUIET_MS = 3000;
@@ -95,7 +96,10 @@ interface Phone {
 /** A phone-sized page with the probe, the CPU throttled to `rate`, traffic counted. */
 async function openPhone(rate: number, context?: BrowserContext): Promise<Phone> {
   const ownContext =
-    context ?? (await (await sharedBrowser()).newContext({ viewport: PHONE, deviceScaleFactor: 2 }));
+    context ??
+    (await (
+      await sharedBrowser()
+    ).newContext({ viewport: PHONE, deviceScaleFactor: 2, serviceWorkers: 'block' }));
   // esbuild names functions through a helper that the page does not have.
   await ownContext.addInitScript({
     content: `globalThis.__name = (f) => f;\n(${installProbe.toString()})();`,
@@ -182,7 +186,7 @@ async function measureFloor(rate: number, floorUrl: string): Promise<number> {
 }
 
 /** First starts in fresh installations; the last one stays installed for the later starts. */
-async function measureFirstStart(rate: number, stack: Stack): Promise<Phone> {
+async function measureFirstStart(rate: number, stack: ProductionStack): Promise<Phone> {
   let installed: Phone | undefined;
   await medianOf('first start to the home tiles', 'ms', rate, async () => {
     await installed?.context.close();
@@ -293,7 +297,7 @@ function persistedCacheChars(page: Page): Promise<number> {
  * A later start without a network, as in the native shell: the app's own files are still there
  * (served from the build), every other request fails and the browser reports itself offline.
  */
-async function measureOfflineStart(rate: number, phone: Phone, stack: Stack): Promise<void> {
+async function measureOfflineStart(rate: number, phone: Phone, stack: ProductionStack): Promise<void> {
   const { context, page } = phone;
   const origin = new URL(stack.url).origin;
   const deployment = await (await fetch(`${stack.url}/deployment.json`)).text();
@@ -321,7 +325,7 @@ async function measureOfflineStart(rate: number, phone: Phone, stack: Stack): Pr
 }
 
 /** One session changed by an organiser: how long the page is blocked while the change arrives. */
-async function measureLiveUpdate(rate: number, phone: Phone, stack: Stack): Promise<void> {
+async function measureLiveUpdate(rate: number, phone: Phone, stack: ProductionStack): Promise<void> {
   const { page } = phone;
   await page.reload();
   await tilesShown(page);
@@ -387,7 +391,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   const bundle = initialJsSize(BUILD_DIR);
   const floor = await startFloor();
-  const stack = await startStack({ seed: makeScaleSeed() });
+  const stack = await startProductionStack(makeScaleSeed());
   const floors: Record<string, number> = {};
   try {
     for (const rate of RATES) {

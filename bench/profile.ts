@@ -7,11 +7,12 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
-import { PHONE, closeBrowser, sharedBrowser, startStack } from '../e2e/support/harness.ts';
+import { PHONE, closeBrowser, sharedBrowser } from '../e2e/support/harness.ts';
+import { PRODUCTION_BUILD, startProductionStack } from './production-stack.ts';
 import { installProbe } from './page-probe.ts';
 import { makeScaleSeed } from './scale-seed.ts';
 
-const BUILD_DIR = path.join(import.meta.dirname, '../dist/velmora/browser');
+const BUILD_DIR = PRODUCTION_BUILD;
 const { values: args } = parseArgs({
   options: { rate: { type: 'string', default: '4' }, top: { type: 'string', default: '30' } },
 });
@@ -48,9 +49,11 @@ function describe(frame: CallFrame): { owner: string; name: string } {
 }
 
 const rate = Number(args.rate);
-const stack = await startStack({ seed: makeScaleSeed() });
+const stack = await startProductionStack(makeScaleSeed());
 try {
-  const context = await (await sharedBrowser()).newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+  const context = await (
+    await sharedBrowser()
+  ).newContext({ viewport: PHONE, deviceScaleFactor: 2, serviceWorkers: 'block' });
   await context.addInitScript({ content: `globalThis.__name = (f) => f;\n(${installProbe.toString()})();` });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

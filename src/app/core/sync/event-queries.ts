@@ -11,16 +11,17 @@ import {
 } from '../../data/generated/graphql';
 import { eventVariables, listItemsVariables, tableVariables } from '../../data/query-variables';
 
-/** Every watch query asks the network again after this long; subscriptions carry changes in between. */
+/** The tables are checked for changes again after this long; subscriptions carry changes in between. */
 export const POLL_INTERVAL_MS = 180000;
 
 /**
- * The cached answer first (so a later start shows the event at once and works offline), then
- * the network's. Polls that bring nothing new deliver nothing.
+ * The cached answer (so a later start shows the event at once and works offline), and every
+ * later answer that reaches the cache. The network is asked only through `refetch`, for the
+ * tables whose change marker moved (see table-changes.ts), so an unchanged table is neither
+ * read nor written again.
  */
 const WATCH_OPTIONS = {
-  fetchPolicy: 'cache-and-network',
-  pollInterval: POLL_INTERVAL_MS,
+  fetchPolicy: 'cache-only',
   notifyOnNetworkStatusChange: false,
 } as const;
 

@@ -34,12 +34,32 @@ const page = (id: string, title: string) => ({
 const eventRecord = (id: string) =>
   anEventRecord({ id, security: { __typename: 'Security', type: 'PIN', value: '4321' } });
 
-/** A backend that answers every query at once and keeps the subscriptions open for the test to push to. */
+const TABLES = [
+  'Apps',
+  'Pages',
+  'Sessions',
+  'Presentations',
+  'People',
+  'SponsorsExhibitors',
+  'Files',
+  'ListItems',
+];
+
+/**
+ * A backend that answers every query at once and keeps the subscriptions open for the test to
+ * push to. `markers` are its tables' change markers; without them it answers as a backend that
+ * has no markers.
+ */
 function fakeBackend() {
   const queries: { name: string; variables: Variables }[] = [];
   const open: OpenSubscription[] = [];
   const state = { failing: false };
+  const markers = new Map(TABLES.map((table) => [table, 'm0']));
+  let markersRefused = false;
   const answers: Record<string, (variables: Variables) => Record<string, unknown>> = {
+    listTableChanges: () => ({
+      listTableChanges: [...markers].map(([table, marker]) => ({ __typename: 'TableChange', table, marker })),
+    }),
     getApps: (v) => ({ getApps: eventRecord(String(v['id'])) }),
     listPages: () => ({ listPages: connection('PagesConnection', [page('p1', 'One')]) }),
     listSessions: () => ({ listSessions: connection('SessionsConnection', []) }),
@@ -67,18 +87,26 @@ function fakeBackend() {
             observer.error(new Error('network down'));
             return undefined;
           }
-          observer.next({ data: answers[name](operation.variables) });
+          if (name === 'listTableChanges' && markersRefused) {
+            observer.next({ errors: [{ message: 'Cannot query field "listTableChanges"' }] });
+          } else observer.next({ data: answers[name](operation.variables) });
           observer.complete();
           return undefined;
         }),
     );
   const push = (name: string, data: Record<string, unknown>) =>
     open.filter((s) => s.name === name).forEach((s) => s.observer.next({ data }));
+  const tablesRead = () =>
+    queries.filter((query) => query.name !== 'listTableChanges').map((query) => query.name);
+  const refuseMarkers = () => (markersRefused = true);
   return {
     link,
     queries,
     open,
     push,
+    markers,
+    tablesRead,
+    refuseMarkers,
     set failing(failing: boolean) {
       state.failing = failing;
     },
@@ -130,7 +158,8 @@ describe('SyncService', () => {
         { name: 'listListItems', variables: { filter } },
       ]),
     );
-    expect(backend.queries).toHaveLength(8);
+    expect(backend.queries[0]?.name).toBe('listTableChanges');
+    expect(backend.tablesRead()).toHaveLength(8);
     expect(progress.reduce((a, b) => a + b, 0)).toBe(90);
     expect(data.currentApp?.locked).toBe(true);
     expect(data.currentPages?.map((p) => p.title)).toEqual(['One']);
@@ -159,17 +188,40 @@ describe('SyncService', () => {
     expect(data.currentPages?.map((p) => p.title)).toEqual(['One', 'Two']);
   });
 
-  it('re-runs the queries against the network, without a second set of handlers', async () => {
+  it('re-runs against the network only the tables whose marker moved, without a second set of handlers', async () => {
     start('e1');
     await vi.waitFor(() => expect(data.currentApp?.id).toBe('e1'));
     const published = vi.spyOn(data, 'updatePages');
     backend.queries.length = 0;
     sync.runQueries();
-    await vi.waitFor(() => expect(backend.queries).toHaveLength(8));
+    await vi.waitFor(() => expect(backend.queries.map((query) => query.name)).toEqual(['listTableChanges']));
+
+    backend.markers.set('Pages', 'm1').set('Sessions', 'm1');
+    sync.runQueries();
+    await vi.waitFor(() => expect(backend.tablesRead().sort()).toEqual(['listPages', 'listSessions']));
     await vi.waitFor(() => expect(published).toHaveBeenCalledTimes(1));
+    backend.queries.length = 0;
+    sync.runQueries(); // the new markers are kept with the answers
+    await vi.waitFor(() => expect(backend.queries).toHaveLength(1));
+    expect(backend.tablesRead()).toEqual([]);
   });
 
-  it('runs the queries once more when every subscription of the set is acknowledged, once per connection', async () => {
+  it('reads every table again from a backend without markers, and checks again every three minutes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval'] });
+    try {
+      start('e1');
+      await vi.waitFor(() => expect(data.currentApp?.id).toBe('e1'));
+      backend.refuseMarkers();
+      backend.queries.length = 0;
+      vi.advanceTimersByTime(180000);
+      await vi.waitFor(() => expect(backend.tablesRead()).toHaveLength(8));
+      expect(backend.queries[0]?.name).toBe('listTableChanges');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('checks the tables once more when every subscription of the set is acknowledged, once per connection', async () => {
     start('e1');
     await vi.waitFor(() => expect(data.currentApp?.id).toBe('e1'));
     backend.queries.length = 0;
@@ -181,13 +233,13 @@ describe('SyncService', () => {
     expect(backend.queries).toHaveLength(0);
     acknowledge(rest);
     acknowledge(); // a repeated acknowledgement is not a new connection
-    await vi.waitFor(() => expect(backend.queries).toHaveLength(8));
+    await vi.waitFor(() => expect(backend.queries).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(backend.queries).toHaveLength(8);
+    expect(backend.queries.map((query) => query.name)).toEqual(['listTableChanges']);
 
     sync.setupSubscriptions(); // a new connection
     acknowledge();
-    await vi.waitFor(() => expect(backend.queries).toHaveLength(16));
+    await vi.waitFor(() => expect(backend.queries).toHaveLength(2));
     expect(data.currentPages?.map((p) => p.title)).toEqual(['One']);
   });
 
@@ -208,6 +260,7 @@ describe('SyncService', () => {
     await vi.waitFor(() => expect(data.currentApp?.id).toBe('e1'));
     const first = data.currentApp;
     const published = vi.spyOn(data, 'updateApp');
+    backend.markers.set('Apps', 'm1');
     sync.runQueries(); // the same answer: the client hands out the same result object
     await vi.waitFor(() => expect(published).toHaveBeenCalled());
     expect(data.currentApp).toBe(first);

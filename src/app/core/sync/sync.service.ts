@@ -15,9 +15,10 @@ import { LocalStore } from '../../data/local-store';
 import { eventFilter } from '../../data/query-variables';
 import { withoutNullEntries } from '../../data/without-null-entries';
 import { ThemeService } from '../theming/theme.service';
-import { EventQueries, watchEventQueries } from './event-queries';
+import { EventQueries, POLL_INTERVAL_MS, watchEventQueries } from './event-queries';
 import { EVENT_SUBSCRIPTIONS } from './event-subscriptions';
 import { EventRecord, PreparedApps } from './prepare-app';
+import { refreshChangedTables } from './table-changes';
 import { log } from '../../shared/log';
 
 /** Progress of the loading dialog for one result of a table query and for the event record. */
@@ -85,22 +86,25 @@ export class SyncService {
   }
 
   /**
-   * The first call after `setupQueries` attaches the result handlers, which starts the
-   * queries; every later call asks the network again, as after a sign-in, a reconnect or a
-   * resume (the backend replays nothing that was sent while the app was away).
+   * The first call after `setupQueries` attaches the result handlers, which deliver the cached
+   * answers at once, and starts the checks for changes every POLL_INTERVAL_MS. Every call asks
+   * the network for the tables that changed, as after a sign-in, a reconnect or a resume (the
+   * backend replays nothing that was sent while the app was away).
    */
   runQueries(): void {
     const live = this.#live;
     if (!live) return;
     log.info('run queries', 'cache-and-network');
-    if (live.handlers) {
-      for (const query of Object.values(live.queries)) {
-        // A failed refetch reaches the handlers as a result without data; nothing more to do.
-        query.refetch().catch(() => undefined);
-      }
-      return;
+    if (!live.handlers) {
+      live.handlers = this.#attachHandlers(live);
+      const poll = setInterval(() => this.#refresh(live), POLL_INTERVAL_MS);
+      live.handlers.add(() => clearInterval(poll));
     }
-    live.handlers = this.#attachHandlers(live);
+    this.#refresh(live);
+  }
+
+  #refresh(live: LiveSet): void {
+    if (!live.closed) void refreshChangedTables(this.#appsync.client, live.appId, live.queries);
   }
 
   /** Closes the earlier subscriptions and subscribes again, over a new connection with a fresh token. */
@@ -163,8 +167,9 @@ export class SyncService {
     handle<GetAppsQuery>(q.appQuery, (data) => this.#onEventRecord(live, data.getApps));
     handlers.add(
       q.appQuery.subscribe((result) => {
-        // A finished answer without the record, and none shown: the event is not on the device.
-        const absent = !result.loading && result.dataState !== 'complete';
+        // A failed read without the record, and none shown: the event is not on the device.
+        // (The cache's own empty answer before the first read is not such a failure.)
+        const absent = !result.loading && result.dataState !== 'complete' && !!result.error;
         if (absent && !live.closed && this.#data.currentApp?.id !== live.appId) {
           this.#data.updateEventNotOnDevice(true);
         }
