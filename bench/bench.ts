@@ -3,7 +3,7 @@
 // phone), and reports each measurement as the median of several runs, also as a ratio to a
 // blank page's first paint measured in the same run. Prints a table, writes JSON.
 //   npm run bench [-- --runs N] [--rates 1,4] [--out FILE]     (after npm run build)
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -14,7 +14,7 @@ import { PHONE, closeBrowser, sharedBrowser } from '../e2e/support/harness.ts';
 import { PRODUCTION_BUILD, startProductionStack, type ProductionStack } from './production-stack.ts';
 import { initialJsSize } from './bundle-size.ts';
 import { installProbe, type ProbeMarks } from './page-probe.ts';
-import { SCALE_APP_ID, SCALE_ORGANISER, makeScaleSeed } from './scale-seed.ts';
+import { SCALE_APP_ID, SCALE_ORGANISER, SCALE_PAGE, makeScaleSeed } from './scale-seed.ts';
 import { countTraffic, type Traffic } from './traffic.ts';
 
 const BUILD_DIR = PRODUCTION_BUILD;
@@ -359,28 +359,120 @@ async function measureLiveUpdate(rate: number, phone: Phone, stack: ProductionSt
   });
 }
 
-/** Pages that the benchmark opens once their content components exist. */
-function pendingPageTypes(): Set<string> {
-  const registry = readFileSync(
-    path.join(import.meta.dirname, '../src/app/screens/page-layouts/content-types.ts'),
-    'utf8',
+/** Opens a route from inside the page; gives the time to the frame that shows `selector`, or null for a pending page. */
+async function openRoute(page: Page, hash: string, selector: string): Promise<number | null> {
+  return page.evaluate(
+    async ([route, shows]) => {
+      const bench = window.velmoraBench!;
+      const from = performance.now();
+      location.hash = route;
+      const at = await bench.shown(`${shows}, app-pending-content`);
+      return document.querySelector('app-pending-content') ? null : at - from;
+    },
+    [hash, selector] as const,
   );
-  return new Set([...registry.matchAll(/^\s+(\w+): pending,$/gm)].map((match) => match[1]!));
 }
 
-const PAGE_ROWS: [type: string, rows: string[]][] = [
-  ['schedule', ['schedule page shown', 'schedule: day-tab switch to the next frame']],
-  ['people', ['people page shown', 'people: letter switch to the next frame']],
-  ['session', ['session page shown']],
-  ['agenda', ['agenda with 50 ticked items shown']],
-  ['notes', ['notes page with 200 notes shown', 'notes: keystroke to the next frame']],
-];
+/** Clicks `target` and gives the time from the click to the frame in which `changes`'s text differs. */
+async function clickUntilChanged(page: Page, target: string, changes: string): Promise<number> {
+  const before = await page.evaluate(
+    (selector) => document.querySelector(selector)?.textContent ?? '',
+    changes,
+  );
+  const measured = page.evaluate(
+    ([selector, was]) =>
+      new Promise<number>((resolve) => {
+        addEventListener(
+          'click',
+          (event) => {
+            const started = event.timeStamp;
+            const check = () => {
+              if ((document.querySelector(selector)?.textContent ?? '') === was)
+                return requestAnimationFrame(check);
+              void window.velmoraBench!.shown(selector).then((at) => resolve(at - started));
+            };
+            check();
+          },
+          { capture: true, once: true },
+        );
+      }),
+    [changes, before] as const,
+  );
+  await page.locator(target).click();
+  return measured;
+}
 
-function measurePages(rate: number): void {
-  const pending = pendingPageTypes();
-  for (const [type, names] of PAGE_ROWS) {
-    if (pending.has(type)) for (const name of names) record(name, 'ms', rate, 'not available');
+/** A key pressed in the first text field of `selector`: the time from the key to the next frame. */
+async function keystroke(page: Page, field: string): Promise<number> {
+  await page.locator(field).first().click();
+  const measured = page.evaluate(() => window.velmoraBench!.nextInteraction('keydown'));
+  await page.keyboard.press('a');
+  return measured;
+}
+
+const NOT_AVAILABLE = 'not available';
+
+/** The content pages, from a settled later start at home; a page that the build does not have yet is "not available". */
+async function measurePages(rate: number, phone: Phone): Promise<void> {
+  const { page } = phone;
+  const home = () => openRoute(page, '#/home', '.home-tile');
+  const pageRow = async (
+    name: string,
+    open: () => Promise<number | null>,
+    then?: [string, () => Promise<number>],
+  ) => {
+    let available = true;
+    await medianOf(name, 'ms', rate, async () => {
+      await home();
+      const ms = await open();
+      if (ms === null) available = false;
+      return ms ?? Number.NaN;
+    });
+    if (!available) record(name, 'ms', rate, NOT_AVAILABLE);
+    if (then) {
+      if (available) await medianOf(then[0], 'ms', rate, then[1]);
+      else record(then[0], 'ms', rate, NOT_AVAILABLE);
+    }
+  };
+  await pageRow(
+    'schedule page shown',
+    () => openRoute(page, `#/page/${SCALE_PAGE.schedule}`, 'app-schedule .row'),
+    [
+      'schedule: day-tab switch to the next frame',
+      async () => {
+        const tabs = page.locator('app-schedule [role="tab"]');
+        const other = (await tabs.nth(0).getAttribute('aria-selected')) === 'true' ? 1 : 0;
+        return clickUntilChanged(
+          page,
+          `app-schedule [role="tab"] >> nth=${other}`,
+          '.mat-mdc-tab-body-active .row .name',
+        );
+      },
+    ],
+  );
+  await pageRow(
+    'people page shown',
+    () => openRoute(page, `#/page/${SCALE_PAGE.people}`, 'app-people .person-name'),
+    [
+      'people: letter switch to the next frame',
+      () => clickUntilChanged(page, 'app-people .letter:not(.selected) >> nth=1', 'app-people .person-name'),
+    ],
+  );
+  const session = `#/session/${SCALE_APP_ID}-session-2/${SCALE_PAGE.schedule}`;
+  await pageRow('session page shown', () => openRoute(page, session, 'app-session .page-title'), [
+    'session: keystroke in a notes field to the next frame',
+    () => keystroke(page, 'app-session textarea'),
+  ]);
+  // The agenda and notes pages need the attendee's ticks and notes laid out beforehand.
+  for (const [type, names] of [
+    [SCALE_PAGE.agenda, ['agenda with 50 ticked items shown']],
+    [SCALE_PAGE.notes, ['notes page with 200 notes shown', 'notes: keystroke to the next frame']],
+  ] as const) {
+    await home();
+    const shown = await openRoute(page, `#/page/${type}`, 'app-agenda, app-notes');
+    for (const name of names) record(name, 'ms', rate, shown === null ? NOT_AVAILABLE : 'not measured yet');
   }
+  await home();
 }
 
 async function main(): Promise<void> {
@@ -405,7 +497,8 @@ async function main(): Promise<void> {
       await measureOfflineStart(rate, phone, stack);
       console.error(`rate ${rate}x: live update`);
       await measureLiveUpdate(rate, phone, stack);
-      measurePages(rate);
+      console.error(`rate ${rate}x: pages`);
+      await measurePages(rate, phone);
       await phone.context.close();
     }
   } finally {

@@ -1,5 +1,6 @@
 // The JavaScript that a start loads before anything else: the scripts and module preloads that
-// index.html names, each compressed as a server would send it.
+// index.html names and every chunk that they import statically, each compressed as a server
+// would send it. (Lazy chunks, imported with `import()`, are not counted.)
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -17,7 +18,14 @@ export function initialScripts(buildDir: string): string[] {
     ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
   ].map((match) => match[1]!);
-  return [...new Set(named)];
+  const initial = new Set(named);
+  for (const file of initial) {
+    const code = readFileSync(path.join(buildDir, file), 'utf8');
+    for (const match of code.matchAll(/\bfrom\s*"\.\/([\w-]+\.js)"|\bimport\s*"\.\/([\w-]+\.js)"/g)) {
+      initial.add((match[1] ?? match[2])!);
+    }
+  }
+  return [...initial];
 }
 
 export function initialJsSize(buildDir: string): BundleSize {
