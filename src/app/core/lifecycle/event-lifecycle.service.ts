@@ -234,7 +234,7 @@ export class EventLifecycleService {
   #readEventList(): void {
     this.#packages
       .getEventList((events) => void this.chooseEvent(events))
-      .then((record) => this.#packageStep(record))
+      .then((record) => record && this.#packageStep(record))
       .catch((error: unknown) => log.info('event list failed', error));
   }
 

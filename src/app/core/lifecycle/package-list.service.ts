@@ -40,15 +40,16 @@ export class PackageListService {
 
   /**
    * Reads the package once the build's package name is known, looking for it every 100 ms for
-   * up to 10 s; without it the promise never settles. Every package result is published as the
-   * data store's event list; the promise resolves with the first one (an unreadable package
-   * counts as one with no events). Every update message of the package goes to `onUpdate`.
+   * up to 10 s; without it the promise resolves with null and the event list is not read.
+   * Every package result is published as the data store's event list; the promise resolves
+   * with the first one (an unreadable package counts as one with no events), which may come
+   * only after the network is back. Every update message of the package goes to `onUpdate`.
    */
-  getEventList(onUpdate: (events: EventListEntryText[]) => void): Promise<PackageRecord> {
+  getEventList(onUpdate: (events: EventListEntryText[]) => void): Promise<PackageRecord | null> {
     log.info('getting event list');
     this.#onUpdate = onUpdate;
     this.#reading = true;
-    return new Promise((resolve) => {
+    return new Promise<PackageRecord | null>((resolve) => {
       let settled = false;
       const poll = setInterval(() => {
         log.info('waiting for build info');
@@ -63,6 +64,7 @@ export class PackageListService {
         if (!settled) {
           log.info('no build info: the event list is not read');
           this.#reading = false;
+          resolve(null);
         }
         settled = true;
         stop();
