@@ -14,7 +14,7 @@ const LIST_STREAMS: { stream: ListStream; update: ListUpdate; list: unknown[] }[
 ];
 
 function anEvent(overrides: Partial<Apps> = {}): Apps {
-  return { id: 'event-1', name: 'Annual Meeting', locked: true, ...overrides };
+  return { id: 'event-1', name: 'Annual Meeting', ...overrides };
 }
 
 /** Everything a stream delivers to one observer, in order. */
@@ -84,16 +84,16 @@ describe('DataService', () => {
     expect(calls).toEqual(['first', 'second']);
   });
 
-  it('shares the published record, so clearing `locked` is seen by every holder without a notification', () => {
+  it('shares the published record: every holder gets the very object, not a copy', () => {
     const held: (Apps | null)[] = [];
     store.appData.subscribe((app) => held.push(app));
-    const padSeen = record(store.appData);
-    store.updateApp(anEvent());
+    const otherHolder = record(store.appData);
+    const app = anEvent();
+    store.updateApp(app);
 
-    padSeen[1]!.locked = false;
-
-    expect(held).toHaveLength(2);
-    expect(held[1]!.locked).toBe(false);
-    expect(store.currentApp!.locked).toBe(false);
+    expect(held).toEqual([null, app]);
+    expect(held[1]).toBe(app);
+    expect(otherHolder[1]).toBe(app);
+    expect(store.currentApp).toBe(app);
   });
 });

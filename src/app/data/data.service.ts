@@ -6,8 +6,8 @@ import type { Apps, EventListEntryText, Page, Presentation, Session } from './re
  * The store between the root controller, which publishes what the backend delivered, and the
  * screens, which observe it. Each stream holds its current value (null until the first
  * publication) and hands every later value to its observers synchronously, in the order they
- * subscribed. Values are shared, not copied: a change to a published record is seen by every
- * holder of it without a notification (the PIN pad relies on this to clear `locked`).
+ * subscribed. Values are shared, not copied, and nobody changes a published value: state of
+ * the screens (the lock, the Events button, the banner) lives in signals of its owner.
  */
 @Injectable({ providedIn: 'root' })
 export class DataService {
@@ -18,7 +18,7 @@ export class DataService {
   readonly #eventList = new BehaviorSubject<EventListEntryText[] | null>(null);
   readonly #eventNotOnDevice = new BehaviorSubject<boolean>(false);
 
-  /** The loaded event's record, prepared: section settings parsed, `locked` set. */
+  /** The loaded event's record, prepared: section settings parsed. */
   readonly appData: Observable<Apps | null> = this.#app.asObservable();
   /** The loaded event's pages. */
   readonly pageData: Observable<Page[] | null> = this.#pages.asObservable();

@@ -127,11 +127,6 @@ export interface Apps {
   language?: { available?: (string | null)[] | null; default?: string | null } | null;
   contacts?: { organiser?: Contact | null; support?: Contact | null } | null;
   socialmedia?: string | null;
-  /** Set by the app: the event's PIN is required and has not been entered. */
-  locked?: boolean;
-  /** Kept by the home screens on the shared record. */
-  showChooseButton?: boolean;
-  banner?: unknown;
 }
 
 export interface ContentItem {

@@ -1,14 +1,5 @@
-import type { LockStore } from './lock-rule';
+import { pinDigest } from '../../data/pin-digest';
 import { EventRecord, PreparedApps, prepareApp } from './prepare-app';
-
-function lockStore(): LockStore {
-  const entries = new Map<string, string>();
-  return {
-    get: (key) => entries.get(key) ?? null,
-    set: (key, value) => void entries.set(key, value),
-    remove: (key) => void entries.delete(key),
-  };
-}
 
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object') Object.values(value).forEach(deepFreeze);
@@ -26,11 +17,11 @@ const record = (settings: string | null, pin = '1234'): EventRecord =>
   } as unknown as EventRecord);
 
 describe('prepareApp', () => {
-  it('prepares a frozen record on a copy: lock state, parsed settings, null entries dropped', async () => {
+  it('prepares a frozen record on a copy: security for the lock, parsed settings, null entries dropped', async () => {
     const frozen = record('{"url":"https://a.example/x y"}');
-    const app = await prepareApp(frozen, lockStore());
+    const { app, security } = await prepareApp(frozen);
     expect(app).not.toBe(frozen);
-    expect(app.locked).toBe(true);
+    expect(security).toEqual({ type: 'PIN', pinDigest: await pinDigest('1234') });
     expect(app.structure).toEqual([
       {
         id: 's1',
@@ -45,49 +36,32 @@ describe('prepareApp', () => {
   });
 
   it('refuses a missing record', async () => {
-    await expect(prepareApp(null, lockStore())).rejects.toThrow();
+    await expect(prepareApp(null)).rejects.toThrow();
   });
 
   it.each(['{', ''])(
     'publishes a record whose section settings are %j, with empty settings',
     async (text) => {
-      const app = await prepareApp(record(text), lockStore());
+      const { app } = await prepareApp(record(text));
       expect(app.structure?.[0]?.settings).toEqual({});
       expect(app.structure?.[0]?.name).toBe('Web');
     },
   );
 
-  it('leaves a record without security unlocked and the earlier unlock in place', async () => {
-    const store = lockStore();
-    await prepareApp(record(null, '1111'), store);
-    store.set('unlocked', 'true');
-    const app = await prepareApp(
-      { id: 'e1', security: null, structure: [] } as unknown as EventRecord,
-      store,
-    );
-    expect(app.locked).toBe(false);
-    expect((await prepareApp(record(null, '1111'), store)).locked).toBe(false);
-  });
-
-  it('locks the event again when the PIN changes', async () => {
-    const store = lockStore();
-    await prepareApp(record(null, '1111'), store);
-    store.set('unlocked', 'true');
-    expect((await prepareApp(record(null, '1111'), store)).locked).toBe(false);
-    expect((await prepareApp(record(null, '2222'), store)).locked).toBe(true);
-    expect(store.get('unlocked')).toBeNull();
+  it('hands a record without security on without one, for an open event', async () => {
+    const prepared = await prepareApp({ id: 'e1', security: null, structure: [] } as unknown as EventRecord);
+    expect(prepared.security).toBeNull();
   });
 });
 
 describe('PreparedApps', () => {
   it('prepares each record object once and hands out the same copy again', async () => {
     const prepared = new PreparedApps();
-    const store = lockStore();
     const frozen = record(null);
-    const first = prepared.prepare(frozen, store);
-    const again = prepared.prepare(frozen, store);
+    const first = prepared.prepare(frozen);
+    const again = prepared.prepare(frozen);
     expect([first.fresh, again.fresh]).toEqual([true, false]);
-    expect(await again.app).toBe(await first.app);
-    expect(prepared.prepare(record(null), store).fresh).toBe(true);
+    expect(await again.prepared).toBe(await first.prepared);
+    expect(prepared.prepare(record(null)).fresh).toBe(true);
   });
 });

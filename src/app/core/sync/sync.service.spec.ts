@@ -5,6 +5,7 @@ import type { FormattedExecutionResult } from 'graphql';
 import type { Observer } from 'rxjs';
 import { APOLLO_CACHE_STORAGE, APPSYNC_LINK_FACTORY, AppSyncService } from '../../data/appsync.service';
 import { DataService } from '../../data/data.service';
+import { EventLockService } from '../../data/event-lock.service';
 import { FilesService } from '../../data/files.service';
 import { LOCAL_STORAGE } from '../../data/storage-keys';
 import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
@@ -161,7 +162,7 @@ describe('SyncService', () => {
     expect(backend.queries[0]?.name).toBe('listTableChanges');
     expect(backend.tablesRead()).toHaveLength(8);
     expect(progress.reduce((a, b) => a + b, 0)).toBe(90);
-    expect(data.currentApp?.locked).toBe(true);
+    expect(TestBed.inject(EventLockService).locked()).toBe(true);
     expect(data.currentPages?.map((p) => p.title)).toEqual(['One']);
     expect(backend.open).toHaveLength(12);
   });

@@ -11,7 +11,7 @@ import {
   ListPresentationsQuery,
   ListSessionsQuery,
 } from '../../data/generated/graphql';
-import { LocalStore } from '../../data/local-store';
+import { EventLockService } from '../../data/event-lock.service';
 import { eventFilter } from '../../data/query-variables';
 import { withoutNullEntries } from '../../data/without-null-entries';
 import { ThemeService } from '../theming/theme.service';
@@ -53,7 +53,7 @@ export class SyncService {
   readonly #data = inject(DataService);
   readonly #files = inject(FilesService);
   readonly #theme = inject(ThemeService);
-  readonly #localStore = inject(LocalStore);
+  readonly #lock = inject(EventLockService);
   readonly #preparedApps = new PreparedApps();
   readonly #progress = new Subject<number>();
   readonly #subscriptionErrors = new Subject<unknown>();
@@ -223,12 +223,14 @@ export class SyncService {
   async #publishEventRecord(live: LiveSet, record: EventRecord | null): Promise<void> {
     try {
       if (!record) throw new Error('no event record');
-      const { app, fresh } = this.#preparedApps.prepare(record, this.#localStore);
+      const { prepared, fresh } = this.#preparedApps.prepare(record);
       if (fresh && record.id === live.appId) this.#theme.setStyles(record.design);
-      const prepared = await app;
-      // The same record object gets the same copy, which `updateApp` publishes only once.
+      const { app, security } = await prepared;
+      // The same record object gets the same copy, which `updateApp` publishes only once. The
+      // lock is settled first, so that screens built from the record see its lock.
       if (!live.closed) {
-        this.#data.updateApp(prepared);
+        this.#lock.apply(security);
+        this.#data.updateApp(app);
         this.#data.updateEventNotOnDevice(false);
       }
     } catch (error: unknown) {

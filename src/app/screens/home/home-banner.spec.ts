@@ -78,7 +78,6 @@ describe('HomeBanner', () => {
       url: IMAGES[0].url,
       backgroundColor: '#222',
     });
-    expect(app.banner).toEqual(banner.banner());
     banner.stop();
 
     const afterRestart = newBanner();

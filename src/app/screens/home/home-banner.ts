@@ -81,10 +81,10 @@ export class HomeBanner {
     this.stop();
     const settings = decodeBanner(app.design?.banner);
     if (!settings) {
-      void this.setBanner(app, []);
+      void this.setBanner([]);
       return;
     }
-    const showNext = () => void this.setBanner(app, settings.images, settings.backgroundColor);
+    const showNext = () => void this.setBanner(settings.images, settings.backgroundColor);
     showNext();
     const interval = bannerInterval(settings.duration);
     if (interval > 0) this.#timer = setInterval(showNext, interval);
@@ -96,13 +96,10 @@ export class HomeBanner {
   }
 
   /** Shows the next picture of the rotation and advances the stored state. */
-  async setBanner(app: Apps, images: readonly BannerImage[], backgroundColor?: string): Promise<void> {
+  async setBanner(images: readonly BannerImage[], backgroundColor?: string): Promise<void> {
     const step = ++this.#step;
     const show = (banner: ShownBanner) => {
-      if (step !== this.#step) return;
-      // The record keeps the banner on show too, as the screens' shared value.
-      app.banner = banner;
-      this.#banner.set(banner);
+      if (step === this.#step) this.#banner.set(banner);
     };
     if (images.length === 0) {
       show(NO_BANNER);

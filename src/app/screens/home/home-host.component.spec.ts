@@ -8,12 +8,14 @@ import { MatGridTileHarness } from '@angular/material/grid-list/testing';
 import { Router, provideRouter } from '@angular/router';
 import { PlatformService } from '../../core/platform/platform.service';
 import { DataService } from '../../data/data.service';
+import { EventLockService } from '../../data/event-lock.service';
 import { FilesService } from '../../data/files.service';
 import type { Apps, Section } from '../../data/records';
 import { ASYNC_STORAGE, LOCAL_STORAGE } from '../../data/storage-keys';
 import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
 import { PinpadHarness } from '../pinpad/testing/pinpad-harness';
-import { HomeHostComponent, offersOtherEvent } from './home-host.component';
+import { offersOtherEvent } from './events-offer';
+import { HomeHostComponent } from './home-host.component';
 import { HomeTileHarness } from './testing/home-tile-harness';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -37,7 +39,6 @@ function anApp(overrides: Partial<Apps> = {}): Apps {
   return {
     id: 'event-1',
     security: { type: 'PIN', value: '4711' },
-    locked: false,
     design: { ui: 'tiles-1' },
     structure: [aSection('programme'), aSection('imprint', { type: 'footer' })],
     ...overrides,
@@ -51,6 +52,8 @@ describe('offersOtherEvent', () => {
     ['one entry for another event', [entry('event-2')], true],
     ['two entries', [entry('event-1'), entry('event-2')], true],
     ['one unreadable entry', ['{oops'], false],
+    // The chooser could not load it either.
+    ['one entry with an empty id', ['{"id":"","name":"Nameless"}'], false],
   ])('%s: %s', (_label, entries, expected) => {
     expect(offersOtherEvent(entries, 'event-1')).toBe(expected);
   });
@@ -149,9 +152,9 @@ describe('HomeHostComponent', () => {
     async (ui) => {
       const app = anApp({
         design: { ui },
-        locked: true,
         structure: [aSection('secret', { secure: true }), aSection('open')],
       });
+      TestBed.inject(EventLockService).apply({ type: 'PIN', pinDigest: 'digest' });
       data.updateApp(app);
       await fixture.whenStable();
       const secret = await loader.getHarness(HomeTileHarness.with({ name: 'Section secret' }));

@@ -4,7 +4,8 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { MatIconModule } from '@angular/material/icon';
 import { filter } from 'rxjs';
 import { DataService } from '../../data/data.service';
-import type { Apps, EventListEntry, EventListEntryText } from '../../data/records';
+import type { Apps } from '../../data/records';
+import { EventsOffer } from './events-offer';
 import { HomeBanner } from './home-banner';
 import { HomeSidenav1Component } from './home-sidenav1.component';
 import { HomeTiles1Component } from './home-tiles1.component';
@@ -16,22 +17,6 @@ export function homeLayoutFor(ui: string | null | undefined): Type<unknown> {
   if (ui === 'tiles-2') return HomeTiles2Component;
   if (ui === 'sidenav-1') return HomeSidenav1Component;
   return HomeTiles1Component;
-}
-
-/**
- * Whether the package offers another event than the loaded one: two or more entries do, a
- * single entry does when it names another event, and none does not. A single entry that
- * cannot be read offers nothing the chooser could load.
- */
-export function offersOtherEvent(entries: readonly EventListEntryText[], appId: string | null): boolean {
-  if (entries.length > 1) return true;
-  if (entries.length === 0) return false;
-  try {
-    const entry = JSON.parse(entries[0]) as Partial<EventListEntry> | null;
-    return typeof entry?.id === 'string' && entry.id !== appId;
-  } catch {
-    return false;
-  }
 }
 
 interface PlacedLayout {
@@ -50,7 +35,7 @@ interface PlacedLayout {
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [NgComponentOutlet, MatIconModule],
-  providers: [HomeBanner],
+  providers: [HomeBanner, EventsOffer],
   template: `
     @for (layout of layout(); track layout.serial) {
       <ng-container *ngComponentOutlet="layout.component; inputs: layout.inputs" />
@@ -109,7 +94,6 @@ export class HomeHostComponent {
   /** The layout on show, as a list of at most one. */
   protected readonly layout = signal<readonly PlacedLayout[]>([]);
   #app: Apps | null = null;
-  #entries: readonly EventListEntryText[] = [];
   #serial = 0;
 
   constructor() {
@@ -121,7 +105,6 @@ export class HomeHostComponent {
     });
     data.eventList.pipe(filter(isPresent), takeUntilDestroyed()).subscribe((entries) => {
       log.info(`event list: ${entries.length} event(s)`);
-      this.#entries = entries;
       this.loadPage();
     });
   }
@@ -131,8 +114,6 @@ export class HomeHostComponent {
     const app = this.#app;
     if (!app) return;
     try {
-      // Measured against the event on show: the list may arrive before that event is stored.
-      app.showChooseButton = offersOtherEvent(this.#entries, app.id);
       const component = homeLayoutFor(app.design?.ui);
       this.layout.set([{ serial: ++this.#serial, component, inputs: { app } }]);
     } catch (error: unknown) {

@@ -1,11 +1,11 @@
 import { BreakpointObserver, Breakpoints } from '@angular/cdk/layout';
-import { Signal, WritableSignal, computed, inject, signal } from '@angular/core';
+import { Signal, WritableSignal, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatDialog } from '@angular/material/dialog';
 import { map } from 'rxjs';
 import { PlatformService } from '../../core/platform/platform.service';
 import { FilesService } from '../../data/files.service';
-import type { Apps } from '../../data/records';
+import { EventLockService } from '../../data/event-lock.service';
 import { openPinpad } from '../pinpad/pinpad.component';
 
 /** A tile layout's option sets, one per device class and orientation. */
@@ -73,23 +73,13 @@ export function fetchPictures(
 }
 
 /**
- * The lock state as a tile layout draws it. Opening the PIN pad and closing it re-reads
- * `locked` from the shared event record, which the pad clears on the right code, so that the
- * locked tiles turn into ordinary ones at once. Call it in an injection context.
+ * The lock state as a tile layout draws it, and the PIN pad that opens it: the right code
+ * clears the lock service's signal, so the locked tiles turn into ordinary ones at once. Call
+ * it in an injection context.
  */
-export function pinpadLock(app: () => Apps): { locked: Signal<boolean>; openPinpad(): void } {
+export function pinpadLock(): { locked: Signal<boolean>; openPinpad(): void } {
   const dialog = inject(MatDialog);
-  const refresh = signal(0);
-  return {
-    locked: computed(() => {
-      refresh();
-      return app().locked === true;
-    }),
-    openPinpad: () =>
-      openPinpad(dialog)
-        .afterClosed()
-        .subscribe(() => refresh.update((n) => n + 1)),
-  };
+  return { locked: inject(EventLockService).locked, openPinpad: () => void openPinpad(dialog) };
 }
 
 /**

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { FilesService } from '../../data/files.service';
 import type { Apps, Section } from '../../data/records';
 import { HomeBanner, ShownBanner } from './home-banner';
+import { EventsOffer } from './events-offer';
 import {
   Pictures,
   UiOptionSets,
@@ -44,7 +45,7 @@ export function homeTilesScreen<T>(
   const router = inject(Router);
   const files = inject(FilesService);
   const screen = observeScreenShape(uiOptions);
-  const lock = pinpadLock(app);
+  const lock = pinpadLock();
   const pictures = signal<Pictures>(new Map());
   const tiles = computed(() => tilesOf(app().structure, lock.locked()));
   hideSplashScreen();
@@ -53,7 +54,7 @@ export function homeTilesScreen<T>(
     tiles,
     pictures: pictures.asReadonly(),
     banner: inject(HomeBanner).banner,
-    showChooseButton: computed(() => app().showChooseButton === true),
+    showChooseButton: inject(EventsOffer).offered,
     fetchPictures: (extra = []) => {
       const wanted = tiles().map((tile) => ({ key: tile.id, fileId: tile.imageId }));
       fetchPictures(files, [...wanted, ...extra], pictures);

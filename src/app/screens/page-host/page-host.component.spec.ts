@@ -7,6 +7,9 @@ import { PlatformService } from '../../core/platform/platform.service';
 import { NEVER } from 'rxjs';
 import { CachedTables } from '../../data/cached-tables.service';
 import { DataService } from '../../data/data.service';
+import { EventLockService } from '../../data/event-lock.service';
+import { LOCAL_STORAGE } from '../../data/storage-keys';
+import { memoryStorage } from '../../data/testing/memory-storage';
 import { FilesService } from '../../data/files.service';
 import type { Apps, Page, Section } from '../../data/records';
 import { NoticeService } from '../dialogs/notice.service';
@@ -72,6 +75,7 @@ describe('PageHostComponent', () => {
           withHashLocation(),
         ),
         { provide: NoticeService, useValue: notices },
+        { provide: LOCAL_STORAGE, useValue: memoryStorage() },
         { provide: PlatformService, useValue: { ...platform, pause$: NEVER } },
         { provide: CachedTables, useValue: tables },
         { provide: FilesService, useValue: { get: () => Promise.resolve('data:image/png;base64,QUJD') } },
@@ -157,7 +161,8 @@ describe('PageHostComponent', () => {
   });
 
   it('sends a secure page home without a notice while the event is locked', async () => {
-    publish(event('tiles-1', { locked: true }));
+    TestBed.inject(EventLockService).apply({ type: 'PIN', pinDigest: 'digest' });
+    publish(event('tiles-1'));
     await harness.navigateByUrl('/page/S');
     await settle();
 

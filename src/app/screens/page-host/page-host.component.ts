@@ -5,6 +5,7 @@ import { ActivatedRoute, type ParamMap, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { PlatformService } from '../../core/platform/platform.service';
 import { DataService } from '../../data/data.service';
+import { EventLockService } from '../../data/event-lock.service';
 import { FilesService } from '../../data/files.service';
 import type { Apps, Page } from '../../data/records';
 import { NoticeService } from '../dialogs/notice.service';
@@ -57,6 +58,7 @@ export class PageHostComponent {
   readonly #notices = inject(NoticeService);
   readonly #platform = inject(PlatformService);
   readonly #doc = inject(DOCUMENT);
+  readonly #lock = inject(EventLockService);
 
   /** At most one entry: a new model replaces the layout instance instead of updating it. */
   protected readonly shownLayout = signal<readonly ShownLayout[]>([]);
@@ -87,7 +89,7 @@ export class PageHostComponent {
     if (!this.#app || !this.#pages || this.#pageId === null) return;
     let result: ReturnType<typeof buildPageModel>;
     try {
-      result = buildPageModel(this.#app, this.#pages, this.#pageId);
+      result = buildPageModel(this.#app, this.#pages, this.#pageId, this.#lock.locked());
     } catch (error: unknown) {
       log.info('page model not built', error);
       result = { kind: 'missing' };

@@ -29,7 +29,7 @@ const event = (structure: Section[], fields: Partial<Apps> = {}): Apps => ({
 });
 
 function pageModel(app: Apps, pages: Page[], pageId: string): PageModelData {
-  const result = buildPageModel(app, pages, pageId);
+  const result = buildPageModel(app, pages, pageId, false);
   if (result.kind !== 'page') throw new Error(`no model: ${result.kind}`);
   return result.model;
 }
@@ -61,7 +61,7 @@ describe('buildPageModel', () => {
 
     expect(pageModel(abc, withoutB, 'A').next).toEqual({ id: 'C', title: 'Title C' });
     expect(pageModel(abc, withoutB, 'C').previous).toEqual({ id: 'A', title: 'Title A' });
-    expect(buildPageModel(abc, withoutB, 'B')).toEqual({ kind: 'missing' });
+    expect(buildPageModel(abc, withoutB, 'B', false)).toEqual({ kind: 'missing' });
   });
 
   it('takes header and neighbours from the first section that lists the page', () => {
@@ -78,18 +78,18 @@ describe('buildPageModel', () => {
     { case: 'a page in no section', app: abc, pageId: 'Z', kind: 'missing' },
     {
       case: 'a page of a secure section while locked',
-      app: event([section('s1', ['A'], { secure: true })], { locked: true }),
+      app: event([section('s1', ['A'], { secure: true })]),
       pageId: 'A',
       kind: 'locked',
     },
   ])('refuses $case', ({ app, pageId, kind }) => {
-    expect(buildPageModel(app, [page('A'), page('Z')], pageId)).toEqual({ kind });
+    expect(buildPageModel(app, [page('A'), page('Z')], pageId, true)).toEqual({ kind });
   });
 
   it('shows a secure page once the event is unlocked', () => {
-    const app = event([section('s1', ['A'], { secure: true })], { locked: false });
+    const app = event([section('s1', ['A'], { secure: true })]);
 
-    expect(buildPageModel(app, [page('A')], 'A').kind).toBe('page');
+    expect(buildPageModel(app, [page('A')], 'A', false).kind).toBe('page');
   });
 
   it('copies the page record deeply and shares the design', () => {

@@ -28,10 +28,15 @@ export function neighbourList(section: Section, pages: readonly Page[]): PageLin
  * header, its neighbours and a placeholder for each of its images. A page of a secure section
  * is refused while the event is locked.
  */
-export function buildPageModel(app: Apps, pages: readonly Page[], pageId: string): PageModelResult {
+export function buildPageModel(
+  app: Apps,
+  pages: readonly Page[],
+  pageId: string,
+  locked: boolean,
+): PageModelResult {
   const section = sectionOfPage(app, pageId);
   if (!section) return { kind: 'missing' };
-  if (app.locked && section.secure) return { kind: 'locked' };
+  if (locked && section.secure) return { kind: 'locked' };
   const record = pages.find((page) => page.id === pageId);
   if (!record) return { kind: 'missing' };
 

@@ -4,6 +4,7 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { HarnessLoader } from '@angular/cdk/testing';
 import { MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { DataService } from '../../data/data.service';
+import { EventLockService } from '../../data/event-lock.service';
 import type { Apps } from '../../data/records';
 import { LOCAL_STORAGE } from '../../data/storage-keys';
 import { memoryStorage } from '../../data/testing/memory-storage';
@@ -17,7 +18,7 @@ class EmptyScreen {}
 const CODE = '4711';
 
 function lockedApp(value: string | null = CODE): Apps {
-  return { id: 'event-1', security: { type: 'PIN', value }, locked: true };
+  return { id: 'event-1', security: { type: 'PIN', value } };
 }
 
 describe('PinpadComponent', () => {
@@ -30,6 +31,7 @@ describe('PinpadComponent', () => {
     app: Apps,
   ): Promise<{ pad: PinpadHarness; ref: MatDialogRef<PinpadComponent, boolean> }> {
     TestBed.inject(DataService).updateApp(app);
+    TestBed.inject(EventLockService).apply({ type: 'PIN', pinDigest: 'digest' });
     const ref = openPinpad(TestBed.inject(MatDialog));
     return { pad: await loader.getHarness(PinpadHarness), ref };
   }
@@ -58,7 +60,7 @@ describe('PinpadComponent', () => {
     expect(await pad.getClearAppearance()).toBe('filled');
   });
 
-  it('counts two wrong codes, then unlocks the shared record on the right one and resets the count', async () => {
+  it('counts two wrong codes, then unlocks the event on the right one and resets the count', async () => {
     const log = vi.spyOn(console, 'log');
     const app = lockedApp();
     const { pad, ref } = await openPad(app);
@@ -75,7 +77,7 @@ describe('PinpadComponent', () => {
 
     await pad.enter(CODE);
     expect(await closed).toBe(true);
-    expect(app.locked).toBe(false);
+    expect(TestBed.inject(EventLockService).locked()).toBe(false);
     expect(TestBed.inject(DataService).currentApp).toBe(app);
     expect(storage.getItem('unlockattempts')).toBe('0');
     expect(storage.getItem('unlocked')).toBe('true');
@@ -122,7 +124,7 @@ describe('PinpadComponent', () => {
     const app = lockedApp(value);
     const { pad } = await openPad(app);
     await pad.enter(entry);
-    expect(app.locked).toBe(!unlocks);
+    expect(TestBed.inject(EventLockService).locked()).toBe(!unlocks);
     expect(storage.getItem('unlocked')).toBe(unlocks ? 'true' : null);
   });
 

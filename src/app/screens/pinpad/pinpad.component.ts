@@ -3,6 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog, MatDialogConfig, MatDialogRef } from '@angular/material/dialog';
 import { DataService } from '../../data/data.service';
+import { EventLockService } from '../../data/event-lock.service';
 import { LocalStore } from '../../data/local-store';
 import { NoticeService } from '../dialogs/notice.service';
 
@@ -36,9 +37,9 @@ function storedAttempts(text: string | null): number {
 
 /**
  * The PIN pad over the home screen. After the fourth digit it compares the entry with the
- * event's code: the right one unlocks every secure section of the event on this device (it
- * clears `locked` on the shared event record, so tiles and the page host let them through at
- * once) and closes the pad; a wrong one counts against the device's three tries. Once they are
+ * event's code: the right one unlocks every secure section of the event on this device (the
+ * lock service's signal, so tiles and the page host let them through at once) and closes the
+ * pad; a wrong one counts against the device's three tries. Once they are
  * used up the pad shows only the lockout message, also after a restart. Neither the entry nor
  * the code is ever logged.
  */
@@ -51,6 +52,7 @@ function storedAttempts(text: string | null): number {
 })
 export class PinpadComponent {
   readonly #localStore = inject(LocalStore);
+  readonly #lock = inject(EventLockService);
   readonly #notices = inject(NoticeService);
   readonly #dialogRef = inject<MatDialogRef<PinpadComponent, boolean>>(MatDialogRef);
   readonly #app = toSignal(inject(DataService).appData, { initialValue: null });
@@ -78,8 +80,7 @@ export class PinpadComponent {
     const app = this.#app();
     if (app && entry === app.security?.value) {
       this.#localStore.set('unlockattempts', '0');
-      this.#localStore.set('unlocked', 'true');
-      app.locked = false;
+      this.#lock.unlock();
       this.#dialogRef.close(true);
       return;
     }

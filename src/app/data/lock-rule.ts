@@ -1,4 +1,4 @@
-import type { LocalStore } from '../../data/local-store';
+import type { LocalStore } from './local-store';
 
 export type LockStore = Pick<LocalStore, 'get' | 'set' | 'remove'>;
 
