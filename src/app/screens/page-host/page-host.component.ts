@@ -18,7 +18,7 @@ import {
   footerSections,
 } from './page-model';
 import type { PageModel, PageModelData } from '../../shared/page-model';
-import { shareText } from './share-text';
+import { shareText } from '../../shared/share-text';
 import { log } from '../../shared/log';
 
 /** A synthetic route the host shows, rebuilt whenever the event record is republished. */

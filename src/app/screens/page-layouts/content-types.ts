@@ -3,8 +3,6 @@ import type { Type } from '@angular/core';
 type ContentLoader = () => Promise<Type<unknown>>;
 
 const html: ContentLoader = () => import('../../pages/html/html.component').then((m) => m.HtmlComponent);
-const pending: ContentLoader = () =>
-  import('./pending-content.component').then((m) => m.PendingContentComponent);
 
 /**
  * The content component of each page type, fetched only when a page of that type opens. Adding
@@ -21,8 +19,8 @@ const CONTENT_TYPES: Readonly<Record<string, ContentLoader>> = {
   sponsorsExhibitors: () =>
     import('../../pages/sponsors/sponsors.component').then((m) => m.SponsorsComponent),
   people: () => import('../../pages/people/people.component').then((m) => m.PeopleComponent),
-  agenda: pending,
-  notes: pending,
+  agenda: () => import('../../pages/agenda/agenda.component').then((m) => m.AgendaComponent),
+  notes: () => import('../../pages/notes/notes.component').then((m) => m.NotesComponent),
   session: () => import('../../pages/session/session.component').then((m) => m.SessionComponent),
   list: () => import('../../pages/list/list.component').then((m) => m.ListComponent),
   presentation: () =>

@@ -1,0 +1,157 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  DOCUMENT,
+  effect,
+  type ElementRef,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { type MatTabChangeEvent, MatTabsModule } from '@angular/material/tabs';
+import { Calendar, type CalendarOptions, type EventInput } from 'fullcalendar';
+import classicTheme from 'fullcalendar/themes/classic';
+import timeGridPlugin from 'fullcalendar/timegrid';
+import { AttendeeStore } from '../../data/attendee-store.service';
+import { DataService } from '../../data/data.service';
+import { LocalStore } from '../../data/local-store';
+import { log } from '../../shared/log';
+import type { PageModel } from '../../shared/page-model';
+import { type AgendaEntry, buildAgenda } from './agenda-entries';
+import { addCalendarStyles } from './calendar-styles';
+import { formatLocalDate, readLocalDate, weekdayName } from './local-time';
+import { returnPageId } from './return-page';
+
+/** A day of the programme that the calendar can open on. */
+interface AgendaDay {
+  readonly id: string;
+  /** "2027-06-03". */
+  readonly date: string;
+  /** "Thu". */
+  readonly label: string;
+}
+
+const ENTRY_COLOURS: Readonly<Record<AgendaEntry['className'], string>> = {
+  'session-event': '#add8e6',
+  'presentation-event': '#d3d3d3',
+};
+
+/**
+ * The attendee's agenda: the ticked sessions and presentations on a one-day time grid, with a
+ * tab for each day of the programme. An entry opens its session or presentation page.
+ */
+@Component({
+  selector: 'app-agenda',
+  imports: [MatTabsModule],
+  templateUrl: './agenda.component.html',
+  styleUrl: './agenda.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AgendaComponent {
+  readonly #data = inject(DataService);
+  readonly #attendee = inject(AttendeeStore);
+
+  readonly model = input.required<PageModel>();
+
+  private readonly calendarElement = viewChild<ElementRef<HTMLElement>>('calendar');
+  readonly #app = toSignal(this.#data.appData, { initialValue: null });
+  readonly #pages = toSignal(this.#data.pageData, { initialValue: null });
+  readonly #sessions = toSignal(this.#data.sessionsData, { initialValue: null });
+  readonly #presentations = toSignal(this.#data.presentationsData, { initialValue: null });
+  /** The schedule page last shown, read once as the page opens. */
+  readonly #storedSchedulePage = inject(LocalStore).get('schedulePage');
+  #calendar: Calendar | null = null;
+
+  /** The programme's days that have a readable date, in programme order. */
+  protected readonly days = computed<AgendaDay[]>(() =>
+    (this.#app()?.schedule ?? []).flatMap((day) => {
+      const date = readLocalDate(day.date);
+      return date ? [{ id: day.id, date: formatLocalDate(date), label: weekdayName(date) }] : [];
+    }),
+  );
+
+  /** The entries, once the attendee's choices, the sessions and the presentations are all present. */
+  readonly agenda = computed<AgendaEntry[] | null>(() => {
+    const sessions = this.#sessions();
+    const presentations = this.#presentations();
+    if (!this.#attendee.loaded() || !sessions || !presentations) return null;
+    const choices = {
+      agendaSessions: this.#attendee.agendaSessions(),
+      agendaPresentations: this.#attendee.agendaPresentations(),
+    };
+    const pageId = returnPageId(this.#storedSchedulePage, this.#app(), this.#pages());
+    return buildAgenda(choices, sessions, presentations, pageId);
+  });
+
+  constructor() {
+    void this.#attendee.whenLoaded();
+    addCalendarStyles(inject(DOCUMENT));
+    afterNextRender(() => this.#createCalendar());
+    inject(DestroyRef).onDestroy(() => this.#calendar?.destroy());
+    effect(() => {
+      this.agenda();
+      this.#refreshCalendar();
+    });
+  }
+
+  /** Moves the calendar to the day of the chosen tab. */
+  setTab(event: MatTabChangeEvent): void {
+    const day = this.days()[event.index];
+    if (day) this.#calendar?.gotoDate(day.date);
+  }
+
+  /** Draws the calendar on the programme's first day, once the page's view exists. */
+  #createCalendar(): void {
+    const element = this.calendarElement()?.nativeElement;
+    const firstDay = this.days()[0];
+    if (!element || !firstDay) return;
+    this.#calendar = new Calendar(element, this.#options(firstDay.date));
+    this.#calendar.render();
+  }
+
+  #refreshCalendar(): void {
+    try {
+      this.#calendar?.refetchEvents();
+    } catch (error: unknown) {
+      // The calendar keeps what it showed.
+      log.info('agenda not refreshed', error instanceof Error ? error.message : error);
+    }
+  }
+
+  #options(initialDate: string): CalendarOptions {
+    return {
+      plugins: [classicTheme, timeGridPlugin],
+      // The times are the event's wall-clock times without a zone: drawn in a zone without
+      // summer time they stand exactly as written, whatever the device's zone.
+      timeZone: 'UTC',
+      initialView: 'timeGridDay',
+      initialDate,
+      headerToolbar: false,
+      dayHeaders: false,
+      allDaySlot: false,
+      displayEventTime: false,
+      slotMinTime: '06:00:00',
+      slotDuration: '00:15:00',
+      slotHeaderInterval: '01:00',
+      slotHeaderFormat: { hour: '2-digit', minute: '2-digit', hour12: false },
+      slotHeaderClass: 'agenda-hour',
+      slotEventOverlap: false,
+      height: 'auto',
+      eventClass: 'agenda-entry',
+      eventInnerClass: 'agenda-entry-text',
+      events: (_range, success) => success(calendarEvents(this.agenda() ?? [])),
+    };
+  }
+}
+
+function calendarEvents(entries: readonly AgendaEntry[]): EventInput[] {
+  return entries.map((entry) => ({
+    ...entry,
+    color: ENTRY_COLOURS[entry.className],
+    contrastColor: '#000000',
+  }));
+}

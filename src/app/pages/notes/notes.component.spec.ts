@@ -1,0 +1,110 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { PlatformService } from '../../core/platform/platform.service';
+import { AttendeeStore } from '../../data/attendee-store.service';
+import { DataService } from '../../data/data.service';
+import type { Presentation, Session } from '../../data/records';
+import { ASYNC_STORAGE } from '../../data/storage-keys';
+import { memoryAsyncStorage } from '../../data/testing/memory-storage';
+import type { PageModel } from '../../shared/page-model';
+import { shareText } from '../../shared/share-text';
+import { NotesComponent } from './notes.component';
+
+const SESSIONS: Session[] = [
+  { id: 's2', code: 'S2', name: 'Plenary' },
+  { id: 's10', code: 'S10', name: 'Posters' },
+];
+const PRESENTATIONS: Presentation[] = [{ id: 'p1', name: 'Deep sea vents' }];
+
+async function openNotes(stored: {
+  sessionNotes?: Record<string, string>;
+  presentationNotes?: Record<string, string>;
+}) {
+  const storage = memoryAsyncStorage();
+  for (const [key, value] of Object.entries(stored)) await storage.setItem(key, value);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ASYNC_STORAGE, useValue: storage },
+      { provide: PlatformService, useValue: { pause$: new Subject<void>() } },
+    ],
+  });
+  const data = TestBed.inject(DataService);
+  data.updateSessions(SESSIONS);
+  data.updatePresentations(PRESENTATIONS);
+  const fixture = TestBed.createComponent(NotesComponent);
+  fixture.componentRef.setInput('model', {
+    id: 'notes',
+    type: 'notes',
+    imageList: signal({}),
+  } as unknown as PageModel);
+  await TestBed.inject(AttendeeStore).whenLoaded();
+  await fixture.whenStable();
+  return { fixture, data, element: fixture.nativeElement as HTMLElement };
+}
+
+const headers = (element: HTMLElement) =>
+  [...element.querySelectorAll<HTMLElement>('.note-title')].map((title) => title.textContent?.trim());
+
+describe('NotesComponent', () => {
+  it('lists the notes of sessions, then presentations, and exports each in full', async () => {
+    const { element, fixture, data } = await openNotes({
+      sessionNotes: { s2: 'Ask about boots & gloves\n  bring <b> tags', s10: '', gone: 'kept' },
+      presentationNotes: { p1: 'Slides online' },
+    });
+    expect(headers(element)).toEqual(['S10:\u00a0Posters', 'S2:\u00a0Plenary', 'format_quoteDeep sea vents']);
+
+    element.querySelectorAll<HTMLElement>('mat-expansion-panel-header')[1]!.click();
+    await fixture.whenStable();
+    data.updateSessions([...SESSIONS]);
+    await fixture.whenStable();
+
+    expect(shareText(element)).toBe(
+      [
+        '',
+        'Notes',
+        'S10: Posters ',
+        '--------------------',
+        'S2: Plenary ',
+        'Ask about boots & gloves',
+        'bring <b> tags',
+        '--------------------',
+        'Notes',
+        'format_quote',
+        'Deep sea vents ',
+        'Slides online',
+        '--------------------',
+        '',
+      ].join('\n\n'),
+    );
+  });
+
+  it('keeps an edit in the attendee store and lists a cleared note', async () => {
+    const { element, fixture } = await openNotes({ sessionNotes: { s2: 'Draft' } });
+    element.querySelector<HTMLElement>('mat-expansion-panel-header')!.click();
+    await fixture.whenStable();
+    const field = element.querySelector<HTMLTextAreaElement>('textarea')!;
+    expect(field.value).toBe('Draft');
+
+    field.value = '';
+    field.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+
+    expect(TestBed.inject(AttendeeStore).sessionNotes()).toEqual({ s2: '' });
+    expect(headers(element)).toEqual(['S2:\u00a0Plenary']);
+  });
+
+  it('shows the title and the hint while there are no notes', async () => {
+    const { element } = await openNotes({});
+    expect(shareText(element)).toBe(
+      [
+        '',
+        'Notes',
+        'Notes that you make on the session pages will appear here. Export them using the ',
+        'share',
+        'button on the toolbar.',
+        '',
+      ].join('\n\n'),
+    );
+  });
+});

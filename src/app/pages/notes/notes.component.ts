@@ -1,0 +1,64 @@
+import { TextFieldModule } from '@angular/cdk/text-field';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { MatExpansionModule } from '@angular/material/expansion';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatIconModule } from '@angular/material/icon';
+import { MatInputModule } from '@angular/material/input';
+import { AttendeeStore } from '../../data/attendee-store.service';
+import { DataService } from '../../data/data.service';
+import type { PageModel } from '../../shared/page-model';
+import { collectNotes, type NoteEntry, sortNotes } from './note-entries';
+
+/** The separator that follows each note in the exported text. */
+const SEPARATOR = '-'.repeat(20);
+
+/**
+ * Every note the attendee wrote on sessions and presentations, to read, edit and export. The
+ * headers carry each note's text and a separator, never displayed, so that the page's shared
+ * text holds every note in full.
+ */
+@Component({
+  selector: 'app-notes',
+  imports: [MatExpansionModule, MatFormFieldModule, MatIconModule, MatInputModule, TextFieldModule],
+  templateUrl: './notes.component.html',
+  styleUrl: './notes.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NotesComponent {
+  readonly #attendee = inject(AttendeeStore);
+  readonly #data = inject(DataService);
+
+  readonly model = input.required<PageModel>();
+
+  readonly #sessions = toSignal(this.#data.sessionsData, { initialValue: null });
+  readonly #presentations = toSignal(this.#data.presentationsData, { initialValue: null });
+
+  protected readonly separator = SEPARATOR;
+
+  /** Each kind is listed once its stored notes and its records are both present. */
+  protected readonly notes = computed<NoteEntry[]>(() => {
+    if (!this.#attendee.loaded()) return [];
+    const sessions = this.#sessions();
+    const presentations = this.#presentations();
+    return sortNotes([
+      ...(sessions ? collectNotes(this.#attendee.sessionNotes(), sessions, 'session') : []),
+      ...(presentations
+        ? collectNotes(this.#attendee.presentationNotes(), presentations, 'presentation')
+        : []),
+    ]);
+  });
+
+  constructor() {
+    void this.#attendee.whenLoaded();
+  }
+
+  /** Keeps the edited text in the attendee's notes, which the session page shows too. */
+  updateNotes(note: NoteEntry, text: string): void {
+    this.#attendee.setNote(note.type === 'session' ? 'sessionNotes' : 'presentationNotes', note.id, text);
+  }
+
+  protected textOf(event: Event): string {
+    return (event.target as HTMLTextAreaElement).value;
+  }
+}
