@@ -143,6 +143,7 @@ export class AgendaComponent {
       height: 'auto',
       eventClass: 'agenda-entry',
       eventInnerClass: 'agenda-entry-text',
+      eventTitleClass: 'agenda-entry-title',
       events: (_range, success) => success(calendarEvents(this.agenda() ?? [])),
     };
   }

@@ -1,0 +1,277 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import {
+  closeBrowser,
+  openPhone,
+  PHONE,
+  type Phone,
+  screenshot,
+  sharedBrowser,
+  startStack,
+  type Stack,
+} from './support/harness.ts';
+import { agendaSeed, DAYS } from './seeds/agenda.ts';
+
+const SESSION_BLUE = 'rgb(173, 216, 230)';
+const PRESENTATION_GREY = 'rgb(211, 211, 211)';
+
+/** A phone in the device time zone `timezoneId`, on the app's home screen once the event is there. */
+async function phoneIn(stack: Stack, timezoneId: string): Promise<Phone> {
+  const browser = await sharedBrowser();
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, timezoneId });
+  // The share sheet of a phone, as the browser's share API: it keeps what it was handed. Given
+  // as text, so that the page runs it as written.
+  await context.addInitScript({
+    content:
+      'window.sharedTexts = []; Object.defineProperty(navigator, "share", ' +
+      '{ value: async (data) => { window.sharedTexts.push(data); } });',
+  });
+  const phone = await openPhone(stack, { context });
+  await phone.open('#/home');
+  await phone.page.locator('.tile').first().waitFor();
+  return {
+    ...phone,
+    async close() {
+      await phone.close();
+      await context.close();
+    },
+  };
+}
+
+async function goTo(page: Page, hash: string): Promise<void> {
+  await page.evaluate((target) => (location.hash = target), hash);
+}
+
+/** Writes the attendee's maps straight to the device store, as an earlier run of the app left them. */
+async function storeAttendeeData(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('velmora');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const transaction = request.result.transaction('keyvaluepairs', 'readwrite');
+          for (const [key, value] of Object.entries(entries))
+            transaction.objectStore('keyvaluepairs').put(value, key);
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    values,
+  );
+}
+
+/** The vertical place on the grid of a time of day ("09:15:00"). */
+async function slotTop(page: Page, time: string): Promise<number> {
+  const box = await page.locator(`app-agenda [data-time="${time}"]`).last().boundingBox();
+  assert.ok(box, `a slot at ${time}`);
+  return box.y;
+}
+
+interface DrawnEntry {
+  readonly title: string;
+  readonly box: { x: number; y: number; width: number; height: number };
+  readonly background: string;
+  readonly colour: string;
+  readonly corners: string;
+}
+
+async function drawnEntries(page: Page): Promise<DrawnEntry[]> {
+  const entries = page.locator('app-agenda a.agenda-entry');
+  await entries.first().waitFor();
+  return Promise.all(
+    (await entries.all()).map(async (entry: Locator) => {
+      const box = await entry.boundingBox();
+      assert.ok(box);
+      const style = await entry.evaluate((element) => {
+        const computed = getComputedStyle(element);
+        return {
+          background: computed.backgroundColor,
+          colour: computed.color,
+          corners: computed.borderRadius,
+        };
+      });
+      return { title: (await entry.innerText()).trim(), box, ...style };
+    }),
+  );
+}
+
+function entryTitled(entries: readonly DrawnEntry[], title: string): DrawnEntry {
+  const entry = entries.find((candidate) => candidate.title === title);
+  assert.ok(entry, `an entry "${title}" among ${entries.map((candidate) => candidate.title).join(', ')}`);
+  return entry;
+}
+
+function assertNear(actual: number, expected: number, what: string): void {
+  assert.ok(Math.abs(actual - expected) <= 1.5, `${what}: ${actual} instead of ${expected}`);
+}
+
+after(closeBrowser);
+
+describe('agenda and notes', () => {
+  let stack: Stack;
+
+  before(async () => {
+    stack = await startStack({ seed: agendaSeed() });
+  });
+
+  after(async () => {
+    await stack?.stop();
+  });
+
+  for (const timezoneId of ['Asia/Kolkata', 'America/St_Johns']) {
+    it(`draws the ticked sessions and presentations at their times, in ${timezoneId}`, async () => {
+      const phone = await phoneIn(stack, timezoneId);
+      const { page } = phone;
+      await storeAttendeeData(page, {
+        agendaSessions: { opening: true, posters: true, closing: true },
+        agendaPresentations: { tides: true, currents: true },
+      });
+      await goTo(page, '#/page/agenda');
+      await page.locator('app-agenda [role="tab"]').first().waitFor();
+
+      assert.deepEqual(await page.locator('app-agenda [role="tab"]').allInnerTexts(), ['Fri', 'Sat', 'Sun']);
+      const entries = await drawnEntries(page);
+      assert.deepEqual(entries.map((entry) => entry.title).sort(), [
+        '09:00 Opening plenary (Main Hall)',
+        '09:15 Tides of the north (Main Hall)',
+        '09:45 Posters & pints (Foyer)',
+        '10:05 Deep currents (Main Hall)',
+      ]);
+      const opening = entryTitled(entries, '09:00 Opening plenary (Main Hall)');
+      const tides = entryTitled(entries, '09:15 Tides of the north (Main Hall)');
+      const posters = entryTitled(entries, '09:45 Posters & pints (Foyer)');
+      assertNear(opening.box.y, await slotTop(page, '09:00:00'), 'the opening starts at 09:00');
+      assertNear(opening.box.y + opening.box.height, await slotTop(page, '10:30:00'), 'and ends at 10:30');
+      assertNear(tides.box.y, await slotTop(page, '09:15:00'), 'the talk starts at 09:15');
+      assertNear(posters.box.y, await slotTop(page, '09:45:00'), 'the posters start at 09:45');
+      for (const entry of entries) {
+        assert.equal(entry.colour, 'rgb(0, 0, 0)');
+        assert.equal(entry.corners, '0px');
+        assert.equal(
+          entry.background,
+          entry.title.includes('plenary') || entry.title.includes('Posters')
+            ? SESSION_BLUE
+            : PRESENTATION_GREY,
+        );
+      }
+      // Entries at the same time stand side by side.
+      for (const [a, b] of [
+        [opening, tides],
+        [opening, posters],
+      ] as const) {
+        assert.ok(
+          a.box.x + a.box.width <= b.box.x + 1 || b.box.x + b.box.width <= a.box.x + 1,
+          `"${a.title}" and "${b.title}" overlap`,
+        );
+      }
+      await screenshot(page, `agenda-overlapping-${timezoneId.replace('/', '-')}`);
+
+      await page.getByRole('tab', { name: 'Sun' }).click();
+      const closing = page.locator('app-agenda a.agenda-entry', { hasText: '14:00 Closing session' });
+      await closing.waitFor();
+      assert.equal(
+        await page.locator('app-agenda [role="gridcell"]').first().getAttribute('data-date'),
+        DAYS[2],
+      );
+      assertNear(
+        (await closing.boundingBox())!.y,
+        await slotTop(page, '14:00:00'),
+        'the closing starts at 14:00',
+      );
+      await phone.close();
+    });
+  }
+
+  it('opens an entry to its session page, whose back button leads to the schedule', async () => {
+    const phone = await phoneIn(stack, 'Europe/Berlin');
+    const { page } = phone;
+    await storeAttendeeData(page, { agendaSessions: { opening: true } });
+    await goTo(page, '#/page/agenda');
+    await page.locator('app-agenda a.agenda-entry', { hasText: 'Opening plenary' }).click();
+    // No schedule page was shown yet: the entry leads back to the event's first one.
+    await page.waitForURL(/#\/session\/opening\/schedule$/);
+    await page.getByRole('link', { name: 'Back' }).click();
+    await page.waitForURL(/#\/page\/schedule$/);
+    assert.equal(await page.locator('.snackBarError').count(), 0);
+    await phone.close();
+  });
+
+  it('lists the notes, keeps an edit and shares them as plain text', async () => {
+    const phone = await phoneIn(stack, 'Europe/Berlin');
+    const { page } = phone;
+    await storeAttendeeData(page, {
+      sessionNotes: {
+        opening: 'Bring boots & gloves\n  Ask about <tides>',
+        posters: '',
+        elsewhere: 'not listed',
+      },
+      presentationNotes: { tides: 'Slides at noon' },
+    });
+    await goTo(page, '#/page/notes');
+    const headers = page.locator('app-notes mat-expansion-panel-header .note-title');
+    await headers.first().waitFor();
+    assert.deepEqual(
+      (await headers.allInnerTexts()).map((text) => text.trim()),
+      ['S10:\u00a0Posters & pints', 'S1:\u00a0Opening plenary', 'format_quote\nP1:\u00a0Tides of the north'],
+    );
+
+    await headers.nth(1).click();
+    const field = page.getByRole('textbox', { name: 'Notes' });
+    await field.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' & socks');
+    await screenshot(page, 'notes-page');
+
+    await page.getByRole('button', { name: 'Share' }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { sharedTexts: unknown[] }).sharedTexts.length > 0,
+    );
+    const [shared] = await page.evaluate(
+      () => (window as unknown as { sharedTexts: ShareData[] }).sharedTexts,
+    );
+    assert.equal(
+      shared?.text,
+      [
+        '',
+        'Notes',
+        'S10: Posters & pints ',
+        '--------------------',
+        'S1: Opening plenary ',
+        'Bring boots & gloves',
+        'Ask about <tides> & socks',
+        '--------------------',
+        'Notes',
+        'format_quote',
+        'P1: Tides of the north ',
+        'Slides at noon',
+        '--------------------',
+        '',
+      ].join('\n\n'),
+    );
+
+    // The edit is kept: a new start of the app lists it.
+    await page.reload();
+    await page.locator('app-notes .note-title').first().waitFor();
+    await page.locator('app-notes mat-expansion-panel-header').nth(1).click();
+    assert.equal(
+      await page.getByRole('textbox', { name: 'Notes' }).inputValue(),
+      'Bring boots & gloves\n  Ask about <tides> & socks',
+    );
+    await phone.close();
+  });
+
+  it('explains where notes come from while there are none', async () => {
+    const phone = await phoneIn(stack, 'Europe/Berlin');
+    const { page } = phone;
+    await goTo(page, '#/page/notes');
+    await page.locator('app-notes .hint').waitFor();
+    assert.equal(
+      (await page.locator('app-notes').innerText()).replace(/\s+/g, ' ').trim(),
+      'Notes Notes that you make on the session pages will appear here. Export them using the share button on the toolbar.',
+    );
+    await screenshot(page, 'notes-empty');
+    await phone.close();
+  });
+});
