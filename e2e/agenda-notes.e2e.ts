@@ -62,6 +62,16 @@ async function storeAttendeeData(page: Page, values: Record<string, unknown>): P
   );
 }
 
+/** Ticks a session and some of its presentations on the session page. */
+async function tickOnSessionPage(page: Page, sessionId: string, presentations: string[] = []): Promise<void> {
+  await goTo(page, `#/session/${sessionId}/schedule`);
+  const session = page.getByRole('checkbox', { name: 'Add to agenda', exact: true });
+  await session.check();
+  for (const name of presentations)
+    await page.getByRole('checkbox', { name: `Add to agenda: ${name}` }).check();
+  assert.equal(await session.isChecked(), true);
+}
+
 /** The vertical place on the grid of a time of day ("09:15:00"). */
 async function slotTop(page: Page, time: string): Promise<number> {
   const box = await page.locator(`app-agenda [data-time="${time}"]`).last().boundingBox();
@@ -124,10 +134,9 @@ describe('agenda and notes', () => {
     it(`draws the ticked sessions and presentations at their times, in ${timezoneId}`, async () => {
       const phone = await phoneIn(stack, timezoneId);
       const { page } = phone;
-      await storeAttendeeData(page, {
-        agendaSessions: { opening: true, posters: true, closing: true },
-        agendaPresentations: { tides: true, currents: true },
-      });
+      await tickOnSessionPage(page, 'opening', ['Tides of the north', 'Deep currents']);
+      await tickOnSessionPage(page, 'posters');
+      await tickOnSessionPage(page, 'closing');
       await goTo(page, '#/page/agenda');
       await page.locator('app-agenda [role="tab"]').first().waitFor();
 
@@ -198,7 +207,7 @@ describe('agenda and notes', () => {
     await phone.close();
   });
 
-  it('lists the notes, keeps an edit and shares them as plain text', async () => {
+  it('lists the notes made on session pages, edits them for the session page and shares them as plain text', async () => {
     const phone = await phoneIn(stack, 'Europe/Berlin');
     const { page } = phone;
     await storeAttendeeData(page, {
@@ -251,14 +260,18 @@ describe('agenda and notes', () => {
       ].join('\n\n'),
     );
 
+    const edited = 'Bring boots & gloves\n  Ask about <tides> & socks';
+    await goTo(page, '#/session/opening/schedule');
+    const sessionNotes = page.getByRole('textbox', { name: 'Session Notes' });
+    await sessionNotes.waitFor();
+    assert.equal(await sessionNotes.inputValue(), edited);
+
     // The edit is kept: a new start of the app lists it.
+    await goTo(page, '#/page/notes');
     await page.reload();
     await page.locator('app-notes .note-title').first().waitFor();
     await page.locator('app-notes mat-expansion-panel-header').nth(1).click();
-    assert.equal(
-      await page.getByRole('textbox', { name: 'Notes' }).inputValue(),
-      'Bring boots & gloves\n  Ask about <tides> & socks',
-    );
+    assert.equal(await page.getByRole('textbox', { name: 'Notes' }).inputValue(), edited);
     await phone.close();
   });
 

@@ -61,6 +61,11 @@ describe('buildAgenda', () => {
       entries: [['09:00 Session roomless', '2027-06-03T09:00:00', '2027-06-03T10:30:00']],
     },
     {
+      case: 'names and rooms given as markup, shown as their text',
+      choices: ticked({ marked: true }),
+      entries: [['09:00 Ion & water in E. coli (Room <2>)', '2027-06-03T09:00:00', '2027-06-03T10:30:00']],
+    },
+    {
       case: 'a presentation in two sessions: the first of the list',
       choices: ticked({}, { shared: true }),
       entries: [['14:05 Talk shared (Room A)', '2027-06-03T14:05:00', '2027-06-03T14:15:00']],
@@ -94,6 +99,7 @@ describe('buildAgenda', () => {
       aSession('s2', { location: 'Room B', startDate: '2027-06-04T09:00', presentations: ['shared'] }),
       aSession('roomless', { location: null }),
       aSession('undated', { startDate: null }),
+      aSession('marked', { name: 'Ion &amp; water in <i>E. coli</i>', location: 'Room &lt;2&gt;' }),
       aSession('endless', { endDate: null }),
       aSession('instant', { endDate: '2027-06-03T09:00:00' }),
       aSession('late', { location: 'Hall', startDate: '2027-06-30T20:00', presentations: ['lastCall'] }),

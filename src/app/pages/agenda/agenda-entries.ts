@@ -1,5 +1,6 @@
 import type { Presentation, Session } from '../../data/records';
 import type { AgendaMap } from '../../data/storage-keys';
+import { markupText } from '../../shared/markup-text';
 import {
   addMinutes,
   formatClock,
@@ -96,8 +97,10 @@ function sessionEntry(session: Session, pageId: string): AgendaEntry | null {
   };
 }
 
+/** Names and rooms are markup; the calendar shows their text. */
 function title(start: LocalDateTime, name: string | null | undefined, location: string | null | undefined) {
-  return `${formatClock(start)} ${name ?? ''}${location ? ` (${location})` : ''}`;
+  const room = markupText(location);
+  return `${formatClock(start)} ${markupText(name)}${room ? ` (${room})` : ''}`;
 }
 
 function tickedIds(choices: Readonly<AgendaMap>): string[] {

@@ -19,11 +19,12 @@ import timeGridPlugin from 'fullcalendar/timegrid';
 import { AttendeeStore } from '../../data/attendee-store.service';
 import { DataService } from '../../data/data.service';
 import { LocalStore } from '../../data/local-store';
+import { DateTextPipe } from '../../shared/date-text.pipe';
 import { log } from '../../shared/log';
 import type { PageModel } from '../../shared/page-model';
 import { type AgendaEntry, buildAgenda } from './agenda-entries';
 import { addCalendarStyles } from './calendar-styles';
-import { formatLocalDate, readLocalDate, weekdayName } from './local-time';
+import { formatLocalDate, readLocalDate } from './local-time';
 import { returnPageId } from './return-page';
 
 /** A day of the programme that the calendar can open on. */
@@ -31,8 +32,6 @@ interface AgendaDay {
   readonly id: string;
   /** "2027-06-03". */
   readonly date: string;
-  /** "Thu". */
-  readonly label: string;
 }
 
 const ENTRY_COLOURS: Readonly<Record<AgendaEntry['className'], string>> = {
@@ -46,7 +45,7 @@ const ENTRY_COLOURS: Readonly<Record<AgendaEntry['className'], string>> = {
  */
 @Component({
   selector: 'app-agenda',
-  imports: [MatTabsModule],
+  imports: [DateTextPipe, MatTabsModule],
   templateUrl: './agenda.component.html',
   styleUrl: './agenda.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -70,7 +69,7 @@ export class AgendaComponent {
   protected readonly days = computed<AgendaDay[]>(() =>
     (this.#app()?.schedule ?? []).flatMap((day) => {
       const date = readLocalDate(day.date);
-      return date ? [{ id: day.id, date: formatLocalDate(date), label: weekdayName(date) }] : [];
+      return date ? [{ id: day.id, date: formatLocalDate(date) }] : [];
     }),
   );
 

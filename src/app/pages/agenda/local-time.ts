@@ -19,7 +19,6 @@ export interface TimeOfDay {
 /** A wall-clock date and time of the event, as written. */
 export interface LocalDateTime extends LocalDate, TimeOfDay {}
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const DATE = /^(\d{4})-(\d{2})-(\d{2})(?:T.*)?$/;
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/;
 const TIME_OF_DAY = /^(\d{1,2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/;
@@ -68,11 +67,6 @@ export function addMinutes(time: LocalDateTime, minutes: number): LocalDateTime 
     minutes: moment.getUTCMinutes(),
     seconds: moment.getUTCSeconds(),
   };
-}
-
-/** The English abbreviated weekday of a date: "Thu". */
-export function weekdayName(date: LocalDate): string {
-  return WEEKDAYS[new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay()] ?? '';
 }
 
 /** "2027-06-03T09:00:00". */

@@ -37,15 +37,17 @@ describe('sortNotes', () => {
 });
 
 describe('collectNotes', () => {
-  it('lists each stored note whose record exists, emptied ones included', () => {
+  it('lists each stored note whose record exists, emptied ones included, names as text', () => {
     const records = [
       { id: 's1', name: 'Plenary', code: 'S1' },
       { id: 's2', name: 'Posters', code: '' },
+      { id: 's3', name: 'Ion &amp; water in <i>E. coli</i>', code: '<b>S3</b>' },
     ];
-    const notes = { s1: 'boots & gloves', gone: 'kept on the device', s2: '' };
+    const notes = { s1: 'boots & gloves', gone: 'kept on the device', s2: '', s3: 'x' };
     expect(collectNotes(notes, records, 'session')).toEqual([
       { id: 's1', name: 'Plenary', code: 'S1', type: 'session', notes: 'boots & gloves' },
       { id: 's2', name: 'Posters', code: null, type: 'session', notes: '' },
+      { id: 's3', name: 'Ion & water in E. coli', code: 'S3', type: 'session', notes: 'x' },
     ]);
   });
 });

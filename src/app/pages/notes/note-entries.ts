@@ -1,4 +1,5 @@
 import type { NotesMap } from '../../data/storage-keys';
+import { markupText } from '../../shared/markup-text';
 
 export type NoteKind = 'session' | 'presentation';
 
@@ -32,7 +33,9 @@ export function collectNotes(
   return Object.keys(notes).flatMap((id) => {
     const record = recordById.get(id);
     if (!record) return [];
-    return [{ id, name: record.name ?? '', code: record.code || null, type, notes: notes[id] ?? '' }];
+    // Names and codes are markup; the list shows and sorts their text.
+    const code = markupText(record.code);
+    return [{ id, name: markupText(record.name), code: code || null, type, notes: notes[id] ?? '' }];
   });
 }
 

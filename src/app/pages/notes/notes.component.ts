@@ -57,8 +57,4 @@ export class NotesComponent {
   updateNotes(note: NoteEntry, text: string): void {
     this.#attendee.setNote(note.type === 'session' ? 'sessionNotes' : 'presentationNotes', note.id, text);
   }
-
-  protected textOf(event: Event): string {
-    return (event.target as HTMLTextAreaElement).value;
-  }
 }
