@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { closeBrowser, screenshot, sharedBrowser, startStack } from './support/harness.ts';
+import { setPackageEvents, startApp, waitForEvent } from './support/app-under-test.ts';
+import { anEventEntry } from './support/seed-builders.ts';
+import {
+  APP_ID,
+  ARMED_PROBES,
+  attackSeed,
+  KEPT_TEXT,
+  EVENT_NAME,
+  LIST_DESIGNS,
+  OTHER_ID,
+  PROBES,
+} from './seeds/attacks.ts';
+
+after(closeBrowser);
+
+declare global {
+  interface Window {
+    ranProbes?: string[];
+  }
+}
+
+/**
+ * Every screen that shows organisers' or strangers' markup, with the elements that show it.
+ * `open` is clicked first where a field shows only once its panel is open.
+ */
+const SCREENS: { name: string; hash: string; fields: string[]; open?: string }[] = [
+  { name: 'home tiles', hash: '#/home', fields: ['.tile-name'] },
+  {
+    name: 'formatted page',
+    hash: '#/page/html',
+    fields: ['mat-toolbar .header', 'app-html .page-title', 'app-html .block-title', 'app-html .block-text'],
+  },
+  { name: 'index page', hash: '#/page/index', fields: ['index-html .page-title', 'index-html .entry-title'] },
+  {
+    name: 'map page',
+    hash: '#/page/map',
+    fields: ['app-map .page-title', 'app-map .map-title', 'app-map .map-text'],
+  },
+  ...LIST_DESIGNS.map((design) => ({
+    name: `list page, ${design}`,
+    hash: `#/page/list-${design}`,
+    fields: [
+      'app-list .page-title',
+      'app-list .introduction',
+      'app-list :is(.name, .entry-name)',
+      'app-list .text',
+    ],
+    ...(design === 'accordion' ? { open: 'app-list .entry-header' } : {}),
+  })),
+  { name: 'sponsors page', hash: '#/page/companies', fields: ['app-sponsors .name', 'app-sponsors .text'] },
+  { name: 'social media page', hash: '#/page/feed', fields: ['app-socialmedia .tweet .content'] },
+];
+
+/** Lets every handler that the markup could have armed fire: pictures settle, frames paint, timers run. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300))),
+      ),
+  );
+}
+
+const ranProbes = (page: Page) => page.evaluate(() => window.ranProbes ?? []);
+
+/**
+ * Each field holds the harmless text (shown, or attached where an accordion shows one panel at a
+ * time); every script link in it is tapped.
+ */
+async function checkFields(
+  page: Page,
+  fields: string[],
+  { state = 'visible', tap = true }: { state?: 'visible' | 'attached'; tap?: boolean } = {},
+): Promise<void> {
+  for (const field of fields) {
+    await page.locator(field, { hasText: KEPT_TEXT }).first().waitFor({ state });
+  }
+  // Tapped in the page itself: a screen that redraws meanwhile cannot make a link go missing.
+  if (tap)
+    await page.evaluate(() =>
+      document.querySelectorAll<HTMLElement>('.probe-link').forEach((link) => link.click()),
+    );
+  await settle(page);
+}
+
+describe('markup written by others never runs script in the app', () => {
+  test('the probes are armed: they run in a page without the defences', async () => {
+    const page = await (await sharedBrowser()).newPage();
+    await page.setContent(PROBES);
+    await settle(page);
+    const ran = await ranProbes(page);
+    for (const probe of ARMED_PROBES)
+      assert.ok(ran.includes(probe), `${probe} runs unguarded: ${ran.join(', ')}`);
+    await page.close();
+  });
+
+  test('in every field of every page type, the chooser and the New Event question; also started from the cache', async () => {
+    const stack = await startStack({ seed: attackSeed() });
+    try {
+      const phone = await startApp(stack);
+      const { page } = phone;
+
+      await page.waitForURL(/#\/choose$/);
+      // The other event's entry carries the probes; the event to load has a plain name.
+      const entry = (name: string | RegExp) =>
+        page.locator('mat-expansion-panel', {
+          has: page.locator('mat-expansion-panel-header', { hasText: name }),
+        });
+      await entry(KEPT_TEXT).locator('.mat-expansion-indicator').click();
+      // Its links sit in the panel's header, where a tap only opens and closes the panel.
+      await checkFields(page, ['app-event-chooser .event b', 'app-event-chooser .event-description'], {
+        tap: false,
+      });
+      await entry(EVENT_NAME).locator('.mat-expansion-indicator').click();
+      await entry(EVENT_NAME).getByRole('button', { name: 'Load' }).click();
+      await waitForEvent(phone, APP_ID, 'html');
+
+      for (const screen of SCREENS) {
+        await page.evaluate((hash) => (location.hash = hash), screen.hash);
+        if (screen.open) {
+          await page.locator(screen.open).first().waitFor();
+          for (const header of await page.locator(screen.open).all()) await header.dispatchEvent('click');
+        }
+        await checkFields(page, screen.fields, { state: screen.open ? 'attached' : 'visible' });
+        assert.deepEqual(await ranProbes(page), [], `nothing ran on the ${screen.name}`);
+      }
+      await screenshot(page, 'markup-social-media-page');
+
+      await page.evaluate(() => (location.hash = '#/external/script-address'));
+      await page.getByRole('alert').filter({ hasText: "This page can't be shown" }).waitFor();
+      assert.equal(await page.locator('app-external iframe').count(), 0);
+
+      // The New Event question names the event in its message.
+      await setPackageEvents(stack, [anEventEntry({ id: OTHER_ID, name: PROBES })]);
+      const question = page.getByRole('dialog', { name: 'New Event' });
+      await question.waitFor();
+      await checkFields(page, ['mat-dialog-content em']);
+      await question.getByRole('button', { name: 'No' }).click();
+      assert.deepEqual(await ranProbes(page), [], 'nothing ran in the question');
+      assert.deepEqual(phone.pageErrors, []);
+      const context = phone.context;
+      await page.close();
+
+      // A later start shows the same markup from the persisted cache, still inert.
+      const later = await startApp(stack, context);
+      await later.page.evaluate(() => (location.hash = '#/page/html'));
+      await checkFields(later.page, ['app-html .block-text']);
+      await screenshot(later.page, 'markup-formatted-page');
+      assert.deepEqual(await ranProbes(later.page), []);
+      await context.close();
+    } finally {
+      await stack.stop();
+    }
+  });
+});
