@@ -1,3 +1,5 @@
+import { jsonObject } from '../../shared/json-object';
+
 /** How a list page shows its items, from the page's settings. */
 export interface ListSettings {
   /** An accordion of the items instead of cards. */
@@ -11,13 +13,8 @@ export interface ListSettings {
  * not an object: such a page shows no lists.
  */
 export function parseListSettings(text: string | null | undefined): ListSettings | null {
-  let settings: unknown;
-  try {
-    settings = JSON.parse(text ?? '');
-  } catch {
-    return null;
-  }
-  if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) return null;
-  const { collapsible, design } = settings as Record<string, unknown>;
+  const settings = jsonObject(text);
+  if (!settings) return null;
+  const { collapsible, design } = settings;
   return { collapsible: collapsible === true, design: typeof design === 'string' ? design : '' };
 }

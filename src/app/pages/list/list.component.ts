@@ -1,7 +1,5 @@
-import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatExpansionModule } from '@angular/material/expansion';
 import { filter, map, take } from 'rxjs';
@@ -12,7 +10,15 @@ import { log } from '../../shared/log';
 import type { PageModel } from '../../shared/page-model';
 import { TrustedHtmlPipe } from '../../shared/trusted-html.pipe';
 import { recordGroups } from '../record-groups';
+import { type ItemPart, ListItemComponent } from './list-item.component';
 import { parseListSettings } from './list-settings';
+
+/** The parts of a card, top to bottom, in each design that shows its item; other designs show none. */
+const CARD_PARTS: Readonly<Record<string, readonly ItemPart[]>> = {
+  blog: ['picture', 'name', 'text', 'more'],
+  profile: ['pictureAndName', 'text', 'more'],
+  news: ['name', 'picture', 'text', 'more'],
+};
 
 /**
  * A list page: the items of the event's generic lists (one list type, or all of them) as cards
@@ -22,7 +28,7 @@ import { parseListSettings } from './list-settings';
  */
 @Component({
   selector: 'app-list',
-  imports: [NgTemplateOutlet, MatButtonModule, MatCardModule, MatExpansionModule, TrustedHtmlPipe],
+  imports: [ListItemComponent, MatCardModule, MatExpansionModule, TrustedHtmlPipe],
   templateUrl: './list.component.html',
   styleUrl: './list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -45,6 +51,13 @@ export class ListComponent {
   protected readonly settings = computed(() => parseListSettings(this.model().settings));
   /** The first content block's text, shown above the lists when it has any. */
   protected readonly introduction = computed(() => this.model().content[0]?.text || null);
+  protected readonly cardParts = computed(() => {
+    const design = this.settings()?.design ?? '';
+    return Object.hasOwn(CARD_PARTS, design) ? CARD_PARTS[design] : [];
+  });
+  /** An opened panel's body, under the name in its header. */
+  protected readonly panelParts: readonly ItemPart[] = ['picture', 'text', 'more'];
+
   /** The lists shown: none until both the list types and the items have been read. */
   protected readonly lists = computed(() => {
     const types = this.#listTypes();

@@ -1,3 +1,4 @@
+import { jsonObject } from '../../shared/json-object';
 import { replyTo, tweetMarkup } from './tweet-text';
 
 /** Twitter's web site, where a tweet's thread opens. */
@@ -37,14 +38,9 @@ export interface Tweet {
  * names nothing to search for: such a page has no feed to show.
  */
 export function parseFeedSettings(text: string | null | undefined): FeedSettings | null {
-  let settings: unknown;
-  try {
-    settings = JSON.parse(text ?? '');
-  } catch {
-    return null;
-  }
-  if (typeof settings !== 'object' || settings === null) return null;
-  const { tag, sendTo } = settings as Record<string, unknown>;
+  const settings = jsonObject(text);
+  if (!settings) return null;
+  const { tag, sendTo } = settings;
   if (typeof tag !== 'string' || tag === '') return null;
   return { tag, sendTo: typeof sendTo === 'string' ? sendTo : '' };
 }
