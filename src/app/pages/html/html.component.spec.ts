@@ -4,26 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { PlatformService } from '../../core/platform/platform.service';
 import { TRANSPARENT_IMAGE } from '../../data/records';
 import type { PageModel } from '../../shared/page-model';
+import { aPageModel } from '../../shared/testing/page-models';
 import { HtmlComponent } from './html.component';
-
-function model(fields: Partial<PageModel>): PageModel {
-  return {
-    id: 'A',
-    type: 'html',
-    title: 'Venue <em>and</em> travel',
-    content: [],
-    previous: {},
-    next: {},
-    header: '',
-    design: null,
-    parentSection: [],
-    imageList: signal({}),
-    share: async () => undefined,
-    snackBar: {} as PageModel['snackBar'],
-    footerSections: [],
-    ...fields,
-  };
-}
 
 async function render(pageModel: PageModel) {
   const platform = { openSystemBrowser: vi.fn() };
@@ -37,7 +19,7 @@ async function render(pageModel: PageModel) {
 describe('HtmlComponent', () => {
   it('shows each block with its trusted text, filtered title and a map button only where a place is given', async () => {
     const { root } = await render(
-      model({
+      aPageModel({
         content: [
           {
             title: '<b>Getting there</b><img src=x onerror="alert(1)">',
@@ -60,7 +42,7 @@ describe('HtmlComponent', () => {
 
   it('shows the picture once the file cache delivers it', async () => {
     const imageList = signal({ 'img-1': TRANSPARENT_IMAGE });
-    const { fixture, root } = await render(model({ content: [{ image: 'img-1' }], imageList }));
+    const { fixture, root } = await render(aPageModel({ content: [{ image: 'img-1' }], imageList }));
     expect(root.querySelector('img')?.getAttribute('src')).toBe(TRANSPARENT_IMAGE);
 
     imageList.set({ 'img-1': 'data:image/png;base64,QUJD' });
@@ -70,7 +52,7 @@ describe('HtmlComponent', () => {
   });
 
   it('opens the place outside the app', async () => {
-    const { root, platform } = await render(model({ content: [{ map: 'Hall 2' }] }));
+    const { root, platform } = await render(aPageModel({ content: [{ map: 'Hall 2' }] }));
 
     root.querySelector<HTMLButtonElement>('.map-link')?.click();
 

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -16,6 +15,7 @@ import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { DEPLOYMENT_SETTINGS } from '../../core/settings/deployment-settings';
 import { PlatformService } from '../../core/platform/platform.service';
 import { NoticeService } from '../../screens/dialogs/notice.service';
+import { DateTextPipe } from '../../shared/date-text.pipe';
 import { log } from '../../shared/log';
 import type { PageModel } from '../../shared/page-model';
 import { twitterProfile } from './tweet-text';
@@ -32,7 +32,7 @@ type Feed = { state: 'searching' } | { state: 'shown'; tweets: Tweet[] } | { sta
  */
 @Component({
   selector: 'app-socialmedia',
-  imports: [DatePipe, MatButtonModule, MatCardModule, MatIconModule, MatProgressSpinnerModule],
+  imports: [DateTextPipe, MatButtonModule, MatCardModule, MatIconModule, MatProgressSpinnerModule],
   templateUrl: './socialmedia.component.html',
   styleUrl: './socialmedia.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
