@@ -1,13 +1,15 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
 /**
- * Capacitor configuration of the native shells. It is a plain object so that it compiles
- * without the Capacitor CLI, which needs Node 22 and is installed only where the Android and
- * iOS projects are generated (docs/native-shell.md). Its shape is the CLI's `CapacitorConfig`.
+ * Capacitor configuration of the native shells (docs/native-shell.md).
  *
- * `appId` is a placeholder: each build sets its own package identifier, which is also the
- * package of events the app loads.
+ * `appId` is the build's package identifier, which is also the package of events the app
+ * loads (the app reads it back at run time). This one carries the demo package; a meeting's
+ * own build sets its identifier here before the projects are generated, and in the places
+ * that docs/native-shell.md names for projects that exist already.
  */
-const config = {
-  appId: 'org.example.velmora',
+const config: CapacitorConfig = {
+  appId: 'com.velmora.demo',
   appName: 'Velmora',
   webDir: 'dist/velmora/browser',
   plugins: {

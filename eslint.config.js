@@ -58,6 +58,9 @@ module.exports = tseslint.config(
       '.data/',
       'src/app/data/generated/',
       'deploy/cdk.out/',
+      // The native projects are generated; their web assets are copies of the build.
+      'android/',
+      'ios/',
     ],
   },
   {
@@ -85,7 +88,7 @@ module.exports = tseslint.config(
     },
   },
   {
-    files: ['src/app/core/platform/**/*.ts'],
+    files: ['src/app/core/platform/**/*.ts', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
