@@ -42,6 +42,7 @@ function realtime(url: string, token: string | undefined, options: ClientOptions
   );
   const frames: Frame[] = [];
   const waiting = new Set<{ matches: (frame: Frame) => boolean; resolve: (frame: Frame) => void }>();
+  const conditions = new Set<{ holds: () => boolean; resolve: () => void }>();
   socket.on('message', (data) => {
     const frame = JSON.parse(String(data)) as Frame;
     frames.push(frame);
@@ -49,6 +50,11 @@ function realtime(url: string, token: string | undefined, options: ClientOptions
       if (!waiter.matches(frame)) continue;
       waiting.delete(waiter);
       waiter.resolve(frame);
+    }
+    for (const condition of conditions) {
+      if (!condition.holds()) continue;
+      conditions.delete(condition);
+      condition.resolve();
     }
   });
   const opened = new Promise<void>((resolve) => socket.once('open', () => resolve()));
@@ -70,6 +76,13 @@ function realtime(url: string, token: string | undefined, options: ClientOptions
     async sendRaw(bytes: Buffer) {
       await opened;
       (socket as unknown as { _socket: Duplex })._socket.write(bytes);
+    },
+    /** Resolves once `holds` is true of the frames received. */
+    until(holds: () => boolean): Promise<void> {
+      if (holds()) return Promise.resolve();
+      const { promise, resolve } = deferred<void>();
+      conditions.add({ holds, resolve });
+      return promise;
     },
     next(type: string, id?: string): Promise<Frame> {
       const matches = (frame: Frame) => frame['type'] === type && (id === undefined || frame['id'] === id);
@@ -692,6 +705,55 @@ describe('refusals of realtime connections beyond their limits', () => {
       await pinged.promise;
       assert.equal(answering.socket.readyState, WebSocket.OPEN);
       answering.socket.close();
+    });
+  });
+
+  it('delivers changes to a hundred subscriptions per connection in the order of the mutations, each shaped by its own selection', async () => {
+    await serve({}, async ({ url }) => {
+      const [appToken, organiser] = await Promise.all([
+        signIn(url, APP_USER),
+        organiserClient(url, ORGANISER),
+      ]);
+      const connections = await Promise.all(Array.from({ length: 3 }, () => opened(url, appToken)));
+      const selections = ['name', 'id name'];
+      await Promise.all(
+        connections.flatMap((connection) =>
+          Array.from({ length: 100 }, async (_, i) => {
+            const query = `subscription { onUpdateApps(id: "e1") { ${selections[i % 2]} } }`;
+            await connection.send({
+              type: 'start',
+              id: `s${i}`,
+              payload: {
+                data: JSON.stringify({ query }),
+                extensions: { authorization: { Authorization: appToken } },
+              },
+            });
+            await connection.next('start_ack', `s${i}`);
+          }),
+        ),
+      );
+      for (const name of ['First', 'Second', 'Third'])
+        await organiser.mutate(`mutation { updateApps(input: {id: "e1", name: "${name}"}) { id } }`);
+      const received = (connection: ReturnType<typeof realtime>, id: string) =>
+        connection.frames
+          .filter((frame) => frame['type'] === 'data' && frame['id'] === id)
+          .map((frame) => (frame['payload'] as { data: { onUpdateApps: unknown } }).data.onUpdateApps);
+      await Promise.all(
+        connections.map((connection) => connection.until(() => received(connection, 's99').length === 3)),
+      );
+      for (const connection of connections) {
+        assert.deepEqual(received(connection, 's0'), [
+          { name: 'First' },
+          { name: 'Second' },
+          { name: 'Third' },
+        ]);
+        assert.deepEqual(received(connection, 's99'), [
+          { id: 'e1', name: 'First' },
+          { id: 'e1', name: 'Second' },
+          { id: 'e1', name: 'Third' },
+        ]);
+        connection.socket.close();
+      }
     });
   });
 
