@@ -7,7 +7,7 @@ import { WebSocket, type ClientOptions } from 'ws';
 import { TokenService, loadOrCreateSigningKey } from '../src/auth/tokens.ts';
 import { USER_POOL_CLIENT_ID, USER_POOL_ID } from '../src/deployment.ts';
 import { Store } from '../src/store/store.ts';
-import { organiserClient, postGraphQL, signIn } from '../src/testing/organiser-client.ts';
+import { attemptSignIn, organiserClient, postGraphQL, signIn } from '../src/testing/organiser-client.ts';
 import { QUERIES } from './documents.ts';
 import { APP_USER, ORGANISER, aSeed, deferred, startTestServer, type TestServer } from './fixtures.ts';
 
@@ -598,20 +598,8 @@ describe('refusals of sign-in guesses', () => {
   before(async () => {
     backend = await startTestServer();
     attempt = async (username, password) => {
-      const response = await fetch(`${backend.url}/cognito`, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/x-amz-json-1.1',
-          'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
-        },
-        body: JSON.stringify({
-          AuthFlow: 'USER_PASSWORD_AUTH',
-          ClientId: USER_POOL_CLIENT_ID,
-          AuthParameters: { USERNAME: username, PASSWORD: password },
-        }),
-      });
-      const body = (await response.json()) as { __type?: string; message?: string };
-      return response.ok ? 'signed in' : `${body.__type}: ${body.message}`;
+      const { ok, body } = await attemptSignIn(backend.url, { username, password });
+      return ok ? 'signed in' : `${body.__type}: ${body.message}`;
     };
   });
   after(() => backend.dispose());

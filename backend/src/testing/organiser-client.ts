@@ -13,8 +13,17 @@ export interface GraphQLResponse<T = Record<string, unknown>> {
   errors?: { errorType?: string; message: string }[];
 }
 
-/** Signs in with USER_PASSWORD_AUTH and gives the id token. */
-export async function signIn(baseUrl: string, { username, password }: Credentials): Promise<string> {
+/** Cognito's answer to a sign-in, as it came. */
+export interface SignInAnswer {
+  ok: boolean;
+  body: { AuthenticationResult?: { IdToken: string }; __type?: string; message?: string };
+}
+
+/** Sends one USER_PASSWORD_AUTH sign-in to the user pool that deployment.json names. */
+export async function attemptSignIn(
+  baseUrl: string,
+  { username, password }: Credentials,
+): Promise<SignInAnswer> {
   const deployment = (await (await fetch(`${baseUrl}/deployment.json`)).json()) as {
     aws: Record<string, string>;
     endpoints: { userPool: string };
@@ -31,9 +40,13 @@ export async function signIn(baseUrl: string, { username, password }: Credential
       AuthParameters: { USERNAME: username, PASSWORD: password },
     }),
   });
-  const body = (await response.json()) as { AuthenticationResult?: { IdToken: string }; __type?: string };
-  if (!response.ok || !body.AuthenticationResult)
-    throw new Error(`sign-in failed: ${body.__type ?? response.status}`);
+  return { ok: response.ok, body: (await response.json()) as SignInAnswer['body'] };
+}
+
+/** Signs in with USER_PASSWORD_AUTH and gives the id token. */
+export async function signIn(baseUrl: string, credentials: Credentials): Promise<string> {
+  const { ok, body } = await attemptSignIn(baseUrl, credentials);
+  if (!ok || !body.AuthenticationResult) throw new Error(`sign-in failed: ${body.__type ?? 'no tokens'}`);
   return body.AuthenticationResult.IdToken;
 }
 
