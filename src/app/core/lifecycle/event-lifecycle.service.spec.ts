@@ -3,7 +3,6 @@ import { Router, provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSyncService } from '../../data/appsync.service';
-import { FilesService } from '../../data/files.service';
 import { LOCAL_STORAGE, ASYNC_STORAGE } from '../../data/storage-keys';
 import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
 import { DialogsService } from '../../screens/dialogs/dialogs.service';
@@ -12,7 +11,9 @@ import { PlatformService } from '../platform/platform.service';
 import { PushService } from '../push/push.service';
 import { SyncService } from '../sync/sync.service';
 import { ThemeService } from '../theming/theme.service';
+import { EventChoiceService } from './event-choice.service';
 import { EventLifecycleService } from './event-lifecycle.service';
+import { EventLoaderService } from './event-loader.service';
 import { LoadingProgress } from './loading-progress';
 import { PackageListService } from './package-list.service';
 
@@ -73,8 +74,7 @@ describe('EventLifecycleService', () => {
           provide: PushService,
           useValue: { initPush: record('initPush'), registerDevice: record('registerDevice') },
         },
-        { provide: ThemeService, useValue: { removeStyles: record('removeStyles') } },
-        { provide: FilesService, useValue: { fetchToLocalStorage: record('fetchToLocalStorage') } },
+        { provide: ThemeService, useValue: { hasStyles: () => false, removeStyles: record('removeStyles') } },
         { provide: PlatformService, useValue: { hideStatusBar: async () => undefined } },
         {
           provide: PackageListService,
@@ -90,7 +90,16 @@ describe('EventLifecycleService', () => {
     vi.spyOn(router, 'navigateByUrl').mockImplementation(
       async (url) => (calls.push(`navigate ${String(url)}`), true),
     );
-    return TestBed.inject(EventLifecycleService);
+    const lifecycle = TestBed.inject(EventLifecycleService);
+    const loader = TestBed.inject(EventLoaderService);
+    const choice = TestBed.inject(EventChoiceService);
+    return {
+      start: () => lifecycle.start(),
+      reconnect: () => lifecycle.reconnect(),
+      chooseEvent: (entries: string[]) => choice.chooseEvent(entries),
+      loadEvent: (appId: string) => loader.loadEvent(appId),
+      state: loader.state,
+    };
   }
 
   beforeEach(() => {
@@ -104,20 +113,24 @@ describe('EventLifecycleService', () => {
     vi.restoreAllMocks();
   });
 
-  it('loads an event in order: home, id stored, earlier set stopped, cache cleared, new set, push', async () => {
+  it('loads an event: shown on home with its own live set and push, the earlier cache cleared only once its id is stored', async () => {
     const lifecycle = setUp('old');
     await lifecycle.loadEvent('new');
-    expect(calls).toEqual([
-      'navigate /home',
-      'stop',
-      'clearStore appId=new/new',
-      'setupQueries new',
-      'progress Loading',
-      'runQueries',
-      'setupSubscriptions',
-      'initPush',
-    ]);
+    expect(calls).toEqual(
+      expect.arrayContaining([
+        'navigate /home',
+        'progress Loading',
+        'runQueries',
+        'setupSubscriptions',
+        'initPush',
+      ]),
+    );
+    expect([storage.getItem('appId'), await asyncStorage.getItem('appId')]).toEqual(['new', 'new']);
     expect(lifecycle.state()).toEqual({ kind: 'loading', appId: 'new' });
+    // The cache is cleared with the new id already stored, and before the new queries fill it.
+    const cleared = calls.indexOf('clearStore appId=new/new');
+    expect(cleared).toBeGreaterThan(calls.indexOf('stop'));
+    expect(calls.indexOf('setupQueries new')).toBeGreaterThan(cleared);
   });
 
   it.each`

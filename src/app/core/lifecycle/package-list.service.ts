@@ -9,7 +9,9 @@ import {
   type GetPackagesQueryVariables,
   OnUpdatePackagesDocument,
 } from '../../data/generated/graphql';
-import type { EventListEntryText, PackageRecord } from '../../data/records';
+import { FilesService } from '../../data/files.service';
+import { LocalStore } from '../../data/local-store';
+import type { EventListEntryText, FileRecord, PackageRecord } from '../../data/records';
 import { PlatformService } from '../platform/platform.service';
 import { log } from '../../shared/log';
 
@@ -23,13 +25,16 @@ function eventEntries(events: readonly (string | null)[] | null | undefined): Ev
 
 /**
  * The package of events that this build carries: one watch query on it and its update
- * subscription, kept for the life of the app once the build's package name is known.
+ * subscription, kept for the life of the app once the build's package name is known. The
+ * package's title and background picture are kept for the chooser.
  */
 @Injectable({ providedIn: 'root' })
 export class PackageListService {
   readonly #appsync = inject(AppSyncService);
   readonly #data = inject(DataService);
   readonly #platform = inject(PlatformService);
+  readonly #localStore = inject(LocalStore);
+  readonly #files = inject(FilesService);
 
   #query: ObservableQuery<GetPackagesQuery, GetPackagesQueryVariables> | null = null;
   #results: Subscription | null = null;
@@ -101,13 +106,31 @@ export class PackageListService {
     });
     this.#query = query;
     this.#subscribeToUpdates(query);
+    let first = true;
     this.#results = query.subscribe((result) => {
       if (!result.data) return;
       const record = result.data.getPackages;
       const events = eventEntries(record?.events);
       this.#data.updateEventList(events);
-      resolve(record ? { ...record, events } : { events: [] });
+      const packageRecord: PackageRecord = record ? { ...record, events } : { events: [] };
+      // Only the first result resolves; the chooser's look is kept from that one.
+      if (first) this.#keepChooserLook(packageRecord);
+      first = false;
+      resolve(packageRecord);
     });
+  }
+
+  /** Keeps the package's title and background picture for the chooser. */
+  #keepChooserLook(record: PackageRecord): void {
+    try {
+      const file = JSON.parse(record.backgroundImage ?? '') as FileRecord | null;
+      if (typeof file?.id !== 'string' || typeof record.name !== 'string') return;
+      this.#localStore.set('chooserBackground', file.id);
+      this.#localStore.set('chooserTitle', record.name);
+      this.#files.fetchToLocalStorage(file);
+    } catch {
+      // Without a readable background the chooser shows no title and no picture.
+    }
   }
 
   #subscribeToUpdates(query: ObservableQuery<GetPackagesQuery, GetPackagesQueryVariables>): void {

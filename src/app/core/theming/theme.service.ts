@@ -52,6 +52,11 @@ export class ThemeService {
     }
   }
 
+  /** Whether an event style sheet is on the page. */
+  hasStyles(): boolean {
+    return this.#doc.getElementById(EVENT_STYLE_SHEET_ID) !== null;
+  }
+
   /** Removes the event style sheet; the screens fall back to the UI kit's own look. */
   removeStyles(): void {
     this.#doc.getElementById(EVENT_STYLE_SHEET_ID)?.remove();
