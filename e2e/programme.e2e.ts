@@ -5,12 +5,12 @@ import type { Page } from 'playwright-core';
 import {
   closeBrowser,
   openPhone,
-  PHONE,
   type Phone,
   screenshot,
   startStack,
   type Stack,
 } from './support/harness.ts';
+import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
 import { MONDAY_ROWS, programmeSeed } from './seeds/programme.ts';
 
 /** A phone on the app at `hash`, once the event has loaded (a first start shows the home screen). */
@@ -20,11 +20,6 @@ async function phoneOn(stack: Stack, hash: string): Promise<Phone> {
   await phone.page.locator('.tile').first().waitFor();
   await goTo(phone.page, hash);
   return phone;
-}
-
-/** Follows an address typed into the app, as a link from outside would. */
-async function goTo(page: Page, hash: string): Promise<void> {
-  await page.evaluate((target) => (location.hash = target), hash);
 }
 
 /** The attendee's stored value under `key` in the app's own async store, as the device keeps it. */
@@ -85,27 +80,6 @@ async function scheduleRows(page: Page) {
 
 async function sessionPage(page: Page, title: string): Promise<void> {
   await page.locator('app-session h1', { hasText: title }).waitFor();
-}
-
-/** Nothing may stick out sideways on a phone. */
-async function assertNoSidewaysOverflow(page: Page): Promise<void> {
-  const widest = await page.evaluate(() =>
-    Math.max(
-      ...Array.from(document.querySelectorAll('.scrollable-content *'))
-        // Hidden parts (the tabs of the other days) may wait off screen.
-        .filter((element) => element.checkVisibility({ visibilityProperty: true }))
-        .map((element) => element.getBoundingClientRect().right),
-    ),
-  );
-  assert.ok(widest <= PHONE.width + 0.5, `content reaches ${widest}px in a ${PHONE.width}px wide screen`);
-}
-
-function assertNoErrors(phone: Phone): void {
-  assert.deepEqual(phone.pageErrors, []);
-  const errors = phone.consoleLines.filter(
-    (line) => line.startsWith('error:') && !line.includes('Failed to load resource'),
-  );
-  assert.deepEqual(errors, []);
 }
 
 after(closeBrowser);

@@ -22,9 +22,10 @@ export async function picturesLoaded(page: Page, selector = '.scrollable-content
 export async function assertNoSidewaysOverflow(page: Page): Promise<void> {
   const widest = await page.evaluate(() =>
     Math.max(
-      ...Array.from(document.querySelectorAll('body *')).map(
-        (element) => element.getBoundingClientRect().right,
-      ),
+      ...Array.from(document.querySelectorAll('body *'))
+        // Hidden parts (the tabs of other days, say) may wait off screen.
+        .filter((element) => element.checkVisibility({ visibilityProperty: true }))
+        .map((element) => element.getBoundingClientRect().right),
     ),
   );
   assert.ok(widest <= PHONE.width + 0.5, `content reaches ${widest}px in a ${PHONE.width}px wide screen`);
