@@ -25,7 +25,9 @@ const portrait = anImage(APP_ID, 'portrait-keynote', svgDataUrl('#6a1b9a', 'MC')
 const FAMILIES = ['Abbott', 'Baker', 'Dunn', 'de Vries', 'Evans', 'Fischer', 'Garcia', 'Hughes'];
 /** 101 members: one above the size at which the people page gets its letter index. */
 const members = Array.from({ length: 101 }, (_, i) =>
-  aPerson(`member-${i + 1}`, `Member${String(i + 1).padStart(3, '0')}`, FAMILIES[i % FAMILIES.length]),
+  aPerson(`member-${i + 1}`, `Member${String(i + 1).padStart(3, '0')}`, FAMILIES[i % FAMILIES.length], {
+    biography: '<p>Member of the society since 2020.</p>',
+  }),
 );
 
 const day = (date: string) => (time: string) => `${date}T${time}`;
