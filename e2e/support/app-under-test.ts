@@ -99,7 +99,7 @@ function countStored(page: Page, database: string): Promise<number> {
   );
 }
 
-/** The persisted GraphQL cache, as the text the app keeps between starts. */
+/** The persisted GraphQL cache, as one text of everything the app keeps between starts. */
 function persistedCache(page: Page): Promise<string> {
   return page.evaluate(
     () =>
@@ -109,11 +109,8 @@ function persistedCache(page: Page): Promise<string> {
         request.onsuccess = () => {
           const db = request.result;
           if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve('');
-          const read = db
-            .transaction('keyvaluepairs', 'readonly')
-            .objectStore('keyvaluepairs')
-            .get('apollo-cache');
-          read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result : '');
+          const read = db.transaction('keyvaluepairs', 'readonly').objectStore('keyvaluepairs').getAll();
+          read.onsuccess = () => resolve(JSON.stringify(read.result));
           read.onerror = () => resolve('');
         };
       }),

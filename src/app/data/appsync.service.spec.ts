@@ -1,11 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ApolloLink, Observable } from '@apollo/client';
-import {
-  APOLLO_CACHE_KEY,
-  APOLLO_CACHE_STORAGE,
-  APPSYNC_LINK_FACTORY,
-  AppSyncService,
-} from './appsync.service';
+import { APOLLO_CACHE_STORAGE, APPSYNC_LINK_FACTORY, AppSyncService } from './appsync.service';
+import { WHOLE_CACHE_KEY } from './cache-persistence';
 import { GetAppsDocument } from './generated/graphql';
 import { anEventRecord } from './testing/graphql-records';
 import { memoryAsyncStorage } from './testing/memory-storage';
@@ -37,6 +33,15 @@ function startApp(storage: LocalForage, calls: string[]): AppSyncService {
   return TestBed.inject(AppSyncService);
 }
 
+/** Every record kept on the device, by cache key, from all the stored parts of the cache. */
+async function storedRecords(storage: LocalForage): Promise<Record<string, unknown>> {
+  const records: Record<string, unknown> = {};
+  for (const key of await storage.keys()) {
+    if (key !== WHOLE_CACHE_KEY) Object.assign(records, await storage.getItem(key));
+  }
+  return records;
+}
+
 function cacheOnly(appsync: AppSyncService) {
   return appsync.client.query({ query: GetAppsDocument, variables: { id: 'e1' }, fetchPolicy: 'cache-only' });
 }
@@ -47,7 +52,7 @@ describe('AppSyncService cache persistence', () => {
     const first = startApp(storage, []);
     await first.hydrated();
     await first.client.query({ query: GetAppsDocument, variables: { id: 'e1' } });
-    await vi.waitFor(() => expect(storage.getItem(APOLLO_CACHE_KEY)).resolves.toEqual(expect.any(String)), {
+    await vi.waitFor(() => expect(storedRecords(storage)).resolves.toHaveProperty('Apps:e1'), {
       timeout: 3000,
     });
 
@@ -63,7 +68,7 @@ describe('AppSyncService cache persistence', () => {
   it('starts with an empty cache when the restore fails, and hydrated() still resolves', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const storage = memoryAsyncStorage();
-    await storage.setItem(APOLLO_CACHE_KEY, '{not json');
+    await storage.setItem(WHOLE_CACHE_KEY, '{not json');
     const appsync = startApp(storage, []);
     await expect(appsync.hydrated()).resolves.toBeUndefined();
     expect(appsync.client.cache.extract()).toEqual({});
@@ -77,6 +82,44 @@ describe('AppSyncService cache persistence', () => {
     await appsync.client.query({ query: GetAppsDocument, variables: { id: 'e1' } });
     await appsync.clearStore();
     expect((await cacheOnly(appsync)).data).toBeUndefined();
-    expect(JSON.parse(String(await storage.getItem(APOLLO_CACHE_KEY)))).toEqual({});
+    expect(await storedRecords(storage)).toEqual({});
+  });
+
+  it('writes again only the part of the cache that holds a changed record', async () => {
+    const storage = memoryAsyncStorage();
+    const appsync = startApp(storage, []);
+    await appsync.hydrated();
+    await appsync.client.query({ query: GetAppsDocument, variables: { id: 'e1' } });
+    await vi.waitFor(() => expect(storedRecords(storage)).resolves.toHaveProperty('Apps:e1'), {
+      timeout: 3000,
+    });
+    const written = vi.spyOn(storage, 'setItem');
+    appsync.client.cache.modify({ id: 'Apps:e1', fields: { name: () => 'Renamed' } });
+    await vi.waitFor(() => expect(written).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    expect(Object.keys(written.mock.calls[0]![1] as object)).toContain('Apps:e1');
+    expect(((await storedRecords(storage))['Apps:e1'] as { name: string }).name).toBe('Renamed');
+
+    written.mockClear();
+    appsync.client.cache.modify({ id: 'Apps:e1', fields: { name: (name: unknown) => name } });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(written).not.toHaveBeenCalled();
+  });
+
+  it('reads a cache stored whole by an earlier version, then keeps it in parts', async () => {
+    const storage = memoryAsyncStorage();
+    const first = startApp(storage, []);
+    await first.hydrated();
+    await first.client.query({ query: GetAppsDocument, variables: { id: 'e1' } });
+    const whole = JSON.stringify(first.client.cache.extract());
+    await storage.clear();
+    await storage.setItem(WHOLE_CACHE_KEY, whole);
+
+    const calls: string[] = [];
+    const later = startApp(storage, calls);
+    await later.hydrated();
+    expect((await cacheOnly(later)).data?.getApps?.name).toBe('Cached event');
+    expect(calls).toEqual([]);
+    expect(await storage.getItem(WHOLE_CACHE_KEY)).toBeNull();
+    expect(await storedRecords(storage)).toHaveProperty('Apps:e1');
   });
 });

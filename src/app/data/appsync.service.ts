@@ -7,13 +7,13 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
-import { CachePersistor, LocalForageWrapper } from 'apollo3-cache-persist';
 import { AUTH_TYPE, createAuthLink } from 'aws-appsync-auth-link';
 import { createSubscriptionHandshakeLink } from 'aws-appsync-subscription-link';
 import localforage from 'localforage';
 import { Observable, Subject } from 'rxjs';
 import { AuthService } from './auth.service';
 import { DEPLOYMENT_SETTINGS } from '../core/settings/deployment-settings';
+import { CachePersistence } from './cache-persistence';
 import { followNextTokenLink } from './paged-lists';
 import { realtimeAcknowledgementLink } from './realtime-acknowledgements';
 import { log } from '../shared/log';
@@ -53,9 +53,6 @@ export const APOLLO_CACHE_STORAGE = new InjectionToken<LocalForage>('ApolloCache
     }),
 });
 
-/** Key of the serialised cache in its storage. */
-export const APOLLO_CACHE_KEY = 'apollo-cache';
-
 /**
  * The GraphQL cache. Records are kept once under `__typename` and `id`. The entries of the
  * event record's lists (sections, schedule days, the people, sponsor and list groups) carry
@@ -84,13 +81,7 @@ export function createGraphQLCache(): InMemoryCache {
 export class AppSyncService {
   readonly #createLink = inject(APPSYNC_LINK_FACTORY);
   readonly #cache = createGraphQLCache();
-  readonly #persistor = new CachePersistor({
-    cache: this.#cache,
-    storage: new LocalForageWrapper(inject(APOLLO_CACHE_STORAGE)),
-    key: APOLLO_CACHE_KEY,
-    // The default cap of 1 MB purges the stored cache of a real event and pauses persisting.
-    maxSize: false,
-  });
+  readonly #persistor = new CachePersistence(this.#cache, inject(APOLLO_CACHE_STORAGE));
   readonly #hydrated = this.#restore();
   readonly #acknowledged = new Subject<string>();
   /** In front of every link chain: whole lists, and word of each acknowledged subscription. */

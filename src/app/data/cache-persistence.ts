@@ -1,0 +1,112 @@
+import type { InMemoryCache, NormalizedCacheObject } from '@apollo/client';
+import { log } from '../shared/log';
+
+/** How many stored entries the cache is spread over. */
+const BUCKETS = 64;
+const BUCKET_KEY = (index: number) => `apollo-cache-${index}`;
+/** The whole cache as one JSON text, as earlier versions of the app stored it: read once, then replaced. */
+export const WHOLE_CACHE_KEY = 'apollo-cache';
+/** Changes are written this long after the last one, so a burst of answers is written once. */
+const WRITE_DELAY_MS = 1000;
+
+type StoreObjects = Record<string, unknown>;
+
+/** The bucket of a cache key: a small string hash, so a key always lands in the same bucket. */
+function bucketOf(key: string): number {
+  let hash = 0;
+  for (let i = 0; i < key.length; i++) hash = (Math.imul(hash, 31) + key.charCodeAt(i)) | 0;
+  return (hash >>> 0) % BUCKETS;
+}
+
+/**
+ * Keeps the GraphQL cache on the device between starts, a part at a time. The normalised
+ * records are spread over BUCKETS stored entries by their cache key; after a change only the
+ * entries that hold a changed record are written again. A changed record is one whose stored
+ * object is not the one written last time: the cache replaces the object of a record that
+ * changes and keeps the object of one that does not, so finding them costs one comparison per
+ * record and no serialisation. A live update of one record thus writes one small entry, not the
+ * whole cache.
+ */
+export class CachePersistence {
+  readonly #cache: InMemoryCache;
+  readonly #storage: LocalForage;
+  /** The record objects as last written (or restored), by cache key. */
+  #written: StoreObjects = {};
+  #timer: ReturnType<typeof setTimeout> | null = null;
+  #writing: Promise<void> = Promise.resolve();
+
+  constructor(cache: InMemoryCache, storage: LocalForage) {
+    this.#cache = cache;
+    this.#storage = storage;
+    this.#watchWrites();
+  }
+
+  /** Fills the cache from the device. A failure rejects and leaves the stored entries as they are. */
+  async restore(): Promise<void> {
+    const parts = await Promise.all(
+      Array.from({ length: BUCKETS }, (_, index) => this.#storage.getItem<StoreObjects>(BUCKET_KEY(index))),
+    );
+    let restored: StoreObjects = Object.assign({}, ...parts.filter((part) => part !== null));
+    const whole = await this.#storage.getItem<string>(WHOLE_CACHE_KEY);
+    if (Object.keys(restored).length === 0 && typeof whole === 'string') {
+      restored = JSON.parse(whole) as StoreObjects;
+    }
+    this.#cache.restore(restored as NormalizedCacheObject);
+    this.#written = this.#cache.extract() as StoreObjects;
+    if (whole !== null) {
+      // Stored in the earlier form: write it in buckets once, then drop the whole copy.
+      this.#written = {};
+      await this.persist();
+      await this.#storage.removeItem(WHOLE_CACHE_KEY);
+    }
+  }
+
+  /** Writes the changes since the last write now; resolves once they are stored. */
+  persist(): Promise<void> {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+    this.#writing = this.#writing.then(() => this.#writeChanges());
+    return this.#writing;
+  }
+
+  async #writeChanges(): Promise<void> {
+    const now = this.#cache.extract() as StoreObjects;
+    const dirty = new Set<number>();
+    for (const key of Object.keys(now)) if (now[key] !== this.#written[key]) dirty.add(bucketOf(key));
+    for (const key of Object.keys(this.#written)) if (!(key in now)) dirty.add(bucketOf(key));
+    if (dirty.size === 0) return;
+    const buckets = new Map<number, StoreObjects>([...dirty].map((index) => [index, {}]));
+    for (const key of Object.keys(now)) {
+      const bucket = buckets.get(bucketOf(key));
+      if (bucket) bucket[key] = now[key];
+    }
+    const before = this.#written;
+    this.#written = now;
+    try {
+      await Promise.all(
+        [...buckets].map(([index, objects]) => this.#storage.setItem(BUCKET_KEY(index), objects)),
+      );
+    } catch (error: unknown) {
+      // Compared with what was stored before, the next write takes these changes along.
+      this.#written = before;
+      log.error('graphql cache not stored', error);
+    }
+  }
+
+  /** Every change of the cache schedules a write of what changed. */
+  #watchWrites(): void {
+    const schedule = () => {
+      if (this.#timer !== null) clearTimeout(this.#timer);
+      this.#timer = setTimeout(() => void this.persist(), WRITE_DELAY_MS);
+    };
+    const cache = this.#cache as unknown as Record<string, (...args: unknown[]) => unknown>;
+    for (const method of ['write', 'evict', 'modify', 'gc', 'reset']) {
+      const original = cache[method]!.bind(this.#cache);
+      cache[method] = (...args: unknown[]) => {
+        const result = original(...args);
+        schedule();
+        return result;
+      };
+    }
+  }
+}
