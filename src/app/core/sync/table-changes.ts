@@ -5,6 +5,9 @@ import type { EventQueries } from './event-queries';
 
 type QueryName = keyof EventQueries;
 
+/** The reads on their way, so that a check while a table is being read does not read it twice. */
+const reading = new WeakMap<object, Promise<unknown>>();
+
 /** The table that each watch query reads, as the backend's change markers name it. */
 export const TABLE_OF_QUERY: Readonly<Record<QueryName, string>> = {
   appQuery: 'Apps',
@@ -39,6 +42,7 @@ export async function refreshChangedTables(
   const now = await readMarkers(client, appId);
   const kept = keptMarkers(client, appId);
   const stale = (Object.keys(queries) as QueryName[]).filter((name) => {
+    if (reading.has(queries[name])) return false;
     const cached = queries[name].getCurrentResult().dataState === 'complete';
     if (now === 'unreachable') return !cached;
     if (now === 'unsupported') return true;
@@ -48,11 +52,16 @@ export async function refreshChangedTables(
   log.info('tables to read', stale.map((name) => TABLE_OF_QUERY[name]).join(' ') || 'none');
   await Promise.all(
     stale.map(async (name) => {
+      const query = queries[name];
+      const read = query.refetch();
+      reading.set(query, read);
       try {
-        await queries[name].refetch();
+        await read;
       } catch {
         // A failed read reaches the handlers as a result without data; the kept marker stays.
         return;
+      } finally {
+        reading.delete(query);
       }
       const marker = now instanceof Map ? now.get(TABLE_OF_QUERY[name]) : undefined;
       if (marker !== undefined) keepMarker(client, appId, TABLE_OF_QUERY[name], marker);
