@@ -6,6 +6,7 @@ import { MatButtonHarness } from '@angular/material/button/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { MatProgressBarHarness } from '@angular/material/progress-bar/testing';
+import { loadDialogKit } from './dialog-kit';
 import { DialogsService } from './dialogs.service';
 
 @Component({ selector: 'app-test-host', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -20,7 +21,11 @@ describe('DialogsService', () => {
   let dialogs: DialogsService;
   let loader: HarnessLoader;
 
-  beforeEach(() => {
+  /** The dialog once it is on screen: the kit is fetched on the first use. */
+  const openDialog = () => vi.waitFor(() => loader.getHarness(MatDialogHarness));
+
+  beforeEach(async () => {
+    await loadDialogKit();
     TestBed.configureTestingModule({
       providers: [{ provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } }],
     });
@@ -39,7 +44,7 @@ describe('DialogsService', () => {
       ['No', false],
     ])('resolves "%s" as %s once the dialog is gone', async (label, result) => {
       const answer = dialogs.confirm(NEW_EVENT);
-      const dialog = await loader.getHarness(MatDialogHarness);
+      const dialog = await openDialog();
       const buttons = await dialog.getAllHarnesses(MatButtonHarness);
       expect(await Promise.all(buttons.map((button) => button.getText()))).toEqual(['No', 'Yes']);
 
@@ -51,7 +56,7 @@ describe('DialogsService', () => {
 
     it('resolves undefined when dismissed by a tap outside', async () => {
       const answer = dialogs.confirm(NEW_EVENT);
-      await loader.getHarness(MatDialogHarness);
+      await openDialog();
 
       document.querySelector<HTMLElement>('.cdk-overlay-backdrop')!.click();
 
@@ -60,7 +65,7 @@ describe('DialogsService', () => {
 
     it('shows title and message as markup', async () => {
       void dialogs.confirm(NEW_EVENT);
-      const dialog = await loader.getHarness(MatDialogHarness);
+      const dialog = await openDialog();
 
       const host = document.querySelector('dialog-confirm')!;
       expect(host.querySelector('h2 em')?.textContent).toBe('Event');
@@ -73,7 +78,7 @@ describe('DialogsService', () => {
   describe('alert', () => {
     it('shows markup as typed and resolves after "OK"', async () => {
       const closed = dialogs.alert(NEW_EVENT);
-      const dialog = await loader.getHarness(MatDialogHarness);
+      const dialog = await openDialog();
 
       expect(await dialog.getTitleText()).toBe(NEW_EVENT.title);
       expect(await dialog.getContentText()).toBe(NEW_EVENT.message);
@@ -86,7 +91,7 @@ describe('DialogsService', () => {
   describe('progress', () => {
     it('shows the title and follows the progress the opener shows, full above 100', async () => {
       const ref = dialogs.progress('Loading');
-      const dialog = await loader.getHarness(MatDialogHarness);
+      const dialog = await openDialog();
       const bar = await dialog.getHarness(MatProgressBarHarness);
       expect(await dialog.getText()).toContain('Loading...');
       expect(await bar.getMode()).toBe('buffer');
@@ -118,7 +123,7 @@ describe('DialogsService', () => {
       const ref = dialogs.progress('Loading');
       const closed = vi.fn();
       ref.afterClosed().subscribe(closed);
-      await loader.getHarness(MatDialogHarness);
+      await openDialog();
       expect(document.querySelector('.cdk-overlay-pane')!.classList).toContain('transparent');
 
       document.querySelector<HTMLElement>('.cdk-overlay-backdrop')!.click();

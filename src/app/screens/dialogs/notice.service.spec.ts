@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
+import { loadDialogKit } from './dialog-kit';
 import { NoticeService } from './notice.service';
 
 /**
@@ -11,7 +12,8 @@ const FRAME_MS = 50;
 describe('NoticeService', () => {
   let notices: NoticeService;
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    await loadDialogKit(); // fetched on the first notice; here before the clock is faked
     // Installed before anything is created, so that every timer of the kit is a fake one.
     vi.useFakeTimers();
     TestBed.configureTestingModule({

@@ -1,11 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-import {
-  MatSnackBar,
-  MatSnackBarConfig,
-  MatSnackBarRef,
-  TextOnlySnackBar,
-} from '@angular/material/snack-bar';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { MatSnackBarConfig, MatSnackBarRef, TextOnlySnackBar } from '@angular/material/snack-bar';
 import { firstValueFrom } from 'rxjs';
+import { loadDialogKit } from './dialog-kit';
 
 /** The notice looks, as panel classes styled in notices.scss. */
 export type NoticeLook = 'snackBarError' | 'snackBarAlert' | 'snackBarConfirm';
@@ -21,16 +17,16 @@ const MESSAGE_MS = 10_000;
  */
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
-  readonly #snackBar = inject(MatSnackBar);
+  readonly #injector = inject(Injector);
 
   /** A failure or a refusal ("Wrong code! 2 attempt(s) left"). */
   error(message: string): void {
-    this.#open(message, undefined, { panelClass: 'snackBarError', duration: ERROR_MS });
+    void this.#open(message, undefined, { panelClass: 'snackBarError', duration: ERROR_MS });
   }
 
   /** A message without an action; resolves once it is dismissed. */
   async alert(message: string, duration = MESSAGE_MS): Promise<void> {
-    const ref = this.#open(message, undefined, {
+    const ref = await this.#open(message, undefined, {
       panelClass: 'snackBarAlert',
       duration,
       verticalPosition: 'top',
@@ -43,7 +39,7 @@ export class NoticeService {
    * action was tapped, false when the time ran out or another notice took its place.
    */
   async confirm(message: string, action: string, duration = MESSAGE_MS): Promise<boolean> {
-    const ref = this.#open(message, action, {
+    const ref = await this.#open(message, action, {
       panelClass: 'snackBarConfirm',
       duration,
       verticalPosition: 'top',
@@ -52,11 +48,11 @@ export class NoticeService {
     return dismissedByAction;
   }
 
-  #open(
+  async #open(
     message: string,
     action: string | undefined,
     config: MatSnackBarConfig & { panelClass: NoticeLook },
-  ): MatSnackBarRef<TextOnlySnackBar> {
-    return this.#snackBar.open(message, action, config);
+  ): Promise<MatSnackBarRef<TextOnlySnackBar>> {
+    return (await loadDialogKit()).notice(this.#injector, message, action, config);
   }
 }
