@@ -14,7 +14,11 @@ import { makeScaleSeed } from './scale-seed.ts';
 
 const BUILD_DIR = PRODUCTION_BUILD;
 const { values: args } = parseArgs({
-  options: { rate: { type: 'string', default: '4' }, top: { type: 'string', default: '30' } },
+  options: {
+    rate: { type: 'string', default: '4' },
+    top: { type: 'string', default: '30' },
+    summarise: { type: 'string' },
+  },
 });
 
 const maps = new Map<string, TraceMap | null>();
@@ -38,9 +42,10 @@ function describe(frame: CallFrame): { owner: string; name: string } {
   if (!frame.url)
     return { owner: `(${frame.functionName || 'program'})`, name: frame.functionName || '(program)' };
   const map = frame.url.startsWith('http') ? mapOf(frame.url) : null;
-  const at = map
-    ? originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber })
-    : null;
+  const at =
+    map && frame.lineNumber >= 0
+      ? originalPositionFor(map, { line: frame.lineNumber + 1, column: Math.max(0, frame.columnNumber) })
+      : null;
   const source = at?.source ?? frame.url;
   const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
   const owner = inPackage ? inPackage[1]! : source.includes('src/app') ? 'app' : 'other';
@@ -48,7 +53,50 @@ function describe(frame: CallFrame): { owner: string; name: string } {
   return { owner, name };
 }
 
+interface Profile {
+  nodes: { id: number; callFrame: CallFrame }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** Prints the self time of the profile's samples by package and by function. */
+function summarise(profile: Profile): void {
+  // Self time per node: the sample counts times the sampling intervals.
+  const selfMs = new Map<number, number>();
+  const deltas = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, i) => {
+    selfMs.set(id, (selfMs.get(id) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  });
+  const byOwner = new Map<string, number>();
+  const byName = new Map<string, number>();
+  let total = 0;
+  for (const node of profile.nodes) {
+    const ms = selfMs.get(node.id) ?? 0;
+    if (node.callFrame.functionName === '(idle)') continue;
+    const { owner, name } = describe(node.callFrame);
+    byOwner.set(owner, (byOwner.get(owner) ?? 0) + ms);
+    byName.set(name, (byName.get(name) ?? 0) + ms);
+    total += ms;
+  }
+  const top = (entries: Map<string, number>, count: number) =>
+    [...entries]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, count)
+      .map(
+        ([name, ms]) =>
+          `  ${ms.toFixed(0).padStart(7)} ms  ${((ms / total) * 100).toFixed(1).padStart(5)} %  ${name}`,
+      )
+      .join('\n');
+  console.log(`main-thread time sampled (not idle): ${total.toFixed(0)} ms`);
+  console.log(`by package:\n${top(byOwner, 15)}`);
+  console.log(`by function (self time):\n${top(byName, Number(args.top))}`);
+}
+
 const rate = Number(args.rate);
+if (args.summarise) {
+  summarise(JSON.parse(readFileSync(args.summarise, 'utf8')) as Profile);
+  process.exit(0);
+}
 const stack = await startProductionStack(makeScaleSeed());
 try {
   const context = await (
@@ -89,36 +137,8 @@ try {
   mkdirSync(path.dirname(out), { recursive: true });
   writeFileSync(out, JSON.stringify(profile));
 
-  // Self time per node: the sample counts times the sampling intervals.
-  const selfMs = new Map<number, number>();
-  const deltas = profile.timeDeltas ?? [];
-  (profile.samples ?? []).forEach((id, i) => {
-    selfMs.set(id, (selfMs.get(id) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
-  });
-  const byOwner = new Map<string, number>();
-  const byName = new Map<string, number>();
-  let total = 0;
-  for (const node of profile.nodes) {
-    const ms = selfMs.get(node.id) ?? 0;
-    if (node.callFrame.functionName === '(idle)') continue;
-    const { owner, name } = describe(node.callFrame);
-    byOwner.set(owner, (byOwner.get(owner) ?? 0) + ms);
-    byName.set(name, (byName.get(name) ?? 0) + ms);
-    total += ms;
-  }
-  const top = (entries: Map<string, number>, count: number) =>
-    [...entries]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, count)
-      .map(
-        ([name, ms]) =>
-          `  ${ms.toFixed(0).padStart(7)} ms  ${((ms / total) * 100).toFixed(1).padStart(5)} %  ${name}`,
-      )
-      .join('\n');
   console.log(`later start at ${rate}x: tiles at ${tiles.toFixed(0)} ms, long tasks ${busy.toFixed(0)} ms`);
-  console.log(`main-thread time sampled (not idle): ${total.toFixed(0)} ms`);
-  console.log(`by package:\n${top(byOwner, 15)}`);
-  console.log(`by function (self time):\n${top(byName, Number(args.top))}`);
+  summarise(profile);
   console.log(`profile: ${path.relative(process.cwd(), out)}`);
 } finally {
   await stack.stop();
