@@ -21,7 +21,7 @@ import { BatchWriteCommand, DynamoDBDocumentClient } from '@aws-sdk/lib-dynamodb
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { buildApiSchema } from '../backend/src/graphql/schema-source.ts';
 import { readSeed } from '../backend/src/seed.ts';
-import { inBatches, planSeed, type SeedPlan, type StackOutputs } from './lib/seed-plan.ts';
+import { inBatches, planSeed, STACK_OUTPUTS, type SeedPlan, type StackOutputs } from './lib/seed-plan.ts';
 
 const BATCH_SIZE = 25;
 
@@ -32,14 +32,7 @@ async function stackOutputs(stackName: string): Promise<StackOutputs> {
   const outputs = Object.fromEntries(
     (Stacks?.[0]?.Outputs ?? []).map((output) => [output.OutputKey, output.OutputValue]),
   );
-  for (const key of [
-    'Region',
-    'UserPoolId',
-    'UserPoolClientId',
-    'GraphQLEndpoint',
-    'ImageBucket',
-    'Tables',
-  ]) {
+  for (const key of STACK_OUTPUTS) {
     if (!outputs[key]) throw new Error(`stack ${stackName} has no output ${key}: deploy it first`);
   }
   return outputs as unknown as StackOutputs;

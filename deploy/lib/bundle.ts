@@ -6,36 +6,40 @@ import { buildSync } from 'esbuild';
 
 const HERE = path.dirname(new URL(import.meta.url).pathname);
 
-/** An APPSYNC_JS resolver as one ES module; AppSync provides `@aws-appsync/utils` itself. */
-export function resolverCode(name: string): string {
+/** One TypeScript entry point as a single ES module, with `external` left to the runtime. */
+function bundle(
+  entry: string,
+  options: { platform: 'neutral' | 'node'; target: string; external: string[] },
+) {
   const { outputFiles } = buildSync({
-    entryPoints: [path.join(HERE, '../resolvers', `${name}.ts`)],
+    entryPoints: [entry],
     bundle: true,
     write: false,
     format: 'esm',
+    ...options,
+  });
+  const [file] = outputFiles;
+  if (!file) throw new Error(`${entry} gave no code`);
+  return file.text;
+}
+
+/** An APPSYNC_JS resolver as one ES module; AppSync provides `@aws-appsync/utils` itself. */
+export function resolverCode(name: string): string {
+  return bundle(path.join(HERE, '../resolvers', `${name}.ts`), {
     platform: 'neutral',
     target: 'es2020',
     external: ['@aws-appsync/utils'],
   });
-  const [file] = outputFiles;
-  if (!file) throw new Error(`resolver ${name} gave no code`);
-  return file.text;
 }
 
 /** A Lambda function's handler bundled into `outDir/index.mjs`; the Node runtime has the AWS SDK. */
 export function lambdaBundle(name: string, outDir: string): string {
   mkdirSync(outDir, { recursive: true });
-  const { outputFiles } = buildSync({
-    entryPoints: [path.join(HERE, '../lambda', `${name}.ts`)],
-    bundle: true,
-    write: false,
-    format: 'esm',
+  const code = bundle(path.join(HERE, '../lambda', `${name}.ts`), {
     platform: 'node',
     target: 'node22',
     external: ['@aws-sdk/*'],
   });
-  const [file] = outputFiles;
-  if (!file) throw new Error(`function ${name} gave no code`);
-  writeFileSync(path.join(outDir, 'index.mjs'), file.text);
+  writeFileSync(path.join(outDir, 'index.mjs'), code);
   return outDir;
 }

@@ -3,16 +3,17 @@
 import { appSettings } from '../../backend/src/deployment.ts';
 import type { Seed, SeedUser } from '../../backend/src/seed.ts';
 
-/** The stack outputs the seed command reads (see VelmoraStack). */
-export interface StackOutputs {
-  Region: string;
-  UserPoolId: string;
-  UserPoolClientId: string;
-  GraphQLEndpoint: string;
-  ImageBucket: string;
-  /** JSON text: record type → table name. */
-  Tables: string;
-}
+/** The stack outputs the seed command reads (see VelmoraStack); `Tables` is a JSON text: record type → table name. */
+export const STACK_OUTPUTS = [
+  'Region',
+  'UserPoolId',
+  'UserPoolClientId',
+  'GraphQLEndpoint',
+  'ImageBucket',
+  'Tables',
+] as const;
+
+export type StackOutputs = Record<(typeof STACK_OUTPUTS)[number], string>;
 
 export interface SeedPlan {
   /** Table name → the records to put into it. */

@@ -4,20 +4,11 @@ import { test } from 'node:test';
 import { buildApiSchema } from '../../backend/src/graphql/schema-source.ts';
 import { readSeed } from '../../backend/src/seed.ts';
 import { parseDeploymentSettings } from '../../src/app/core/settings/deployment-settings.ts';
+import { readSchemaModel } from '../lib/schema-model.ts';
 import { inBatches, planSeed, type StackOutputs } from '../lib/seed-plan.ts';
 
 const DEMO = fileURLToPath(new URL('../../backend/seed/demo.json', import.meta.url));
-const TYPES = [
-  'Packages',
-  'Apps',
-  'Pages',
-  'Sessions',
-  'Presentations',
-  'People',
-  'SponsorsExhibitors',
-  'Files',
-  'ListItems',
-];
+const TYPES = [...readSchemaModel().recordTypes.keys()];
 const OUTPUTS: StackOutputs = {
   Region: 'eu-central-1',
   UserPoolId: 'eu-central-1_Pool',

@@ -5,6 +5,7 @@ import { App } from 'aws-cdk-lib';
 import { Template } from 'aws-cdk-lib/assertions';
 import { buildApiSchema } from '../../backend/src/graphql/schema-source.ts';
 import { SCHEMA_FILE } from '../lib/schema-model.ts';
+import { STACK_OUTPUTS } from '../lib/seed-plan.ts';
 import { VelmoraStack } from '../lib/velmora-stack.ts';
 
 type Resource = { Type: string; Properties: Record<string, unknown> };
@@ -130,14 +131,7 @@ describe('AWS deployment', () => {
 
   test('the outputs carry what the seed command and the app settings need', () => {
     const outputs = Object.keys(template.toJSON()['Outputs'] as object);
-    for (const name of [
-      'Region',
-      'UserPoolId',
-      'UserPoolClientId',
-      'GraphQLEndpoint',
-      'ImageBucket',
-      'Tables',
-    ]) {
+    for (const name of STACK_OUTPUTS) {
       assert.ok(outputs.includes(name), name);
     }
   });
