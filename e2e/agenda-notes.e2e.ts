@@ -12,6 +12,7 @@ import {
   type Stack,
 } from './support/harness.ts';
 import { agendaSeed, DAYS } from './seeds/agenda.ts';
+import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
 
 const SESSION_BLUE = 'rgb(173, 216, 230)';
 const PRESENTATION_GREY = 'rgb(211, 211, 211)';
@@ -37,10 +38,6 @@ async function phoneIn(stack: Stack, timezoneId: string): Promise<Phone> {
       await context.close();
     },
   };
-}
-
-async function goTo(page: Page, hash: string): Promise<void> {
-  await page.evaluate((target) => (location.hash = target), hash);
 }
 
 /** Writes the attendee's maps straight to the device store, as an earlier run of the app left them. */
@@ -175,6 +172,7 @@ describe('agenda and notes', () => {
           `"${a.title}" and "${b.title}" overlap`,
         );
       }
+      await assertNoSidewaysOverflow(page);
       await screenshot(page, `agenda-overlapping-${timezoneId.replace('/', '-')}`);
 
       await page.getByRole('tab', { name: 'Sun' }).click();
@@ -231,6 +229,7 @@ describe('agenda and notes', () => {
     await field.click();
     await page.keyboard.press('End');
     await page.keyboard.type(' & socks');
+    await assertNoSidewaysOverflow(page);
     await screenshot(page, 'notes-page');
 
     await page.getByRole('button', { name: 'Share' }).click();
@@ -272,6 +271,7 @@ describe('agenda and notes', () => {
     await page.locator('app-notes .note-title').first().waitFor();
     await page.locator('app-notes mat-expansion-panel-header').nth(1).click();
     assert.equal(await page.getByRole('textbox', { name: 'Notes' }).inputValue(), edited);
+    assertNoErrors(phone);
     await phone.close();
   });
 

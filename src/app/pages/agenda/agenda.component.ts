@@ -74,7 +74,7 @@ export class AgendaComponent {
   );
 
   /** The entries, once the attendee's choices, the sessions and the presentations are all present. */
-  readonly agenda = computed<AgendaEntry[] | null>(() => {
+  readonly #agenda = computed<AgendaEntry[] | null>(() => {
     const sessions = this.#sessions();
     const presentations = this.#presentations();
     if (!this.#attendee.loaded() || !sessions || !presentations) return null;
@@ -92,7 +92,7 @@ export class AgendaComponent {
     afterNextRender(() => this.#createCalendar());
     inject(DestroyRef).onDestroy(() => this.#calendar?.destroy());
     effect(() => {
-      this.agenda();
+      this.#agenda();
       this.#refreshCalendar();
     });
   }
@@ -143,7 +143,7 @@ export class AgendaComponent {
       eventClass: 'agenda-entry',
       eventInnerClass: 'agenda-entry-text',
       eventTitleClass: 'agenda-entry-title',
-      events: (_range, success) => success(calendarEvents(this.agenda() ?? [])),
+      events: (_range, success) => success(calendarEvents(this.#agenda() ?? [])),
     };
   }
 }
