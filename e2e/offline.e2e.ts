@@ -35,12 +35,13 @@ async function waitForHomeWithPictures(page: Page): Promise<void> {
   );
 }
 
-/** The manifest as Chromium parsed it, with its complaints. */
-async function appManifest(context: BrowserContext, page: Page) {
+/** The manifest as Chromium parsed it, and what keeps Chromium from offering to install the app. */
+async function installability(context: BrowserContext, page: Page) {
   const cdp = await context.newCDPSession(page);
   const manifest = await cdp.send('Page.getAppManifest');
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
   await cdp.detach();
-  return manifest;
+  return { manifest, installabilityErrors };
 }
 
 describe('installable offline web app', () => {
@@ -55,8 +56,9 @@ describe('installable offline web app', () => {
       await waitForStoredData(visit.page, HOME_EVENT.name);
       await waitForOfflineReady(visit.page);
 
-      const manifest = await appManifest(browser, visit.page);
+      const { manifest, installabilityErrors } = await installability(browser, visit.page);
       assert.deepEqual(manifest.errors, []);
+      assert.deepEqual(installabilityErrors, []);
       const parsed = JSON.parse(manifest.data ?? '{}') as Record<string, unknown>;
       assert.equal(parsed['display'], 'standalone');
       assert.equal(parsed['name'], 'Velmora');
