@@ -10,6 +10,7 @@ import { HomeBanner } from './home-banner';
 import { HomeSidenav1Component } from './home-sidenav1.component';
 import { HomeTiles1Component } from './home-tiles1.component';
 import { HomeTiles2Component } from './home-tiles2.component';
+import { isPresent } from '../../shared/is-present';
 import { log } from '../../shared/log';
 
 /** The home layout of a design; any other value than the two alternatives means "tiles-1". */
@@ -120,8 +121,4 @@ export class HomeHostComponent {
       log.info('home layout not placed', error instanceof Error ? error.message : error);
     }
   }
-}
-
-function isPresent<T>(value: T | null): value is T {
-  return value !== null;
 }

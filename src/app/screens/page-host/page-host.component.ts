@@ -19,6 +19,7 @@ import {
 } from './page-model';
 import type { PageModel, PageModelData } from '../../shared/page-model';
 import { shareText } from '../../shared/share-text';
+import { isPresent } from '../../shared/is-present';
 import { log } from '../../shared/log';
 
 /** A synthetic route the host shows, rebuilt whenever the event record is republished. */
@@ -178,8 +179,4 @@ function syntheticModel(app: Apps, route: SyntheticRoute): PageModelData | null 
     case 'presentation':
       return buildPresentationModel(app, route.presentationId, route.sessionId, route.pageId);
   }
-}
-
-function isPresent<T>(value: T | null): value is T {
-  return value !== null;
 }
