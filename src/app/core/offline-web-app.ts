@@ -6,7 +6,8 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
+import { SwRegistrationOptions, SwUpdate, provideServiceWorker } from '@angular/service-worker';
+import { log } from '../shared/log';
 import { DEPLOYMENT_SETTINGS_URL } from './settings/deployment-settings';
 import { NATIVE_SHELL } from './platform/native-shell';
 
@@ -35,6 +36,18 @@ function keepSettingsForOfflineStarts(): void {
 }
 
 /**
+ * The worker can lose files of the version this page runs (a browser evicts caches under storage
+ * pressure); the page then cannot load its lazy parts, and only a fresh load of the current
+ * version works again. The attendee's own data is flushed as the page unloads.
+ */
+function reloadWhenUnrecoverable(updates: SwUpdate): void {
+  updates.unrecoverable.subscribe(({ reason }) => {
+    log.warn('app files lost by the service worker, reloading:', reason);
+    location.reload();
+  });
+}
+
+/**
  * The installable offline web app: a service worker that keeps the app's files (and the last
  * deployment settings) so that a browser starts the stored event without a network. It is
  * registered once the app has settled, at the latest 5 s after start, so that it does not
@@ -52,7 +65,9 @@ export function provideOfflineWebApp(): EnvironmentProviders {
     provideServiceWorker('ngsw-worker.js'),
     options,
     provideAppInitializer(() => {
-      if (inject(SwRegistrationOptions).enabled) keepSettingsForOfflineStarts();
+      if (!inject(SwRegistrationOptions).enabled) return;
+      keepSettingsForOfflineStarts();
+      reloadWhenUnrecoverable(inject(SwUpdate));
     }),
   ]);
 }
