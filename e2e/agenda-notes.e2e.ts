@@ -4,13 +4,12 @@ import type { Locator, Page } from 'playwright-core';
 import {
   closeBrowser,
   openPhone,
-  PHONE,
   type Phone,
   screenshot,
-  sharedBrowser,
   startStack,
   type Stack,
 } from './support/harness.ts';
+import { sharedData } from './support/share-sheet.ts';
 import { agendaSeed, DAYS } from './seeds/agenda.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
 
@@ -19,25 +18,10 @@ const PRESENTATION_GREY = 'rgb(211, 211, 211)';
 
 /** A phone in the device time zone `timezoneId`, on the app's home screen once the event is there. */
 async function phoneIn(stack: Stack, timezoneId: string): Promise<Phone> {
-  const browser = await sharedBrowser();
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, timezoneId });
-  // The share sheet of a phone, as the browser's share API: it keeps what it was handed. Given
-  // as text, so that the page runs it as written.
-  await context.addInitScript({
-    content:
-      'window.sharedTexts = []; Object.defineProperty(navigator, "share", ' +
-      '{ value: async (data) => { window.sharedTexts.push(data); } });',
-  });
-  const phone = await openPhone(stack, { context });
+  const phone = await openPhone(stack, { timezoneId, shareSheet: true });
   await phone.open('#/home');
   await phone.page.locator('.tile').first().waitFor();
-  return {
-    ...phone,
-    async close() {
-      await phone.close();
-      await context.close();
-    },
-  };
+  return phone;
 }
 
 /** Writes the attendee's maps straight to the device store, as an earlier run of the app left them. */
@@ -233,12 +217,7 @@ describe('agenda and notes', () => {
     await screenshot(page, 'notes-page');
 
     await page.getByRole('button', { name: 'Share' }).click();
-    await page.waitForFunction(
-      () => (window as unknown as { sharedTexts: unknown[] }).sharedTexts.length > 0,
-    );
-    const [shared] = await page.evaluate(
-      () => (window as unknown as { sharedTexts: ShareData[] }).sharedTexts,
-    );
+    const [shared] = await sharedData(page);
     assert.equal(
       shared?.text,
       [

@@ -1,16 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator } from 'playwright-core';
 import {
   closeBrowser,
   openPhone,
-  PHONE,
   type Phone,
   screenshot,
-  sharedBrowser,
   startStack,
   type Stack,
 } from './support/harness.ts';
+import { refuseShares, sharedData } from './support/share-sheet.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo, picturesLoaded } from './support/page-checks.ts';
 import { FEED_TAG, SEND_TO, sponsorsListsFeedSeed, TWEETS } from './seeds/sponsors-lists-feed.ts';
 import { TWITTER } from './support/seed-builders.ts';
@@ -18,46 +17,18 @@ import { TWITTER } from './support/seed-builders.ts';
 /** The phone's time zone, far from UTC, so that tweet times show in the device's zone. */
 const TIME_ZONE = 'Asia/Tokyo';
 
-/**
- * A share sheet for the browser: the share plugin finds `navigator.share` and hands it the
- * text, which the test reads back; a failure text set by the test makes the sheet refuse. A
- * script text, so that it reaches the page as written.
- */
-const SHARE_SHEET = `
-  window.sharedTexts = [];
-  Object.defineProperty(navigator, 'share', {
-    configurable: true,
-    value: async (data) => {
-      if (window.shareFailure) throw new Error(window.shareFailure);
-      window.sharedTexts.push(data.text ?? '');
-    },
-  });
-`;
-
-const sharedTexts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts);
-
 /** A phone in Tokyo with a share sheet, on the app at `hash` once the event has loaded. */
 async function phoneOn(stack: Stack, hash: string, prepare?: (context: BrowserContext) => Promise<void>) {
-  const context = await (
-    await sharedBrowser()
-  ).newContext({ viewport: PHONE, deviceScaleFactor: 2, timezoneId: TIME_ZONE });
-  await context.addInitScript(SHARE_SHEET);
+  const phone = await openPhone(stack, { timezoneId: TIME_ZONE, shareSheet: true });
   // Web pages the app opens outside itself come from the test, not the network.
-  await context.route(/^https:\/\//, (route) =>
+  await phone.context.route(/^https:\/\//, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
   );
-  await prepare?.(context);
-  const phone = await openPhone(stack, { context });
+  await prepare?.(phone.context);
   await phone.open('#/home');
   await phone.page.locator('.tile').first().waitFor();
   await goTo(phone.page, hash);
-  return {
-    ...phone,
-    async close() {
-      await context.close();
-    },
-  } satisfies Phone;
+  return phone;
 }
 
 /** Taps a link and returns the address of the window it opened, the app staying where it was. */
@@ -330,14 +301,16 @@ describe('sponsors, lists and the social media feed', () => {
       .first()
       .getByRole('button', { name: /Comment/ })
       .click();
-    await page.waitForFunction(
-      () => (window as unknown as { sharedTexts: string[] }).sharedTexts.length === 2,
+    const shared = await sharedData(page, 2);
+    assert.deepEqual(
+      shared.map((data) => [data.text, data.url]),
+      [
+        [SEND_TO, undefined],
+        [' @ana_lab @bo_k @bo_k', undefined],
+      ],
     );
-    assert.deepEqual(await sharedTexts(page), [SEND_TO, ' @ana_lab @bo_k @bo_k']);
 
-    await page.evaluate(
-      () => ((window as unknown as { shareFailure: string }).shareFailure = 'Share canceled'),
-    );
+    await refuseShares(page, 'Share canceled');
     await tweetTo.click();
     await page.locator('.snackBarError', { hasText: 'Share canceled' }).waitFor();
     await phone.close();

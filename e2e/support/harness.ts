@@ -6,6 +6,7 @@ import path from 'node:path';
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
 import { createServer } from '../../backend/src/server.ts';
 import { findChromium } from './chromium.ts';
+import { SHARE_SHEET_SCRIPT } from './share-sheet.ts';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 /** The browser-test build: the production build with the test seams (npm run build:e2e). */
@@ -144,18 +145,33 @@ export interface Phone {
   close(): Promise<void>;
 }
 
+export interface PhoneOptions {
+  /** Opens the app at this hash route at once. */
+  hash?: string;
+  /** An earlier phone's context: a later start of the same installation. */
+  context?: BrowserContext;
+  /** The device's time zone (a new context only; the machine's otherwise). */
+  timezoneId?: string;
+  /** Gives the phone a share sheet that keeps what it is handed (see share-sheet.ts). */
+  shareSheet?: boolean;
+}
+
 /**
  * A phone-sized browser context on the app. Pass `context` to reuse an earlier phone's storage
  * (a later start of the same installation). Its contexts register no service worker, so that
  * every test sees the network as it set it up; the offline test launches its own profile.
  */
-export async function openPhone(
-  stack: Stack,
-  options: { hash?: string; context?: BrowserContext } = {},
-): Promise<Phone> {
+export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promise<Phone> {
   const context =
     options.context ??
-    (await (await sharedBrowser()).newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' }));
+    (await (
+      await sharedBrowser()
+    ).newContext({
+      ...PHONE_CONTEXT,
+      serviceWorkers: 'block',
+      ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    }));
+  if (options.shareSheet) await context.addInitScript({ content: SHARE_SHEET_SCRIPT });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
