@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatIconModule } from '@angular/material/icon';
+import { MatToolbarModule } from '@angular/material/toolbar';
+import { RouterLink } from '@angular/router';
+
+/**
+ * The toolbar of the page layouts: the home button with the design's icon, the section's name
+ * and, at the end, what the layout puts in (its share button or its menu).
+ */
+@Component({
+  selector: 'page-toolbar',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MatButtonModule, MatIconModule, MatToolbarModule, RouterLink],
+  template: `
+    <mat-toolbar class="page-toolbar">
+      <button mat-icon-button type="button" class="toolbar-button" routerLink="/home" aria-label="Home">
+        <mat-icon>{{ homeIcon() }}</mat-icon>
+      </button>
+      <span class="header" [innerHTML]="header()"></span>
+      <span class="spacer"></span>
+      <ng-content />
+    </mat-toolbar>
+  `,
+  styles: `
+    :host {
+      display: block;
+      flex: none;
+    }
+
+    .page-toolbar {
+      height: 44px;
+      min-height: 44px;
+      padding: 0 4px;
+      gap: 4px;
+      justify-content: space-between;
+      align-items: center;
+    }
+
+    // The toolbar's buttons take the toolbar's colour, which the event's toolbar style sets.
+    .toolbar-button {
+      color: inherit;
+    }
+
+    .header {
+      overflow: hidden;
+      font: var(--mat-sys-title-medium);
+      white-space: nowrap;
+      text-overflow: ellipsis;
+    }
+
+    .spacer {
+      flex: 1 1 auto;
+    }
+  `,
+})
+export class PageToolbarComponent {
+  /** The section's name; markup as the event carries it. */
+  readonly header = input.required<string>();
+  /** The icon of the home button, which the design chooses. */
+  readonly homeIcon = input.required<string>();
+}
