@@ -1,5 +1,5 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal, type Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, type Type, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, type ParamMap, Router } from '@angular/router';
 import { filter } from 'rxjs';
@@ -9,7 +9,7 @@ import { EventLockService } from '../../data/event-lock.service';
 import { FilesService } from '../../data/files.service';
 import type { Apps, Page } from '../../data/records';
 import { NoticeService } from '../dialogs/notice.service';
-import { pageLayoutFor } from '../page-layouts/page-layouts';
+import { PageLayout, pageLayoutFor } from '../page-layouts/page-layouts';
 import {
   buildExternalModel,
   buildPageModel,
@@ -34,7 +34,7 @@ type SyntheticRoute =
     };
 
 interface ShownLayout {
-  readonly layout: Type<unknown>;
+  readonly layout: Type<PageLayout>;
   readonly model: PageModel;
 }
 
@@ -58,7 +58,7 @@ export class PageHostComponent {
   readonly #files = inject(FilesService);
   readonly #notices = inject(NoticeService);
   readonly #platform = inject(PlatformService);
-  readonly #doc = inject(DOCUMENT);
+  private readonly outlet = viewChild(NgComponentOutlet);
   readonly #lock = inject(EventLockService);
 
   /** At most one entry: a new model replaces the layout instance instead of updating it. */
@@ -120,7 +120,8 @@ export class PageHostComponent {
 
   /** Shares the text of the content area on screen through the phone's share sheet. */
   async share(): Promise<void> {
-    const text = shareText(this.#doc.querySelector('.scrollable-content'));
+    const layout = this.outlet()?.componentInstance as PageLayout | null | undefined;
+    const text = shareText(layout?.contentArea() ?? null);
     const outcome = await this.#platform.share({ text });
     if (outcome === 'failed') this.#notices.error('Nothing to share');
     if (outcome === 'unavailable') this.#notices.error('Sorry, something went wrong! ');

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { PageModel } from '../../shared/page-model';
+import type { PageLayout } from './page-layouts';
 
 /** The page layout of the "sidenav-1" design, which has no page screen of its own yet. */
 @Component({
@@ -7,6 +8,10 @@ import type { PageModel } from '../../shared/page-model';
   template: '<p>sidenav-1 works!</p>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PageSidenav1Component {
+export class PageSidenav1Component implements PageLayout {
   readonly model = input.required<PageModel>();
+
+  contentArea(): HTMLElement | null {
+    return null;
+  }
 }

@@ -1,25 +1,31 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, input, viewChild } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
-import { MatToolbarModule } from '@angular/material/toolbar';
 import { RouterLink } from '@angular/router';
 import type { PageModel } from '../../shared/page-model';
 import { PageContentComponent } from './page-content.component';
+import type { PageLayout } from './page-layouts';
+import { PageToolbarComponent } from './page-toolbar.component';
 import { nextRoute, previousRoute } from './page-routes';
 
 /** The page layout of the "tiles-1" design: share in the toolbar, page buttons in the corners. */
 @Component({
   selector: 'page-tiles1',
-  imports: [MatButtonModule, MatIconModule, MatToolbarModule, RouterLink, PageContentComponent],
+  imports: [MatButtonModule, MatIconModule, RouterLink, PageContentComponent, PageToolbarComponent],
   templateUrl: './page-tiles1.component.html',
   styleUrl: './page-tiles1.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PageTiles1Component {
+export class PageTiles1Component implements PageLayout {
   readonly model = input.required<PageModel>();
+  private readonly contentAreaRef = viewChild<ElementRef<HTMLElement>>('contentArea');
 
   protected readonly previousRoute = computed(() => previousRoute(this.model()));
   protected readonly nextRoute = computed(() => nextRoute(this.model()));
+
+  contentArea(): HTMLElement | null {
+    return this.contentAreaRef()?.nativeElement ?? null;
+  }
 
   protected share(): void {
     void this.model().share();

@@ -1,12 +1,21 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatMenuModule } from '@angular/material/menu';
-import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router, RouterLink } from '@angular/router';
 import type { Section } from '../../data/records';
 import type { PageModel } from '../../shared/page-model';
 import { PageContentComponent } from './page-content.component';
+import type { PageLayout } from './page-layouts';
+import { PageToolbarComponent } from './page-toolbar.component';
 import { nextRoute, previousRoute } from './page-routes';
 
 /**
@@ -19,18 +28,19 @@ import { nextRoute, previousRoute } from './page-routes';
     MatButtonModule,
     MatIconModule,
     MatMenuModule,
-    MatToolbarModule,
     RouterLink,
     PageContentComponent,
+    PageToolbarComponent,
   ],
   templateUrl: './page-tiles2.component.html',
   styleUrl: './page-tiles2.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PageTiles2Component {
+export class PageTiles2Component implements PageLayout {
   readonly #router = inject(Router);
 
   readonly model = input.required<PageModel>();
+  private readonly contentAreaRef = viewChild<ElementRef<HTMLElement>>('contentArea');
 
   protected readonly previousRoute = computed(() => previousRoute(this.model()));
   protected readonly nextRoute = computed(() => nextRoute(this.model()));
@@ -39,6 +49,10 @@ export class PageTiles2Component {
     return 'title' in next ? (next.title ?? '') : '';
   });
   protected readonly extraMenuItems = computed(() => this.model().footerSections);
+
+  contentArea(): HTMLElement | null {
+    return this.contentAreaRef()?.nativeElement ?? null;
+  }
 
   protected share(): void {
     void this.model().share();
