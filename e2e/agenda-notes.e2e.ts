@@ -10,6 +10,7 @@ import {
   type Stack,
 } from './support/harness.ts';
 import { sharedData } from './support/share-sheet.ts';
+import { storeOnDevice } from './support/app-under-test.ts';
 import { agendaSeed, DAYS } from './seeds/agenda.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
 
@@ -22,25 +23,6 @@ async function phoneIn(stack: Stack, timezoneId: string): Promise<Phone> {
   await phone.open('#/home');
   await phone.page.locator('.tile').first().waitFor();
   return phone;
-}
-
-/** Writes the attendee's maps straight to the device store, as an earlier run of the app left them. */
-async function storeAttendeeData(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    (entries) =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open('velmora');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const transaction = request.result.transaction('keyvaluepairs', 'readwrite');
-          for (const [key, value] of Object.entries(entries))
-            transaction.objectStore('keyvaluepairs').put(value, key);
-          transaction.oncomplete = () => resolve();
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    values,
-  );
 }
 
 /** Ticks a session and some of its presentations on the session page. */
@@ -178,7 +160,7 @@ describe('agenda and notes', () => {
   it('opens an entry to its session page, whose back button leads to the schedule', async () => {
     const phone = await phoneIn(stack, 'Europe/Berlin');
     const { page } = phone;
-    await storeAttendeeData(page, { agendaSessions: { opening: true } });
+    await storeOnDevice(page, { agendaSessions: { opening: true } });
     await goTo(page, '#/page/agenda');
     await page.locator('app-agenda a.agenda-entry', { hasText: 'Opening plenary' }).click();
     // No schedule page was shown yet: the entry leads back to the event's first one.
@@ -192,7 +174,7 @@ describe('agenda and notes', () => {
   it('lists the notes made on session pages, edits them for the session page and shares them as plain text', async () => {
     const phone = await phoneIn(stack, 'Europe/Berlin');
     const { page } = phone;
-    await storeAttendeeData(page, {
+    await storeOnDevice(page, {
       sessionNotes: {
         opening: 'Bring boots & gloves\n  Ask about <tides>',
         posters: '',

@@ -10,6 +10,7 @@ import {
   startStack,
   type Stack,
 } from './support/harness.ts';
+import { storedOnDevice, storeOnDevice } from './support/app-under-test.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
 import { MONDAY_ROWS, programmeSeed } from './seeds/programme.ts';
 
@@ -22,48 +23,13 @@ async function phoneOn(stack: Stack, hash: string): Promise<Phone> {
   return phone;
 }
 
-/** The attendee's stored value under `key` in the app's own async store, as the device keeps it. */
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (name) =>
-      new Promise((resolve) => {
-        const request = indexedDB.open('velmora');
-        request.onerror = () => resolve(undefined);
-        request.onsuccess = () => {
-          const read = request.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(name);
-          read.onsuccess = () => resolve(read.result);
-          read.onerror = () => resolve(undefined);
-        };
-      }),
-    key,
-  );
-}
-
-/** Puts a value in the app's async store, as an earlier run would have left it. */
-function store(page: Page, key: string, value: unknown): Promise<void> {
-  return page.evaluate(
-    ([name, stored]) =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open('velmora');
-        request.onerror = () => reject(new Error('no app store'));
-        request.onsuccess = () => {
-          const transaction = request.result.transaction('keyvaluepairs', 'readwrite');
-          transaction.objectStore('keyvaluepairs').put(stored, name);
-          transaction.oncomplete = () => resolve();
-          transaction.onerror = () => reject(new Error('not stored'));
-        };
-      }),
-    [key, value] as const,
-  );
-}
-
 /** Waits until the device holds `expected` under `key`; the app writes without being awaited. */
 async function storedEventually(page: Page, key: string, expected: unknown): Promise<void> {
   const deadline = Date.now() + 5000;
-  let value = await stored(page, key);
+  let value = await storedOnDevice(page, key);
   while (!isDeepStrictEqual(value, expected) && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await stored(page, key);
+    value = await storedOnDevice(page, key);
   }
   assert.deepEqual(value, expected);
 }
@@ -135,7 +101,7 @@ describe('the programme pages', () => {
     assert.equal(await page.evaluate(() => localStorage.getItem('schedulePage')), 'schedule');
 
     // A remembered day beyond the last one (an event that got shorter) selects the last day.
-    await store(page, 'scheduleSelectedTab', 9);
+    await storeOnDevice(page, { scheduleSelectedTab: 9 });
     await page.reload();
     await page.locator('app-schedule .row', { hasText: 'Wednesday talks' }).waitFor();
     assert.equal(await page.getByRole('tab', { selected: true }).innerText(), 'Wed');
@@ -220,8 +186,8 @@ describe('the programme pages', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('app-session input[type="checkbox"]:checked').length === 2,
     );
-    assert.deepEqual(await stored(page, 'agendaSessions'), { 'keynote-session': true });
-    assert.deepEqual(await stored(page, 'agendaPresentations'), { 'talk-external': true });
+    assert.deepEqual(await storedOnDevice(page, 'agendaSessions'), { 'keynote-session': true });
+    assert.deepEqual(await storedOnDevice(page, 'agendaPresentations'), { 'talk-external': true });
     await phone.close();
   });
 
@@ -257,7 +223,7 @@ describe('the programme pages', () => {
     await page.reload();
 
     await sessionPage(page, 'Minds and Machines');
-    assert.deepEqual(await stored(page, 'presentationNotes'), {
+    assert.deepEqual(await storedOnDevice(page, 'presentationNotes'), {
       'talk-internal': 'Pasted: ask about the\nsecond dataset',
     });
     await page.locator('app-session .mat-expansion-indicator').first().click();

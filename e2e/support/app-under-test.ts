@@ -99,6 +99,44 @@ function countStored(page: Page, database: string): Promise<number> {
   );
 }
 
+/** Writes values straight to the app's async store, as an earlier run of the app left them. */
+export async function storeOnDevice(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('velmora');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const transaction = request.result.transaction('keyvaluepairs', 'readwrite');
+          for (const [key, value] of Object.entries(entries))
+            transaction.objectStore('keyvaluepairs').put(value, key);
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    values,
+  );
+}
+
+/** The value the app's async store holds under `key`, as the device keeps it; undefined when none. */
+export function storedOnDevice(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (name) =>
+      new Promise((resolve) => {
+        const request = indexedDB.open('velmora');
+        request.onerror = () => resolve(undefined);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve(undefined);
+          const read = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(name);
+          read.onsuccess = () => resolve(read.result);
+          read.onerror = () => resolve(undefined);
+        };
+      }),
+    key,
+  );
+}
+
 /** The persisted GraphQL cache, as one text of everything the app keeps between starts. */
 function persistedCache(page: Page): Promise<string> {
   return page.evaluate(

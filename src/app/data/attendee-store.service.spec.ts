@@ -101,6 +101,18 @@ describe('AttendeeStore', () => {
     expect(await storage.getItem('agendaPresentations')).toEqual({ p0: true, p1: false, p2: true });
   });
 
+  it('hands every write to the device at once, not after the one before has finished', async () => {
+    const { store, storage, setItem } = await setUp();
+    await store.whenLoaded();
+    // A device store that has not finished any write yet, as when the web view unloads.
+    vi.spyOn(storage, 'setItem').mockReturnValue(new Promise(() => undefined));
+
+    store.setTicked('agendaSessions', 's1', true);
+    store.setTicked('agendaSessions', 's2', true);
+
+    expect(writesOf(setItem, 'agendaSessions')).toEqual([{ s1: true }, { s1: true, s2: true }]);
+  });
+
   it('writes a burst of typing once, with the last text, when the typing pauses', async () => {
     const { store, storage, setItem } = await setUp();
     await store.whenLoaded();

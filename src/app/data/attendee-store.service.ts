@@ -36,7 +36,7 @@ function emptyMaps(): AttendeeMaps {
  * and laid over the stored map once it arrives, so a stored map is never replaced by a nearly
  * empty one. Ticks are written at once; notes are written when the typing pauses, and every
  * pending change is written when the page is left, the app goes to the background or the web
- * view unloads. Writes run one after the other, each with the whole current map.
+ * view unloads. Each write carries the whole current map.
  */
 @Injectable({ providedIn: 'root' })
 export class AttendeeStore {
@@ -55,7 +55,6 @@ export class AttendeeStore {
   /** The maps changed since they were last written. */
   readonly #unwritten = new Set<AttendeeKind>();
   #loading: Promise<void> | null = null;
-  #writing: Promise<void> = Promise.resolve();
   #noteTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** The four maps, empty until loaded; loaded once per app run and shared by every page. */
@@ -102,12 +101,17 @@ export class AttendeeStore {
     this.#noteTimer = setTimeout(() => void this.flush(), NOTE_WRITE_DELAY_MS);
   }
 
-  /** Writes every pending change now. */
+  /**
+   * Writes every pending change now. The writes are handed to the device store at once, within
+   * the call, so that they are under way even when the web view unloads right after; the store
+   * carries them out in the order they were handed in, so the newest map is the one kept.
+   */
   flush(): Promise<void> {
     if (this.#noteTimer !== null) clearTimeout(this.#noteTimer);
     this.#noteTimer = null;
-    this.#writing = this.#writing.then(() => this.#writeUnwritten());
-    return this.#writing;
+    if (this.#loaded()) return this.#writeUnwritten();
+    // Until the stored maps are read, writing would put a partial map in their place.
+    return this.whenLoaded().then(() => (this.#loaded() ? this.#writeUnwritten() : undefined));
   }
 
   #change<K extends AttendeeKind>(kind: K, id: string, value: AttendeeMaps[K][string]): void {
@@ -141,22 +145,16 @@ export class AttendeeStore {
   }
 
   async #writeUnwritten(): Promise<void> {
-    if (this.#unwritten.size === 0) return;
-    await this.whenLoaded();
-    // Until the stored maps are read, writing would put a partial map in their place.
-    if (!this.#loaded()) return;
     const kinds = [...this.#unwritten];
     this.#unwritten.clear();
     await Promise.all(
-      kinds.map(async (kind) => {
-        try {
-          await this.#asyncStore.set(kind, this.#maps[kind]());
-        } catch (error: unknown) {
+      kinds.map((kind) =>
+        this.#asyncStore.set(kind, this.#maps[kind]()).catch((error: unknown) => {
           // Kept for the next write, so the change is not lost with this one.
           this.#unwritten.add(kind);
           log.info('attendee data not written', kind, error instanceof Error ? error.message : error);
-        }
-      }),
+        }),
+      ),
     );
   }
 
