@@ -157,16 +157,22 @@ describe('agenda and notes', () => {
     });
   }
 
-  it('opens an entry to its session page, whose back button leads to the schedule', async () => {
+  it('opens an entry to its page, whose back buttons lead to the schedule', async () => {
     const phone = await phoneIn(stack, 'Europe/Berlin');
     const { page } = phone;
-    await storeOnDevice(page, { agendaSessions: { opening: true } });
+    await storeOnDevice(page, { agendaSessions: { opening: true }, agendaPresentations: { tides: true } });
     await goTo(page, '#/page/agenda');
-    await page.locator('app-agenda a.agenda-entry', { hasText: 'Opening plenary' }).click();
-    // No schedule page was shown yet: the entry leads back to the event's first one.
+    await page.locator('app-agenda a.agenda-entry', { hasText: 'Tides of the north' }).click();
+    // No schedule page was shown yet: the entries lead back to the event's first one.
+    await page.waitForURL(/#\/presentation\/tides\/opening\/schedule$/);
+    await page.getByRole('link', { name: 'Back' }).click();
     await page.waitForURL(/#\/session\/opening\/schedule$/);
     await page.getByRole('link', { name: 'Back' }).click();
     await page.waitForURL(/#\/page\/schedule$/);
+
+    await page.getByRole('link', { name: 'Next page' }).click();
+    await page.locator('app-agenda a.agenda-entry', { hasText: 'Opening plenary' }).click();
+    await page.waitForURL(/#\/session\/opening\/schedule$/);
     assert.equal(await page.locator('.snackBarError').count(), 0);
     await phone.close();
   });
