@@ -275,3 +275,39 @@ describe('FilesService.fetch and fetchToLocalStorage', () => {
     expect(download).not.toHaveBeenCalled();
   });
 });
+
+describe('FilesService.fetchChanged', () => {
+  const second = anImage({
+    id: 'map-1',
+    file: { bucket: 'event-media', region: 'eu-west-1', key: 'images/map.txt' },
+  });
+
+  it('requests each picture once, again only when its record names another object or it failed', async () => {
+    const s = setUp();
+    const download = answering(LOGO, new Error('Failed to fetch'), LOGO, LOGO);
+    vi.stubGlobal('fetch', download);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const requested = () => download.mock.calls.map(([address]) => address.split('/').pop());
+
+    await s.files.fetchChanged([anImage(), second, null]);
+    expect(requested()).toEqual(['logo.txt', 'map.txt']);
+    await s.files.fetchChanged([anImage(), second]); // the failed one only
+    expect(requested()).toEqual(['logo.txt', 'map.txt', 'map.txt']);
+    await s.files.fetchChanged([anImage(), second]);
+    expect(download).toHaveBeenCalledTimes(3);
+
+    const moved = anImage({ file: { bucket: 'event-media', region: 'eu-west-1', key: 'images/logo-2.txt' } });
+    await s.files.fetchChanged([moved, second]);
+    expect(requested().at(-1)).toBe('logo-2.txt');
+    expect(await s.asyncStorage.getItem('logo-1')).toBe(LOGO);
+
+    // A later run on the same device knows what it has.
+    TestBed.resetTestingModule();
+    const later = setUp();
+    await later.asyncStorage.setItem('pictureSources', await s.asyncStorage.getItem('pictureSources'));
+    const again = answering();
+    vi.stubGlobal('fetch', again);
+    await later.files.fetchChanged([moved, second]);
+    expect(again).not.toHaveBeenCalled();
+  });
+});

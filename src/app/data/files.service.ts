@@ -21,18 +21,48 @@ export class FilesService {
   readonly #asyncStore = inject(AsyncStore);
   readonly #localStore = inject(LocalStore);
   readonly #objectStorage = inject(DEPLOYMENT_SETTINGS).endpoints.objectStorage;
+  /** The kept pictures' sources, read once per run (see `fetchChanged`). */
+  #sources: Promise<Record<string, string>> | null = null;
+  /** File ids whose picture is being downloaded by `fetchChanged`. */
+  readonly #downloading = new Set<string>();
 
   /**
    * Downloads an image record's data URL into the async store; nothing happens offline. An
    * empty entry of a file list (GraphQL lists may hold nulls) is skipped like any other non-image.
    */
   fetch(file: FileRecord | null | undefined): void {
-    if (file) this.#download(file, (text) => this.#asyncStore.setImage(file.id, text));
+    if (file) void this.#download(file, (text) => this.#asyncStore.setImage(file.id, text));
+  }
+
+  /**
+   * Downloads the pictures of a file list that are not on the device yet, or whose record now
+   * names another stored object than the one the kept picture came from: one request for each
+   * such picture, none for the others. A failed download is tried again with the next list.
+   */
+  async fetchChanged(files: readonly (FileRecord | null)[]): Promise<void> {
+    const sources = await (this.#sources ??= this.#asyncStore
+      .get('pictureSources')
+      .then((stored): Record<string, string> => stored ?? {})
+      .catch((): Record<string, string> => ({})));
+    const changed = files.filter(
+      (file): file is FileRecord =>
+        !!file && !this.#downloading.has(file.id) && sources[file.id] !== sourceOf(file),
+    );
+    const stored = await Promise.all(
+      changed.map(async (file) => {
+        this.#downloading.add(file.id);
+        const done = await this.#download(file, (text) => this.#asyncStore.setImage(file.id, text));
+        this.#downloading.delete(file.id);
+        if (done) sources[file.id] = sourceOf(file);
+        return done;
+      }),
+    );
+    if (stored.some(Boolean)) await this.#asyncStore.set('pictureSources', sources);
   }
 
   /** Downloads an image record's data URL into local storage; nothing happens offline. */
   fetchToLocalStorage(file: FileRecord | null | undefined): void {
-    if (file) this.#download(file, (text) => this.#localStore.setImage(file.id, text));
+    if (file) void this.#download(file, (text) => this.#localStore.setImage(file.id, text));
   }
 
   /**
@@ -62,19 +92,23 @@ export class FilesService {
   /**
    * Fetches the stored object of an image record as text and hands it to `store`. Records of
    * another type, records without a stored object and downloads while offline do nothing; a
-   * failed download stores nothing, so an earlier text under the id stays.
+   * failed download stores nothing, so an earlier text under the id stays. Resolves true once
+   * the text is stored.
    */
-  #download(file: FileRecord, store: (text: string) => void | Promise<void>): void {
-    if (file.type !== 'image' || !this.#platform.isOnline()) return;
+  async #download(file: FileRecord, store: (text: string) => void | Promise<void>): Promise<boolean> {
+    if (file.type !== 'image' || !this.#platform.isOnline()) return false;
     const address = this.#addressOf(file);
-    if (address === null) return;
-    fetch(address, { credentials: 'omit' })
-      .then(async (response) => {
-        // An error answer (a missing or private object) is not the image.
-        if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        await store(await response.text());
-      })
-      .catch((error: unknown) => log.info('image download failed', file.id, reasonOf(error)));
+    if (address === null) return false;
+    try {
+      const response = await fetch(address, { credentials: 'omit' });
+      // An error answer (a missing or private object) is not the image.
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      await store(await response.text());
+      return true;
+    } catch (error: unknown) {
+      log.info('image download failed', file.id, reasonOf(error));
+      return false;
+    }
   }
 
   /**
@@ -109,6 +143,12 @@ function objectPath(bucket: string, key: string): string | null {
   const segments = [bucket, ...key.split('/')];
   if (bucket.includes('/') || segments.some((segment) => segment === '.' || segment === '..')) return null;
   return segments.map(encodeURIComponent).join('/');
+}
+
+/** The stored object a file record names. */
+function sourceOf(file: FileRecord): string {
+  const { region, bucket, key } = file.file ?? {};
+  return JSON.stringify([region ?? null, bucket ?? null, key ?? null]);
 }
 
 function reasonOf(error: unknown): string {

@@ -51,6 +51,11 @@ export interface AsyncStoreValues {
   agendaPresentations: AgendaMap;
   sessionNotes: NotesMap;
   presentationNotes: NotesMap;
+  /**
+   * Per file id, the stored object (region, bucket and key) that its kept picture was
+   * downloaded from: a file list downloads only the pictures whose record names another.
+   */
+  pictureSources: Record<string, string>;
 }
 
 export type LocalStorageKey = keyof LocalStorageValues;
@@ -75,6 +80,7 @@ export const ASYNC_STORE_KEYS: readonly AsyncStoreKey[] = [
   'agendaPresentations',
   'sessionNotes',
   'presentationNotes',
+  'pictureSources',
 ];
 
 /** The web view's local storage; tests hand in their own. */

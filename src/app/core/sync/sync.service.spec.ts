@@ -128,7 +128,7 @@ describe('SyncService', () => {
         { provide: APPSYNC_LINK_FACTORY, useValue: backend.link },
         { provide: APOLLO_CACHE_STORAGE, useValue: memoryAsyncStorage() },
         { provide: LOCAL_STORAGE, useValue: memoryStorage() },
-        { provide: FilesService, useValue: { fetch: fetchFile } },
+        { provide: FilesService, useValue: { fetchChanged: fetchFile } },
         { provide: ThemeService, useValue: { setStyles: vi.fn() } },
       ],
     });
@@ -289,9 +289,9 @@ describe('SyncService', () => {
         category: null,
       },
     });
-    expect(fetchFile).toHaveBeenLastCalledWith(
+    expect(fetchFile).toHaveBeenLastCalledWith([
       expect.objectContaining({ id: 'f1', appId: 'e1', file: null }),
-    );
+    ]);
   });
 
   it('reports every subscription error', () => {

@@ -200,12 +200,8 @@ export class SyncService {
 
   #onFiles(data: ListFilesQuery): void {
     this.#progress.next(LIST_PROGRESS);
-    try {
-      // Every list fetches every image again, so a changed image under the same id is replaced.
-      for (const file of withoutNullEntries(data.listFiles?.items ?? [])) this.#files.fetch(file);
-    } catch {
-      // A failing fetch ends this pass; the next file list tries every image again.
-    }
+    // Only the pictures not kept yet, or whose record names another stored object, are fetched.
+    void this.#files.fetchChanged(data.listFiles?.items ?? []);
   }
 
   #onSessions(data: ListSessionsQuery): void {
