@@ -156,6 +156,8 @@ function busy(tasks: [number, number][], from = 0): { total: number; longest: nu
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  // The inspector keeps what the app logged for its console; a phone's web view without one does not.
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize / 2 ** 20;

@@ -189,6 +189,18 @@ describe('SyncService', () => {
     expect(data.currentPages?.map((p) => p.title)).toEqual(['One', 'Two']);
   });
 
+  it('keeps the queries of the event on a set-up for the same event, as on a reconnect', async () => {
+    start('e1');
+    await vi.waitFor(() => expect(data.currentApp?.id).toBe('e1'));
+    const client = TestBed.inject(AppSyncService).client;
+    const before = [...client.getObservableQueries('active')];
+    const published = vi.spyOn(data, 'updatePages');
+    start('e1');
+    await vi.waitFor(() => expect(backend.open).toHaveLength(12));
+    expect([...client.getObservableQueries('active')]).toEqual(before);
+    expect(published).not.toHaveBeenCalled();
+  });
+
   it('re-runs against the network only the tables whose marker moved, without a second set of handlers', async () => {
     start('e1');
     await vi.waitFor(() => expect(data.currentApp?.id).toBe('e1'));

@@ -70,10 +70,16 @@ export class SyncService {
   /** Every error of every subscription; the connection is then to be rebuilt. */
   readonly subscriptionError$: Observable<unknown> = this.#subscriptionErrors.asObservable();
 
-  /** Closes the earlier set, then creates the watch queries of the event. Nothing is sent yet. */
+  /**
+   * Closes the earlier set, then creates the watch queries of the event. Nothing is sent yet.
+   * For the event of the live set nothing changes (runQueries then brings it up to date).
+   */
   setupQueries(appId: string): void {
-    this.stop();
     log.info('filter', JSON.stringify(eventFilter(appId)));
+    // The set of the same event stays: its queries already watch the cache, and a new set would
+    // read every table from the cache again (a reconnect, or a load of the same event).
+    if (this.#live?.appId === appId) return;
+    this.stop();
     this.#live = {
       appId,
       queries: watchEventQueries(this.#appsync.client, appId),
