@@ -2,7 +2,7 @@ import { createServer as createHttpServer, type IncomingMessage, type ServerResp
 import type { AddressInfo, Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { CognitoEndpoint } from './auth/cognito.ts';
-import { TokenService, loadOrCreateSigningKey } from './auth/tokens.ts';
+import { TOKEN_LIFETIME_SECONDS, TokenService, loadOrCreateSigningKey } from './auth/tokens.ts';
 import { USER_POOL_CLIENT_ID, USER_POOL_ID, deploymentSettings } from './deployment.ts';
 import { GraphQLEngine } from './graphql/engine.ts';
 import { handleGraphQL } from './graphql/http.ts';
@@ -47,6 +47,8 @@ export interface ServerOptions {
   maxConnectionsPerUser?: number;
   /** Silence after which a realtime connection is pinged, and closed after as long again. */
   heartbeatMs?: number;
+  /** Lifetime of the id and access tokens it issues; short ones let tests see tokens expire. */
+  tokenLifetimeSeconds?: number;
 }
 
 export interface RunningServer {
@@ -69,6 +71,7 @@ const DEFAULTS = {
   staticDir: APP_BUILD_DIR,
   introspection: false,
   keepAliveMs: 60000,
+  tokenLifetimeSeconds: TOKEN_LIFETIME_SECONDS,
   connectionInitTimeoutMs: 10000,
   operationTimeoutMs: 30000,
   bodyTimeoutMs: 10000,
@@ -115,6 +118,11 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
   const options = { ...DEFAULTS, ...given };
   if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
     throw new RangeError(`port must be a whole number from 0 to 65535, not ${options.port}`);
+  }
+  if (!Number.isInteger(options.tokenLifetimeSeconds) || options.tokenLifetimeSeconds < 1) {
+    throw new RangeError(
+      `tokenLifetimeSeconds must be a whole number above 0, not ${options.tokenLifetimeSeconds}`,
+    );
   }
   const store = new Store(options.dataDir);
   const engine = new GraphQLEngine(store, {
@@ -237,7 +245,13 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
       const { port } = http.address() as AddressInfo;
       const host = options.host.includes(':') ? `[${options.host}]` : options.host;
       baseUrl = `http://${host}:${port}`;
-      tokens = new TokenService(key, `${baseUrl}${issuerPath}`, USER_POOL_CLIENT_ID);
+      tokens = new TokenService(
+        key,
+        `${baseUrl}${issuerPath}`,
+        USER_POOL_CLIENT_ID,
+        Date.now,
+        options.tokenLifetimeSeconds,
+      );
       return { url: baseUrl };
     },
     async stop() {

@@ -42,6 +42,8 @@ export interface Stack {
   /** Origin of the local backend, which also serves the built app. */
   readonly url: string;
   readonly server: Server;
+  /** Stops the backend for `ms`, then starts it again at the same address with the same data. */
+  outage(ms: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -79,21 +81,36 @@ function ensureTestBuild(): void {
 }
 
 /** Starts the local backend on a free port with a fresh data directory, serving the built app. */
-export async function startStack(options: { seed: Seed; packageId?: string }): Promise<Stack> {
+export async function startStack(options: {
+  seed: Seed;
+  packageId?: string;
+  tokenLifetimeSeconds?: number;
+}): Promise<Stack> {
   ensureTestBuild();
   const dataDir = await mkdtemp(path.join(tmpdir(), 'velmora-e2e-'));
-  const server = createServer({
-    seed: options.seed,
-    dataDir,
-    port: 0,
-    host: '127.0.0.1',
-    staticDir: APP_BUILD,
-    ...(options.packageId ? { packageId: options.packageId } : {}),
-  });
+  const serverOn = (port: number) =>
+    createServer({
+      seed: options.seed,
+      dataDir,
+      port,
+      host: '127.0.0.1',
+      staticDir: APP_BUILD,
+      ...(options.packageId ? { packageId: options.packageId } : {}),
+      ...(options.tokenLifetimeSeconds ? { tokenLifetimeSeconds: options.tokenLifetimeSeconds } : {}),
+    });
+  let server = serverOn(0);
   const { url } = await server.start();
   return {
     url,
-    server,
+    get server() {
+      return server;
+    },
+    async outage(ms: number) {
+      await server.stop();
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      server = serverOn(Number(new URL(url).port));
+      await server.start();
+    },
     async stop() {
       await server.stop();
       await rm(dataDir, { recursive: true, force: true });

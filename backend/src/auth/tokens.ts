@@ -74,6 +74,7 @@ export class TokenService {
     readonly issuer: string,
     private readonly clientId: string,
     private readonly now: () => number = Date.now,
+    private readonly lifetimeSeconds: number = TOKEN_LIFETIME_SECONDS,
   ) {}
 
   jwks(): { keys: JWK[] } {
@@ -82,7 +83,7 @@ export class TokenService {
 
   async issue(user: TokenUser, authTime: number = this.seconds()): Promise<IssuedTokens> {
     const iat = this.seconds();
-    const exp = iat + TOKEN_LIFETIME_SECONDS;
+    const exp = iat + this.lifetimeSeconds;
     const common = { sub: user.sub, 'cognito:groups': [...user.groups], auth_time: authTime, iat, exp };
     const sign = (claims: Record<string, unknown>) =>
       new SignJWT({ ...common, ...claims, jti: randomUUID() })
@@ -97,7 +98,7 @@ export class TokenService {
         scope: 'aws.cognito.signin.user.admin',
         username: user.username,
       }),
-      ExpiresIn: TOKEN_LIFETIME_SECONDS,
+      ExpiresIn: this.lifetimeSeconds,
       TokenType: 'Bearer',
     };
   }

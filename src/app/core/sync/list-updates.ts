@@ -12,7 +12,11 @@ type Connection<TItem> = { items?: readonly (TItem | null)[] | null } | null | u
 
 type ItemOf<C> = NonNullable<C> extends { items?: readonly (infer I)[] | null } ? NonNullable<I> : never;
 
-/** The result with `item` added at the end of the list under `key`, also when it is listed already. */
+/**
+ * The result with `item` added at the end of the list under `key`. A record that is listed
+ * already (its create message came after a list that holds it, as after a reconnection) takes
+ * its own place instead: a record is listed once.
+ */
 export function appendItem<TData, K extends keyof TData>(
   data: TData,
   key: K,
@@ -20,6 +24,10 @@ export function appendItem<TData, K extends keyof TData>(
 ): TData | undefined {
   const connection = data[key] as Connection<ItemOf<TData[K]>>;
   if (!item || !connection) return undefined;
+  const id = (item as Partial<Identified>).id;
+  if (id !== undefined && listedItem(connection as Connection<Identified>, id)) {
+    return replaceItem(data, key, item as ItemOf<TData[K]> & Identified);
+  }
   return { ...data, [key]: { ...connection, items: [...(connection.items ?? []), item] } };
 }
 

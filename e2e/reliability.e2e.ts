@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { closeBrowser, launchProfile, screenshot, startStack, type Stack } from './support/harness.ts';
+import {
+  anOrganiser,
+  pagePublications,
+  startApp,
+  waitForEvent,
+  waitForStoredData,
+} from './support/app-under-test.ts';
+import {
+  APP_STORE,
+  CACHE_KEY,
+  CACHE_STORE,
+  cutBackend,
+  pageDelay,
+  readStored,
+  restoreBackend,
+  writeStored,
+} from './support/device-stores.ts';
+import { goTo } from './support/page-checks.ts';
+import { APP_ID, agendaSeed } from './seeds/agenda.ts';
+
+after(closeBrowser);
+
+const EVENT_NAME = 'Autumn Meeting of Ocean Sciences';
+const NOTE = 'Bring the tide tables';
+const ATTENDEE_DATA = { agendaSessions: { opening: true }, sessionNotes: { opening: NOTE } };
+
+const tick = (page: Page) => page.getByRole('checkbox', { name: 'Add to agenda', exact: true });
+const noteField = (page: Page) => page.locator('app-session textarea');
+
+/** The session page shows the attendee's tick and note. */
+async function assertTickAndNote(page: Page): Promise<void> {
+  await goTo(page, '#/session/opening/schedule');
+  await tick(page).waitFor();
+  await page.waitForFunction(
+    (note) => document.querySelector<HTMLTextAreaElement>('app-session textarea')?.value === note,
+    NOTE,
+  );
+  assert.equal(await tick(page).isChecked(), true);
+}
+
+/** A fresh phone that has loaded the event once and holds a tick and a note, all of it on the device. */
+async function phoneWithEvent(stack: Stack): Promise<{ context: BrowserContext; page: Page }> {
+  const first = await startApp(stack);
+  await waitForEvent(first, APP_ID, 'schedule');
+  for (const [key, value] of Object.entries(ATTENDEE_DATA))
+    await writeStored(first.page, APP_STORE, key, value);
+  await waitForStoredData(first.page, EVENT_NAME);
+  await first.page.close();
+  return { context: first.context, page: await first.context.newPage() };
+}
+
+/** Kills the browser at once, as the system ends an app: no unload, no flush of pending writes. */
+async function crash(context: BrowserContext): Promise<void> {
+  const cdp = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
+  await cdp.send('Browser.crash').catch(() => undefined);
+  await context.close().catch(() => undefined);
+}
+
+const createPage = (stack: Stack, id: string) =>
+  anOrganiser(stack).then((organiser) =>
+    organiser.mutate(
+      'mutation ($input: CreatePagesInput!) { createPages(input: $input) { appId id content { title text image date map script } title script type filter } }',
+      {
+        input: {
+          appId: APP_ID,
+          id,
+          title: `Page ${id}`,
+          type: 'html',
+          content: [{ title: '', text: '<p>New</p>' }],
+        },
+      },
+    ),
+  );
+
+describe('nothing lost, never a blank screen', () => {
+  const CORRUPTIONS: [string, (cache: string) => string | undefined][] = [
+    ['garbage', () => 'not json {'],
+    ['truncated', (cache) => cache.slice(0, Math.floor(cache.length / 2))],
+    ['of the wrong shape', () => JSON.stringify([1, 2, 3])],
+    ['deleted', () => undefined],
+  ];
+
+  for (const [kind, corrupt] of CORRUPTIONS) {
+    test(`a persisted cache ${kind}: online the event loads, offline a message until the network is back; ticks and notes kept`, async () => {
+      const stack = await startStack({ seed: agendaSeed() });
+      try {
+        for (const online of [true, false]) {
+          const { context, page } = await phoneWithEvent(stack);
+          await page.goto(`${stack.url}/deployment.json`);
+          await writeStored(
+            page,
+            CACHE_STORE,
+            CACHE_KEY,
+            corrupt(String(await readStored(page, CACHE_STORE, CACHE_KEY))),
+          );
+          await page.close();
+          if (!online) await cutBackend(context);
+
+          const later = await startApp(stack, context);
+          if (!online) {
+            await later.page
+              .getByRole('status')
+              .filter({ hasText: 'The event is not on this device yet' })
+              .waitFor();
+            await screenshot(later.page, `reliability-cache-${kind.replaceAll(' ', '-')}-offline`);
+            await restoreBackend(context, later.page);
+          }
+          await later.page.locator('.tile', { hasText: 'Programme' }).waitFor({ timeout: 20_000 });
+          await assertTickAndNote(later.page);
+          assert.deepEqual(later.pageErrors, []);
+          await context.close();
+        }
+      } finally {
+        await stack.stop();
+      }
+    });
+  }
+
+  test('the app killed 500 ms after a keystroke in a note and a tick, and 100 ms after an organiser’s change: all of it is there on the next start', async () => {
+    const stack = await startStack({ seed: agendaSeed() });
+    const profile = await mkdtemp(path.join(tmpdir(), 'velmora-profile-'));
+    try {
+      let context = await launchProfile(profile);
+      let phone = await startApp(stack, context);
+      await waitForEvent(phone, APP_ID, 'schedule');
+      await goTo(phone.page, '#/session/opening/schedule');
+      await tick(phone.page).check();
+      await noteField(phone.page).pressSequentially(NOTE);
+      await pageDelay(phone.page, 500);
+      await crash(context);
+
+      context = await launchProfile(profile);
+      phone = await startApp(stack, context);
+      await waitForEvent(phone, APP_ID, 'schedule');
+      await assertTickAndNote(phone.page);
+
+      await createPage(stack, 'late-news');
+      await waitForEvent(phone, APP_ID, 'late-news');
+      await pageDelay(phone.page, 100);
+      await crash(context);
+
+      context = await launchProfile(profile);
+      phone = await startApp(stack, context);
+      await waitForEvent(phone, APP_ID, 'late-news');
+      await assertTickAndNote(phone.page);
+      await context.close();
+    } finally {
+      await stack.stop();
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+
+  test('the backend stopped for 3 s and for 30 s: a change made right after it is back shows within seconds, exactly once', async () => {
+    const stack = await startStack({ seed: agendaSeed() });
+    const phone = await startApp(stack);
+    try {
+      await waitForEvent(phone, APP_ID, 'schedule');
+      for (const ms of [3000, 30_000]) {
+        await stack.outage(ms);
+        const published = (await pagePublications(phone.page)).length;
+        const id = `after-${ms}`;
+        await createPage(stack, id);
+        await waitForEvent(phone, APP_ID, id, 15_000);
+        await pageDelay(phone.page, 1500);
+        const since = (await pagePublications(phone.page)).slice(published);
+        for (const ids of since)
+          assert.equal(ids.filter((listed) => listed === id).length <= 1, true, ids.join());
+        assert.equal(since.at(-1)?.filter((listed) => listed === id).length, 1, `${id} is listed once`);
+      }
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+      await stack.stop();
+    }
+  });
+});

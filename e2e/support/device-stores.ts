@@ -1,0 +1,61 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+/** The app's own store and the GraphQL cache's, as localforage names them in IndexedDB. */
+export const APP_STORE = 'velmora';
+export const CACHE_STORE = 'velmora-graphql-cache';
+export const CACHE_KEY = 'apollo-cache';
+
+/** Reads one value of an IndexedDB store of the app; null when it is not there. */
+export function readStored(page: Page, database: string, key: string): Promise<unknown> {
+  return page.evaluate(
+    ([name, entry]) =>
+      new Promise((resolve) => {
+        const request = indexedDB.open(name);
+        request.onerror = () => resolve(null);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve(null);
+          const read = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(entry);
+          read.onsuccess = () => resolve(read.result ?? null);
+          read.onerror = () => resolve(null);
+        };
+      }),
+    [database, key] as const,
+  );
+}
+
+/** Writes (or with `undefined`, deletes) one value of an IndexedDB store of the app. */
+export function writeStored(page: Page, database: string, key: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    ([name, entry, stored]) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const transaction = request.result.transaction('keyvaluepairs', 'readwrite');
+          const store = transaction.objectStore('keyvaluepairs');
+          if (stored === undefined) store.delete(entry);
+          else store.put(stored, entry);
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    [database, key, value] as const,
+  );
+}
+
+/** Every request to the backend fails as without a network; the app's own files still load. */
+export async function cutBackend(context: BrowserContext): Promise<void> {
+  await context.route(/\/(graphql|cognito)|e2e-bucket/, (route) => route.abort('internetdisconnected'));
+}
+
+/** The network comes back: requests go through and the page hears the online event. */
+export async function restoreBackend(context: BrowserContext, page: Page): Promise<void> {
+  await context.unrouteAll();
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+}
+
+/** Waits `ms` on the page's own clock, which keeps pace with the app's timers however busy the machine. */
+export function pageDelay(page: Page, ms: number): Promise<void> {
+  return page.evaluate((delay) => new Promise<void>((resolve) => setTimeout(resolve, delay)), ms);
+}
