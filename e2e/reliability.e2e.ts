@@ -14,11 +14,10 @@ import {
 } from './support/app-under-test.ts';
 import {
   APP_STORE,
-  CACHE_KEY,
-  CACHE_STORE,
+  type CacheDamage,
   cutBackend,
+  damageCache,
   pageDelay,
-  readStored,
   restoreBackend,
   writeStored,
 } from './support/device-stores.ts';
@@ -80,26 +79,16 @@ const createPage = (stack: Stack, id: string) =>
   );
 
 describe('nothing lost, never a blank screen', () => {
-  const CORRUPTIONS: [string, (cache: string) => string | undefined][] = [
-    ['garbage', () => 'not json {'],
-    ['truncated', (cache) => cache.slice(0, Math.floor(cache.length / 2))],
-    ['of the wrong shape', () => JSON.stringify([1, 2, 3])],
-    ['deleted', () => undefined],
-  ];
+  const DAMAGES: CacheDamage[] = ['garbage', 'half of it lost', 'of the wrong shape', 'deleted'];
 
-  for (const [kind, corrupt] of CORRUPTIONS) {
+  for (const kind of DAMAGES) {
     test(`a persisted cache ${kind}: online the event loads, offline a message until the network is back; ticks and notes kept`, async () => {
       const stack = await startStack({ seed: agendaSeed() });
       try {
         for (const online of [true, false]) {
           const { context, page } = await phoneWithEvent(stack);
           await page.goto(`${stack.url}/deployment.json`);
-          await writeStored(
-            page,
-            CACHE_STORE,
-            CACHE_KEY,
-            corrupt(String(await readStored(page, CACHE_STORE, CACHE_KEY))),
-          );
+          await damageCache(page, kind);
           await page.close();
           if (!online) await cutBackend(context);
 

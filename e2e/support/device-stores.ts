@@ -3,24 +3,32 @@ import type { BrowserContext, Page } from 'playwright-core';
 /** The app's own store and the GraphQL cache's, as localforage names them in IndexedDB. */
 export const APP_STORE = 'velmora';
 export const CACHE_STORE = 'velmora-graphql-cache';
-export const CACHE_KEY = 'apollo-cache';
 
-/** Reads one value of an IndexedDB store of the app; null when it is not there. */
-export function readStored(page: Page, database: string, key: string): Promise<unknown> {
+/** Ways the stored GraphQL cache (kept in parts) can be damaged. */
+export type CacheDamage = 'garbage' | 'half of it lost' | 'of the wrong shape' | 'deleted';
+
+/** Damages every stored part of the GraphQL cache in one way. */
+export function damageCache(page: Page, damage: CacheDamage): Promise<void> {
   return page.evaluate(
-    ([name, entry]) =>
-      new Promise((resolve) => {
+    ([name, kind]) =>
+      new Promise<void>((resolve, reject) => {
         const request = indexedDB.open(name);
-        request.onerror = () => resolve(null);
+        request.onerror = () => reject(request.error);
         request.onsuccess = () => {
-          const db = request.result;
-          if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve(null);
-          const read = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').get(entry);
-          read.onsuccess = () => resolve(read.result ?? null);
-          read.onerror = () => resolve(null);
+          const transaction = request.result.transaction('keyvaluepairs', 'readwrite');
+          const store = transaction.objectStore('keyvaluepairs');
+          const keys = store.getAllKeys();
+          keys.onsuccess = () =>
+            keys.result.forEach((key, index) => {
+              if (kind === 'garbage') store.put('not json {', key);
+              else if (kind === 'of the wrong shape') store.put([1, 2, 3], key);
+              else if (kind === 'deleted' || index % 2 === 0) store.delete(key);
+            });
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
         };
       }),
-    [database, key] as const,
+    [CACHE_STORE, damage] as const,
   );
 }
 

@@ -75,6 +75,32 @@ describe('AppSyncService cache persistence', () => {
     expect(error).toHaveBeenCalledWith('graphql cache restore failed', expect.anything());
   });
 
+  it.each([
+    ['a part that is not a set of records', 'apollo-cache-7', 'not json {'],
+    [
+      'a list that names a record no part holds',
+      'apollo-cache-0',
+      {
+        ROOT_QUERY: {
+          __typename: 'Query',
+          'listSessions({"filter":{"appId":{"eq":"e1"}},"limit":9999})': {
+            __typename: 'SessionsConnection',
+            items: [{ __ref: 'Sessions:lost' }],
+            nextToken: null,
+          },
+        },
+      },
+    ],
+  ])('starts empty from a damaged cache: %s', async (_case, key, part) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const storage = memoryAsyncStorage();
+    await storage.setItem(key, part);
+    const appsync = startApp(storage, []);
+    await appsync.hydrated();
+    expect(appsync.client.cache.extract()).toEqual({});
+    expect(error).toHaveBeenCalledWith('graphql cache damaged: starting without it');
+  });
+
   it('clearStore drops the cached records and the persisted copy', async () => {
     const storage = memoryAsyncStorage();
     const appsync = startApp(storage, []);

@@ -11,6 +11,25 @@ const WRITE_DELAY_MS = 1000;
 
 type StoreObjects = Record<string, unknown>;
 
+function isStoreObjects(part: unknown): part is StoreObjects | null {
+  return part === null || (typeof part === 'object' && !Array.isArray(part));
+}
+
+/** Whether a cached answer lists a record that the cache does not hold. */
+function hasDanglingListEntry(objects: StoreObjects): boolean {
+  const root = objects['ROOT_QUERY'];
+  if (typeof root !== 'object' || root === null) return false;
+  for (const answer of Object.values(root)) {
+    const items = (answer as { items?: unknown } | null)?.items;
+    if (!Array.isArray(items)) continue;
+    for (const item of items) {
+      const ref = (item as { __ref?: unknown } | null)?.__ref;
+      if (typeof ref === 'string' && !(ref in objects)) return true;
+    }
+  }
+  return false;
+}
+
 /** The bucket of a cache key: a small string hash, so a key always lands in the same bucket. */
 function bucketOf(key: string): number {
   let hash = 0;
@@ -50,6 +69,12 @@ export class CachePersistence {
     const whole = await this.#storage.getItem<string>(WHOLE_CACHE_KEY);
     if (Object.keys(restored).length === 0 && typeof whole === 'string') {
       restored = JSON.parse(whole) as StoreObjects;
+    }
+    if (!parts.every(isStoreObjects) || hasDanglingListEntry(restored)) {
+      // Lists would silently lack the records whose parts were lost, and an unchanged table is
+      // not read again: start empty, so that every table is read from the network.
+      log.error('graphql cache damaged: starting without it');
+      restored = {};
     }
     this.#cache.restore(restored as NormalizedCacheObject);
     this.#written = this.#cache.extract() as StoreObjects;
