@@ -21,7 +21,7 @@ import {
 
 const SUBSCRIBERS = 200;
 const CLIENTS = 8;
-const ROUNDS = 20;
+const ROUNDS = 50;
 const TIME_LIMIT_MS = 60_000;
 const CHANGE_EVERY_MS = 1000;
 
@@ -44,6 +44,7 @@ function appOperations(): Map<string, { kind: OperationTypeNode; text: string }>
 function variablesOf(name: string): Record<string, unknown> {
   if (name === 'getPackages' || name === 'OnUpdatePackages') return { id: SCALE_PACKAGE_ID };
   if (name === 'getApps' || name === 'OnUpdateApps') return { id: SCALE_APP_ID };
+  if (name === 'listTableChanges') return { appId: SCALE_APP_ID };
   const filter = { appId: { eq: SCALE_APP_ID } };
   if (name === 'listListItems') return { filter };
   if (name.startsWith('list')) return { filter, limit: 9999 };

@@ -99,6 +99,8 @@ const MAX_QUERY_FIELDS = 1000;
 const MAX_OPERATION_RECORDS = MAX_LIMIT;
 const MAX_OPERATION_READ_BYTES = 32 * 1024 * 1024;
 const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
+/** Room for every answer the app asks for on a large meeting (about 18 MiB) and more. */
+const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
 /** A request's address; undefined when its target is no valid address (such as `//[`). */
 function addressOf(request: IncomingMessage): URL | undefined {
@@ -133,6 +135,7 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     maxReadBytes: MAX_OPERATION_READ_BYTES,
     maxAnswerBytes: MAX_ANSWER_BYTES,
     timeoutMs: options.operationTimeoutMs,
+    answerCacheBytes: ANSWER_CACHE_BYTES,
   });
   let seed: Seed;
   try {

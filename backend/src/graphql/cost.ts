@@ -15,6 +15,10 @@ import { recordTypeOf } from './schema-source.ts';
 export interface OperationCost {
   records: number;
   bytes: number;
+  /** The record types its root fields read or write. */
+  types: string[];
+  /** Whether each root field (but `__typename`) reads records of its type by id or as a list. */
+  readsRecordsOnly: boolean;
 }
 
 /** The stored size of a type's records, of one event if given. */
@@ -85,12 +89,14 @@ export function operationCost(
   fragments: ReadonlyMap<string, FragmentDefinitionNode>,
   variables: Record<string, unknown>,
   sizes: TableSizes,
+  isRecordType: (type: string) => boolean,
 ): OperationCost {
-  const cost: OperationCost = { records: 0, bytes: 0 };
+  const cost: OperationCost = { records: 0, bytes: 0, types: [], readsRecordsOnly: true };
   for (const node of rootFields(selectionSet, fragments)) {
     const field = rootType.getFields()[node.name.value];
     if (!field) continue; // __typename
     const type = recordTypeOf(field);
+    if (!cost.types.includes(type)) cost.types.push(type);
     const shape = node.selectionSet
       ? {
           fields: selectionCost(node.selectionSet, fragments).fields,
@@ -112,6 +118,7 @@ export function operationCost(
     } else {
       cost.records += 1;
     }
+    if (!/^(get|list)/.test(field.name) || !isRecordType(type)) cost.readsRecordsOnly = false;
   }
   return cost;
 }

@@ -18,6 +18,7 @@ import {
 } from 'graphql';
 import type { Principal } from '../auth/tokens.ts';
 import type { Store } from '../store/store.ts';
+import { AnswerCache } from './answer-cache.ts';
 import { operationCost } from './cost.ts';
 import { selectionCost } from './depth.ts';
 import { formatError, type AppSyncError } from './errors.ts';
@@ -52,6 +53,8 @@ export interface EngineOptions {
   maxAnswerBytes: number;
   /** Time an operation may run before it is stopped. */
   timeoutMs: number;
+  /** Most bytes of query answers kept for the next caller who asks the same (see `AnswerCache`). */
+  answerCacheBytes: number;
 }
 
 interface Prepared {
@@ -98,6 +101,7 @@ export class GraphQLEngine {
   private readonly feeds = new Map<string, string[]>();
   /** Deliveries run one after another, so that every subscriber gets the messages in mutation order. */
   private delivering = Promise.resolve();
+  private readonly answers: AnswerCache;
 
   constructor(
     private readonly store: Store,
@@ -110,6 +114,7 @@ export class GraphQLEngine {
         this.feeds.set(mutation, [...(this.feeds.get(mutation) ?? []), field]);
     }
     attachResolvers(this.schema, this.rules, new RecordService(store));
+    this.answers = new AnswerCache(options.answerCacheBytes, (type) => store.version(type));
   }
 
   /** Runs a query or mutation; gives the answer as JSON text. */
@@ -123,8 +128,14 @@ export class GraphQLEngine {
         errors: failure('UnsupportedOperation', 'Subscriptions are served over the realtime endpoint.'),
       });
     }
-    const cost = operationCost(rootType, operation.selectionSet, fragments, variables, (type, appId) =>
-      this.store.tableSize(type, appId),
+    const cost = operationCost(
+      rootType,
+      operation.selectionSet,
+      fragments,
+      variables,
+      (type, appId) => this.store.tableSize(type, appId),
+      // A stored record type is one that a mutation creates (as the seed's records are checked).
+      (type) => this.schema.getType(`Create${type}Input`) !== undefined,
     );
     if (cost.records > this.options.maxRecords) {
       return answerText({
@@ -142,6 +153,17 @@ export class GraphQLEngine {
         ),
       });
     }
+    const cacheKey = JSON.stringify([
+      request.query,
+      variables,
+      request.operationName ?? null,
+      principal.groups,
+    ]);
+    // Answers read from anything but stored records (change markers) are built anew each time.
+    const cacheable = operation.operation === OperationTypeNode.QUERY && cost.readsRecordsOnly;
+    const cached = cacheable ? this.answers.get(cacheKey) : undefined;
+    if (cached !== undefined) return cached;
+    const versions = this.answers.versionsOf(cost.types);
     const deadline = performance.now() + this.options.timeoutMs;
     const result = await execute({
       schema: this.schema,
@@ -163,6 +185,7 @@ export class GraphQLEngine {
         ),
       });
     }
+    if (cacheable && !result.errors) this.answers.put(cacheKey, cost.types, versions, text);
     return text;
   }
 

@@ -37,8 +37,10 @@ export interface RefreshGrant {
  */
 export class Store {
   private readonly db: Database.Database;
-  /** Table sizes by type, then by event ('' for all events); a write to a type drops its entries. */
-  private readonly sizes = new Map<string, Map<string, TableSize>>();
+  /** Table sizes by type, then by event (undefined for all events); a write to a type drops its entries. */
+  private readonly sizes = new Map<string, Map<string | undefined, TableSize>>();
+  /** Writes so far to each type, so that what was read of a type can tell whether it is current. */
+  private readonly versions = new Map<string, number>();
 
   constructor(dataDir: string) {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -104,11 +106,21 @@ export class Store {
     return rows.map((row) => JSON.parse(row.data) as StoredRecord);
   }
 
+  /** A number that changes with every write to the type's records. */
+  version(type: string): number {
+    return this.versions.get(type) ?? 0;
+  }
+
+  private changed(type: string): void {
+    this.sizes.delete(type);
+    this.versions.set(type, this.version(type) + 1);
+  }
+
   /** The stored size of a type's records, of one event if given. */
   tableSize(type: string, appId?: string): TableSize {
-    const ofType = this.sizes.get(type) ?? new Map<string, TableSize>();
+    const ofType = this.sizes.get(type) ?? new Map<string | undefined, TableSize>();
     this.sizes.set(type, ofType);
-    const known = ofType.get(appId ?? '');
+    const known = ofType.get(appId);
     if (known) return known;
     const measure = `SELECT COUNT(*) AS records, COALESCE(SUM(LENGTH(CAST(data AS BLOB))), 0) AS bytes,
       COALESCE(MAX(LENGTH(CAST(data AS BLOB))), 0) AS largest FROM records WHERE type = ?`;
@@ -117,13 +129,13 @@ export class Store {
         ? this.db.prepare(measure).get(type)
         : this.db.prepare(`${measure} AND app_id = ?`).get(type, appId)
     ) as TableSize;
-    ofType.set(appId ?? '', size);
+    ofType.set(appId, size);
     return size;
   }
 
   /** Inserts or replaces a record; a replaced record keeps its place in the listing order. */
   putRecord(type: string, record: StoredRecord): void {
-    this.sizes.delete(type);
+    this.changed(type);
     const appId = typeof record['appId'] === 'string' ? record['appId'] : null;
     this.db
       .prepare(
@@ -134,7 +146,7 @@ export class Store {
   }
 
   deleteRecord(type: string, id: string): boolean {
-    this.sizes.delete(type);
+    this.changed(type);
     return this.db.prepare('DELETE FROM records WHERE type = ? AND id = ?').run(type, id).changes > 0;
   }
 
