@@ -1,7 +1,37 @@
+import type {
+  ListFilesQuery,
+  ListListItemsQuery,
+  ListPagesQuery,
+  ListPeopleQuery,
+  ListPresentationsQuery,
+  ListSessionsQuery,
+  ListSponsorsExhibitorsQuery,
+} from './generated/graphql';
+import type { WithoutNullEntries } from './without-null-entries';
+
 /**
  * The records the app reads from the backend, as the screens see them. Fields the backend may
  * leave out are optional or nullable; ids are texts and related records are lists of ids.
+ * The table records are the list queries' items, so they follow the operation documents.
  */
+
+/** An entry of a list query's answer under `key`. */
+type ListEntry<TQuery, K extends keyof TQuery> =
+  NonNullable<TQuery[K]> extends { items: readonly (infer TItem)[] | null } ? NonNullable<TItem> : never;
+
+/**
+ * A delivered shape as the screens hold it: without null list entries, and every field at any
+ * depth optional and nullable, since a subscription message, an older cache or a test may
+ * leave fields out and the screens read every field defensively.
+ */
+type Loose<T> = T extends readonly (infer TEntry)[]
+  ? Loose<TEntry>[]
+  : T extends object
+    ? { [K in keyof T as Exclude<K, '__typename'>]?: Loose<T[K]> | null }
+    : T;
+
+/** A delivered record as the screens hold it: loose, but always with its id. */
+type Held<T> = Loose<WithoutNullEntries<T>> & { id: string };
 
 /** An event-list entry: the JSON text of an object with `id`, `name`, `noAlert`, `description`, `startDate`. */
 export type EventListEntryText = string;
@@ -13,23 +43,6 @@ export interface EventListEntry {
   noAlert?: boolean;
   description?: string;
   startDate?: string;
-}
-
-export interface StoredObject {
-  bucket?: string | null;
-  region?: string | null;
-  key?: string | null;
-  visibility?: string | null;
-}
-
-export interface FileRecord {
-  appId?: string | null;
-  id: string;
-  mime?: string | null;
-  type?: string | null;
-  name?: string | null;
-  category?: string | null;
-  file?: StoredObject | null;
 }
 
 export interface PackageRecord {
@@ -129,113 +142,18 @@ export interface Apps {
   socialmedia?: string | null;
 }
 
-export interface ContentItem {
-  contact?: string | null;
-  image?: string | null;
-  name?: string | null;
-  text?: string | null;
-  website?: string | null;
-}
-
-export interface ContentBlock {
-  image?: string | null;
-  title?: string | null;
-  text?: string | null;
-  date?: string | null;
-  map?: string | null;
-  script?: string | null;
-  items?: ContentItem[] | null;
-}
-
-export interface Page {
-  appId?: string | null;
-  id: string;
-  content?: ContentBlock[] | null;
-  title?: string | null;
-  script?: string | null;
-  type?: string | null;
-  filter?: string | null;
-  settings?: string | null;
-}
-
+export type Session = Held<ListEntry<ListSessionsQuery, 'listSessions'>>;
 /** A speaker, panel member or other contributor of a session, named in the session itself. */
-export interface SessionPerson {
-  name?: string | null;
-  affiliation?: string | null;
-  image?: string | null;
-}
-
-export interface Session {
-  appId?: string | null;
-  id: string;
-  tags?: string[] | null;
-  name?: string | null;
-  code?: string | null;
-  text?: string | null;
-  location?: string | null;
-  chairs?: string[] | null;
-  invited?: SessionPerson[] | null;
-  keynote?: string[] | null;
-  otherLabel?: string | null;
-  otherPerson?: SessionPerson[] | null;
-  panel?: SessionPerson[] | null;
-  presentations?: string[] | null;
-  speakers?: SessionPerson[] | null;
-  startDate?: string | null;
-  endDate?: string | null;
-  type?: string | null;
-}
-
-export interface Presentation {
-  appId?: string | null;
-  id: string;
-  affiliations?: string | null;
-  authors?: string | null;
-  presenters?: string[] | null;
-  link?: string | null;
-  linkType?: string | null;
-  text?: string | null;
-  name?: string | null;
-  abstract?: string | null;
-  code?: string | null;
-  time?: string | null;
-  notes?: string | null;
-  trackingNumber?: string | null;
-  type?: string | null;
-}
-
-export interface Person {
-  appId?: string | null;
-  id: string;
-  biography?: string | null;
-  image?: string | null;
-  affiliation?: string | null;
-  familyName?: string | null;
-  givenName?: string | null;
-  sessions?: string[] | null;
-  presentations?: string[] | null;
-}
-
-export interface SponsorExhibitor {
-  appId?: string | null;
-  id: string;
-  contact?: string | null;
-  image?: string | null;
-  name?: string | null;
-  text?: string | null;
-  website?: string | null;
-  homepage?: string | null;
-  showName?: boolean | null;
-}
-
-export interface ListItem {
-  appId?: string | null;
-  id: string;
-  image?: string | null;
-  name?: string | null;
-  text?: string | null;
-  link?: string | null;
-}
+export type SessionPerson = NonNullable<Session['speakers']>[number];
+export type Presentation = Held<ListEntry<ListPresentationsQuery, 'listPresentations'>>;
+export type Person = Held<ListEntry<ListPeopleQuery, 'listPeople'>>;
+export type SponsorExhibitor = Held<ListEntry<ListSponsorsExhibitorsQuery, 'listSponsorsExhibitors'>>;
+export type ListItem = Held<ListEntry<ListListItemsQuery, 'listListItems'>>;
+export type Page = Held<ListEntry<ListPagesQuery, 'listPages'>>;
+export type ContentBlock = NonNullable<Page['content']>[number];
+export type ContentItem = NonNullable<ContentBlock['items']>[number];
+export type FileRecord = Held<ListEntry<ListFilesQuery, 'listFiles'>>;
+export type StoredObject = NonNullable<FileRecord['file']>;
 
 /** The data URL of a transparent one-pixel GIF, shown while a picture is awaited or missing. */
 export const TRANSPARENT_IMAGE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==';
