@@ -32,6 +32,12 @@ describe('log', () => {
     expect(frozen.security.value).toBe('9876');
   });
 
+  it('masks a secret whole when it holds a shorter secret made before it', () => {
+    const inner = new Secret('k7-inner');
+    const outer = new Secret('x-k7-inner-y');
+    expect(masked(`${outer.reveal()} / ${inner.reveal()}`)).toBe('[secret] / [secret]');
+  });
+
   it('masks an error message and stack, keeping its name', () => {
     const error = new Error(`401 for ${token.reveal()}`);
     error.name = 'NotAuthorizedException';

@@ -26,9 +26,14 @@ function isSecretHolder(value: object): boolean {
   return 'reveal' in value && String(value) === MASK;
 }
 
+/** The secrets longest first: a secret that holds a shorter one is masked whole, not in part. */
+let longestFirst: string[] = [];
+
 function maskedText(text: string): string {
+  if (longestFirst.length !== secretTexts.size)
+    longestFirst = [...secretTexts].sort((a, b) => b.length - a.length);
   let result = text;
-  for (const secret of secretTexts) if (result.includes(secret)) result = result.split(secret).join(MASK);
+  for (const secret of longestFirst) if (result.includes(secret)) result = result.split(secret).join(MASK);
   return result;
 }
 
