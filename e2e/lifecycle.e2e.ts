@@ -13,6 +13,7 @@ import {
   waitForLine,
   waitForStoredData,
 } from './support/app-under-test.ts';
+import { pageDelay } from './support/device-stores.ts';
 import { EVENTS, eventEntry, lifecycleSeed, sessionId, welcomePageId } from './seeds/lifecycle.ts';
 
 after(closeBrowser);
@@ -26,16 +27,18 @@ const START_STEPS = [
   'choose event',
 ];
 
-/** How long the app's guard holds a burst of event choices to one. */
+/** How long the app's guards hold a burst of event choices, and of reconnections, to one. */
 const CHOICE_GUARD_MS = 1000;
+const RECONNECT_GUARD_MS = 2000;
 
 /**
- * Waits until the guard of the last event choice has cleared. The guard is a timer of the page,
- * armed when that choice was made; a timer of the same length armed now in the same page fires
- * after it, however busy the machine (a wait measured by the test's own clock would not know).
+ * Waits until the guard of the last event choice (or reconnection) has cleared. The guard is a
+ * timer of the page, armed when that call ran; a timer of the same length armed now in the
+ * same page fires after it, however busy the machine (a wait measured by the test's own clock
+ * would not know). A second run that the guard let through would have logged by then.
  */
-const pastChoiceGuard = (page: Page) =>
-  page.evaluate((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)), CHOICE_GUARD_MS);
+const pastChoiceGuard = (page: Page) => pageDelay(page, CHOICE_GUARD_MS);
+const pastReconnectGuard = (page: Page) => pageDelay(page, RECONNECT_GUARD_MS);
 
 describe('event lifecycle', () => {
   test('a first start loads the one event; later starts ask "New Event" about a new one, unless it is noAlert', async () => {
@@ -158,7 +161,7 @@ describe('event lifecycle', () => {
       await context.setOffline(false);
       await later.page.evaluate(() => document.dispatchEvent(new Event('online')));
       await waitForLine(later.consoleLines, 'log: reconnecting');
-      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await pastReconnectGuard(later.page);
       assert.equal(linesWith(later.consoleLines, 'log: Offline').length, 1);
       assert.equal(linesWith(later.consoleLines, 'log: Internet connection available').length, 2);
       assert.equal(linesWith(later.consoleLines, 'log: reconnecting').length, 1, 'one reconnection');
@@ -207,14 +210,19 @@ describe('event lifecycle', () => {
 
       stack.server.dropAllSockets();
       await waitForLine(phone.consoleLines, 'log: reconnecting');
-      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await pastReconnectGuard(phone.page);
       assert.equal(linesWith(phone.consoleLines, 'reconnecting').length, 1, 'one reconnection');
 
       const published = (await pagePublications(phone.page)).length;
       await createPage('after-drop');
       await waitForEvent(phone, appId, 'after-drop', 10_000);
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      const since = (await pagePublications(phone.page)).slice(published);
+      // A later page's message comes over the same socket after every copy of the first one:
+      // once it is in, a second subscription set would have delivered its copy too.
+      await createPage('marker');
+      await waitForEvent(phone, appId, 'marker', 10_000);
+      const since = (await pagePublications(phone.page))
+        .slice(published)
+        .filter((ids) => !ids.includes('marker'));
       for (const ids of since) {
         assert.ok(
           ids.filter((id) => id === 'after-drop').length <= 1,
