@@ -4,7 +4,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, withHashLocation, withRouterConfig } from '@angular/router';
-import { routes } from './app.routes';
+import { ROUTER_OPTIONS, routes } from './app.routes';
 import { DEPLOYMENT_SETTINGS, DeploymentSettings } from './core/settings/deployment-settings';
 import { provideOfflineWebApp } from './core/offline-web-app';
 import { testSeamProviders } from './core/test-seams/test-seams';
@@ -16,7 +16,7 @@ export function appConfig(settings: DeploymentSettings): ApplicationConfig {
     providers: [
       provideBrowserGlobalErrorListeners(),
       provideZonelessChangeDetection(),
-      provideRouter(routes, withHashLocation(), withRouterConfig({ onSameUrlNavigation: 'reload' })),
+      provideRouter(routes, withHashLocation(), withRouterConfig(ROUTER_OPTIONS)),
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
       provideAppSync(),
       provideOfflineWebApp(),

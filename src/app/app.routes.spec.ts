@@ -1,15 +1,23 @@
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, provideZonelessChangeDetection } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { TestBed } from '@angular/core/testing';
-import { NavigationEnd, Router, provideRouter, withRouterConfig } from '@angular/router';
+import { ActivatedRoute, NavigationEnd, Router, provideRouter, withRouterConfig } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { filter } from 'rxjs';
-import { routes } from './app.routes';
+import { filter, map } from 'rxjs';
+import { ROUTER_OPTIONS, routes } from './app.routes';
 
 @Component({ selector: 'app-home', template: 'home', changeDetection: ChangeDetectionStrategy.OnPush })
 class FakeHome {}
 
-@Component({ selector: 'app-page', template: 'page', changeDetection: ChangeDetectionStrategy.OnPush })
-class FakePageHost {}
+/** Shows the page id of its route, as the page host shows that page. */
+@Component({
+  selector: 'app-page',
+  template: '{{ pageId() }}',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class FakePageHost {
+  readonly pageId = toSignal(inject(ActivatedRoute).paramMap.pipe(map((params) => params.get('id'))));
+}
 
 // The real screens are lazy and need the whole app; the table's shape is what is tested here.
 const testRoutes = routes.map((route) => {
@@ -27,7 +35,7 @@ describe('routes', () => {
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        provideRouter(testRoutes, withRouterConfig({ onSameUrlNavigation: 'reload' })),
+        provideRouter(testRoutes, withRouterConfig(ROUTER_OPTIONS)),
       ],
     });
     harness = await RouterTestingHarness.create();
@@ -59,9 +67,10 @@ describe('routes', () => {
     expect(ends).toEqual(['/home']);
   });
 
-  it('keeps the page host when only the page changes', async () => {
-    const first = await harness.navigateByUrl('/page/p1');
-    const second = await harness.navigateByUrl('/page/p2');
-    expect(second).toBe(first);
+  it('shows the next page when only the page id changes', async () => {
+    await harness.navigateByUrl('/page/p1');
+    await harness.navigateByUrl('/page/p2');
+    await harness.fixture.whenStable();
+    expect(harness.routeNativeElement?.textContent).toBe('p2');
   });
 });

@@ -1,4 +1,4 @@
-import { Routes } from '@angular/router';
+import { RouterConfigOptions, Routes } from '@angular/router';
 
 const homeHost = () => import('./screens/home/home-host.component').then((m) => m.HomeHostComponent);
 const pageHost = () => import('./screens/page-host/page-host.component').then((m) => m.PageHostComponent);
@@ -18,3 +18,9 @@ export const routes: Routes = [
   { path: 'presentation/:presentationId/:sessionId/:pageId', loadComponent: pageHost },
   { path: 'external/:sectionId', loadComponent: pageHost },
 ];
+
+/**
+ * A navigation to the address on show runs again (the home button on the home screen, a push
+ * notice naming the page on show), so that the screen is built afresh.
+ */
+export const ROUTER_OPTIONS: RouterConfigOptions = { onSameUrlNavigation: 'reload' };

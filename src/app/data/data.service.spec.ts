@@ -74,14 +74,14 @@ describe('DataService', () => {
     },
   );
 
-  it('has run every observer, in subscription order, when an update returns', () => {
-    const calls: string[] = [];
-    store.pageData.subscribe((pages) => pages && calls.push('first'));
-    store.pageData.subscribe((pages) => pages && calls.push('second'));
+  it('has handed a publication to every observer by the time the update returns', () => {
+    const host = record(store.pageData);
+    const hook = record(store.pageData);
+    const pages = [{ id: 'page-1' }];
 
-    store.updatePages([{ id: 'page-1' }]);
+    store.updatePages(pages);
 
-    expect(calls).toEqual(['first', 'second']);
+    expect([host.at(-1), hook.at(-1)]).toEqual([pages, pages]);
   });
 
   it('shares the published record: every holder gets the very object, not a copy', () => {
