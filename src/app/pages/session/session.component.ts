@@ -85,6 +85,8 @@ export class SessionComponent {
   readonly #presentations = toSignal(this.#tables.presentations);
   readonly #people = toSignal(this.#tables.people);
 
+  /** An internal presentation's name is a link of plain text. */
+  protected readonly plainName = markupText;
   /** Between the keynote speaker's name and affiliation. */
   protected readonly nameGap = '\u00a0 \u00a0';
   protected readonly sessionId = computed(() => this.model().id);
@@ -114,9 +116,6 @@ export class SessionComponent {
     void this.attendee.whenLoaded();
     effect(() => this.pictures.want([this.keynote()?.image]));
   }
-
-  /** An internal presentation's name is a link of plain text. */
-  protected readonly plainName = markupText;
 
   /** The attendee's note on a record; the empty text before there is one. */
   protected noteOf(notes: Readonly<NotesMap>, id: string): string {
