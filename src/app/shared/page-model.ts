@@ -59,4 +59,6 @@ export interface PageModel extends PageModelData {
   snackBar: NoticeService;
   /** The event's footer sections, in structure order. */
   footerSections: Section[];
+  /** All the event's sections, in structure order, as a side navigation lists them. */
+  sections: Section[];
 }

@@ -115,15 +115,17 @@ describe('HomeHostComponent', () => {
     },
   );
 
-  it('design "sidenav-1" lists every section as a link to its first page', async () => {
+  it('design "sidenav-1" opens the side navigation with home and every section\'s first page', async () => {
     data.updateApp(anApp({ design: { ui: 'sidenav-1' } }));
     await fixture.whenStable();
-    const links = [...(fixture.nativeElement as HTMLElement).querySelectorAll('home-sidenav1 a')];
-    expect(fixture.nativeElement.textContent).toContain('Sidenav-1');
-    expect(links.map((link) => [link.textContent, link.getAttribute('href')])).toEqual([
-      ['Section programme', '/page/programme-page'],
-      ['Section imprint', '/page/imprint-page'],
+    const links = [...(fixture.nativeElement as HTMLElement).querySelectorAll('home-sidenav1 nav a')];
+    expect(links.map((link) => [link.textContent?.trim(), link.getAttribute('href')])).toEqual([
+      ['homeHome', '/home'],
+      ['articleSection programme', '/page/programme-page'],
+      ['articleSection imprint', '/page/imprint-page'],
     ]);
+    expect(fixture.nativeElement.querySelector('mat-sidenav.mat-drawer-opened')).not.toBeNull();
+    expect(hideSplashScreen).toHaveBeenCalled();
   });
 
   it('places a new layout with the "Events" button when the event list offers another event', async () => {

@@ -1,37 +1,67 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { RouterLink } from '@angular/router';
-import type { Apps } from '../../data/records';
-import { firstPageLink } from './tiles';
+import { ChangeDetectionStrategy, Component, OnInit, computed, input } from '@angular/core';
+import { type Apps, TRANSPARENT_IMAGE } from '../../data/records';
+import { SidenavFrameComponent } from '../sidenav/sidenav-frame.component';
+import { HomeEventsButtonComponent } from './home-events-button.component';
+import { homeTilesScreen } from './home-tiles-screen';
+import { tiles1Tiles } from './tiles';
 
-/** The "sidenav-1" home screen, a placeholder: a plain list of links to every section's first page. */
+const LOGO = 'logo';
+
+/** The side navigation has no grid; the tile screen's option sets are not read. */
+const NO_GRID = {
+  handsetPortrait: null,
+  tabletPortrait: null,
+  handsetLandscape: null,
+  tabletLandscape: null,
+};
+
+/**
+ * The "sidenav-1" home screen: the side navigation with every section, open when the screen
+ * appears, over the event logo, the "Events" button and the banner.
+ */
 @Component({
   selector: 'home-sidenav1',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink],
+  imports: [HomeEventsButtonComponent, SidenavFrameComponent],
   template: `
-    <nav class="sections page-background">
-      <p>Sidenav-1</p>
-      @for (section of sections(); track section.id) {
-        <a class="link" [routerLink]="firstPageLink(section)" [innerHTML]="section.name ?? ''"></a>
-      }
-    </nav>
+    <app-sidenav-frame
+      [entries]="screen.tiles()"
+      [header]="app().name ?? ''"
+      [openAtStart]="true"
+      (unlock)="screen.open($event)"
+    >
+      <div class="home">
+        <div class="logo-area">
+          @if (logo(); as logoImage) {
+            <img class="logo" [src]="logoImage" alt="" />
+          }
+        </div>
+        @if (screen.showChooseButton()) {
+          <home-events-button />
+        }
+        <footer class="banner" [style.background-color]="screen.banner().backgroundColor">
+          @if (screen.banner().image; as image) {
+            <a class="banner-link" [attr.href]="screen.banner().url" target="_blank" rel="noopener">
+              <img class="banner-image" [src]="image" alt="Banner" />
+            </a>
+          }
+        </footer>
+      </div>
+    </app-sidenav-frame>
   `,
-  styles: `
-    .sections {
-      display: flex;
-      flex-direction: column;
-      gap: 12px;
-      box-sizing: border-box;
-      min-height: 100%;
-      padding: 16px;
-      font: var(--mat-sys-body-large);
-    }
-  `,
+  styleUrl: './home-sidenav1.component.scss',
 })
-export class HomeSidenav1Component {
+export class HomeSidenav1Component implements OnInit {
   /** The shared event record. */
   readonly app = input.required<Apps>();
 
-  protected readonly sections = computed(() => this.app().structure ?? []);
-  protected readonly firstPageLink = firstPageLink;
+  protected readonly screen = homeTilesScreen(this.app, NO_GRID, tiles1Tiles);
+  /** The logo as a data URL; none while the design names one that has not arrived. */
+  protected readonly logo = computed(() =>
+    this.app().design?.logo ? this.screen.pictures().get(LOGO) : TRANSPARENT_IMAGE,
+  );
+
+  ngOnInit(): void {
+    this.screen.fetchPictures([{ key: LOGO, fileId: this.app().design?.logo }]);
+  }
 }

@@ -111,6 +111,7 @@ describe('PageHostComponent', () => {
   it.each([
     { ui: 'tiles-1', layout: 'page-tiles1' },
     { ui: 'tiles-2', layout: 'page-tiles2' },
+    { ui: 'sidenav-1', layout: 'page-sidenav1' },
     { ui: 'unknown', layout: 'page-tiles1' },
   ])('shows a page in the $layout layout for the "$ui" design', async ({ ui, layout }) => {
     publish(event(ui));
@@ -122,6 +123,25 @@ describe('PageHostComponent', () => {
     expect(root.querySelector('.scrollable-content app-html h1')?.textContent).toBe('Title B');
     expect(href(root, 'Back')).toBe('#/page/A');
     expect(href(root, 'Next page')).toBe('#/page/C');
+  });
+
+  it('lists the sections in the sidenav-1 layout, marks the one on show and asks for the PIN for a locked one', async () => {
+    TestBed.inject(EventLockService).apply({ type: 'PIN', pinDigest: 'digest' });
+    publish(event('sidenav-1'));
+    await harness.navigateByUrl('/page/B');
+    const root = await shown('page-sidenav1 app-html');
+    const entries = [...root.querySelectorAll('nav[aria-label="Sections"] .section')].map((entry) => [
+      entry.textContent?.trim(),
+      entry.getAttribute('href'),
+      entry.getAttribute('aria-current'),
+    ]);
+    expect(entries).toEqual([
+      ['articleSection s1', '#/page/A', 'page'],
+      ['open_in_newSection ext', '#/external/ext', null],
+      ['open_in_newSection bad', '#/external/bad', null],
+      ['lockSection secret', null, null],
+      ['articleImprint', '#/page/F', null],
+    ]);
   });
 
   it('leads the first page home and shows no next button on the last', async () => {

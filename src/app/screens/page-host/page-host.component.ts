@@ -114,6 +114,7 @@ export class PageHostComponent {
       share: () => this.share(),
       snackBar: this.#notices,
       footerSections: this.#app ? footerSections(this.#app) : [],
+      sections: this.#app?.structure ?? [],
     };
     this.shownLayout.set([{ layout: pageLayoutFor(this.#app?.design?.ui), model }]);
   }

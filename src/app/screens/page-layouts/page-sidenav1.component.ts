@@ -1,17 +1,82 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, input, viewChild } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatIconModule } from '@angular/material/icon';
+import { RouterLink } from '@angular/router';
 import type { PageModel } from '../../shared/page-model';
+import { pinpadLock } from '../home/home-layout';
+import { tiles1Tiles } from '../home/tiles';
+import { SidenavFrameComponent } from '../sidenav/sidenav-frame.component';
+import { PageContentComponent } from './page-content.component';
 import type { PageLayout } from './page-layouts';
+import { nextRoute, previousRoute } from './page-routes';
 
-/** The page layout of the "sidenav-1" design, which has no page screen of its own yet. */
+/**
+ * The page layout of the "sidenav-1" design: the event's sections in the side navigation, share
+ * in the toolbar, and the back and next buttons with the next page's title along the bottom.
+ */
 @Component({
   selector: 'page-sidenav1',
-  template: '<p>sidenav-1 works!</p>',
+  imports: [MatButtonModule, MatIconModule, RouterLink, PageContentComponent, SidenavFrameComponent],
+  template: `
+    <app-sidenav-frame
+      [entries]="entries()"
+      [header]="model().header"
+      [currentSection]="currentSection()"
+      (unlock)="lock.openPinpad()"
+    >
+      <button
+        toolbarEnd
+        mat-icon-button
+        class="toolbar-button"
+        type="button"
+        aria-label="Share"
+        (click)="share()"
+      >
+        <mat-icon>share</mat-icon>
+      </button>
+      <div #contentArea class="scrollable-content">
+        <page-content [model]="model()" />
+      </div>
+      <div class="nav-row">
+        <a mat-icon-button class="page-nav" [routerLink]="previousRoute()" aria-label="Back">
+          <mat-icon>chevron_left</mat-icon>
+        </a>
+        <span class="spacer"></span>
+        @if (nextRoute(); as next) {
+          <a mat-icon-button class="page-nav" [routerLink]="next" aria-label="Next page">
+            <mat-icon>chevron_right</mat-icon>
+          </a>
+        }
+      </div>
+    </app-sidenav-frame>
+  `,
+  styleUrl: './page-sidenav1.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageSidenav1Component implements PageLayout {
   readonly model = input.required<PageModel>();
+  private readonly contentAreaRef = viewChild<ElementRef<HTMLElement>>('contentArea');
+
+  protected readonly lock = pinpadLock();
+  protected readonly entries = computed(() => tiles1Tiles(this.model().sections, this.lock.locked()));
+  /** The section whose pages hold the page on show (a session's or presentation's is its schedule's). */
+  protected readonly currentSection = computed(() => {
+    const { id, previous } = this.model();
+    const pageIds = [id, previous.id, previous.pageId];
+    return (
+      this.model().sections.find((section) =>
+        pageIds.some((pageId) => pageId && section.pages?.includes(pageId)),
+      )?.id ?? null
+    );
+  });
+  protected readonly previousRoute = computed(() => previousRoute(this.model()));
+  protected readonly nextRoute = computed(() => nextRoute(this.model()));
 
   contentArea(): HTMLElement | null {
-    return null;
+    return this.contentAreaRef()?.nativeElement ?? null;
+  }
+
+  protected share(): void {
+    void this.model().share();
   }
 }

@@ -17,6 +17,7 @@ export function aPageModel(fields: Partial<PageModel> = {}): PageModel {
     share: async () => undefined,
     snackBar: {} as PageModel['snackBar'],
     footerSections: [],
+    sections: [],
     ...fields,
   };
 }

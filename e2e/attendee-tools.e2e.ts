@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  closeBrowser,
+  openPhone,
+  type Phone,
+  screenshot,
+  startStack,
+  type Stack,
+} from './support/harness.ts';
+import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
+import { programmeSeed } from './seeds/programme.ts';
+import type { Fields } from './support/seed-builders.ts';
+
+/** The programme event in the "sidenav-1" design. */
+function sidenavSeed(): Fields {
+  const seed = programmeSeed();
+  const [app] = seed['apps'] as { design: Fields }[];
+  app.design = { ...app.design, ui: 'sidenav-1' };
+  return seed;
+}
+
+async function phoneOn(stack: Stack, hash: string): Promise<Phone> {
+  const phone = await openPhone(stack);
+  await phone.open('#/home');
+  await phone.page.locator('nav[aria-label="Sections"]').waitFor();
+  await phone.page.locator('progress-bar').waitFor({ state: 'detached', timeout: 15_000 });
+  if (hash !== '#/home') await goTo(phone.page, hash);
+  return phone;
+}
+
+after(closeBrowser);
+
+describe('the sidenav design', () => {
+  let stack: Stack;
+
+  before(async () => {
+    stack = await startStack({ seed: sidenavSeed() });
+  });
+
+  after(async () => {
+    await stack?.stop();
+  });
+
+  it('opens home with the section drawer, and a page with its content, the drawer closed and the page buttons', async () => {
+    const phone = await phoneOn(stack, '#/home');
+    const { page } = phone;
+    const sections = page.getByRole('navigation', { name: 'Sections' });
+    await sections.getByRole('link', { name: 'Programme' }).waitFor();
+    assert.deepEqual(
+      (await sections.getByRole('link').allInnerTexts()).map((text) => text.replace(/^\w+\n?/, '').trim()),
+      ['Home', 'Programme', 'People'],
+    );
+    await screenshot(page, 'sidenav-home');
+
+    await sections.getByRole('link', { name: 'People' }).click();
+    await page.locator('page-sidenav1 app-people').waitFor();
+    assert.match(page.url(), /#\/page\/members$/);
+    await page.locator('mat-sidenav.mat-drawer-opened').waitFor({ state: 'detached' });
+    assert.equal((await page.locator('mat-toolbar .header').innerText()).trim(), 'People');
+    assert.equal(await page.getByRole('link', { name: 'Next page' }).getAttribute('href'), '#/page/speakers');
+    await assertNoSidewaysOverflow(page);
+    await screenshot(page, 'sidenav-page');
+
+    await page.getByRole('button', { name: 'Sections' }).click();
+    const current = sections.getByRole('link', { name: 'People' });
+    await page.locator('mat-sidenav.mat-drawer-opened').waitFor();
+    assert.equal(await current.getAttribute('aria-current'), 'page');
+    await page.keyboard.press('Escape');
+    await page.locator('mat-sidenav.mat-drawer-opened').waitFor({ state: 'detached' });
+    assertNoErrors(phone);
+    await phone.close();
+  });
+});
