@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 import { DataService } from './data.service';
 import type { Apps } from './records';
+import { anApp } from './testing/records';
 
 type ListStream = 'pageData' | 'sessionsData' | 'presentationsData' | 'eventList';
 type ListUpdate = 'updatePages' | 'updateSessions' | 'updatePresentations' | 'updateEventList';
@@ -12,10 +13,6 @@ const LIST_STREAMS: { stream: ListStream; update: ListUpdate; list: unknown[] }[
   { stream: 'presentationsData', update: 'updatePresentations', list: [{ id: 'presentation-1' }] },
   { stream: 'eventList', update: 'updateEventList', list: ['{"id":"event-1"}'] },
 ];
-
-function anEvent(overrides: Partial<Apps> = {}): Apps {
-  return { id: 'event-1', name: 'Annual Meeting', ...overrides };
-}
 
 /** Everything a stream delivers to one observer, in order. */
 function record<T>(stream: Observable<T>): T[] {
@@ -33,7 +30,7 @@ describe('DataService', () => {
 
   it('hands an early observer null, then the first publication', () => {
     const seen = record(store.appData);
-    const event = anEvent();
+    const event = anApp();
 
     store.updateApp(event);
 
@@ -41,7 +38,7 @@ describe('DataService', () => {
   });
 
   it('hands a late observer the current value at once', () => {
-    const event = anEvent();
+    const event = anApp();
     store.updateApp(event);
 
     expect(record(store.appData)).toEqual([event]);
@@ -50,8 +47,8 @@ describe('DataService', () => {
 
   it('publishes an event record again only when it is another object', () => {
     const seen = record(store.appData);
-    const first = anEvent();
-    const equalCopy = anEvent();
+    const first = anApp();
+    const equalCopy = anApp();
 
     store.updateApp(first);
     store.updateApp(first);
@@ -88,7 +85,7 @@ describe('DataService', () => {
     const held: (Apps | null)[] = [];
     store.appData.subscribe((app) => held.push(app));
     const otherHolder = record(store.appData);
-    const app = anEvent();
+    const app = anApp();
     store.updateApp(app);
 
     expect(held).toEqual([null, app]);

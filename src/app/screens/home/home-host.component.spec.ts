@@ -10,9 +10,10 @@ import { PlatformService } from '../../core/platform/platform.service';
 import { DataService } from '../../data/data.service';
 import { EventLockService } from '../../data/event-lock.service';
 import { FilesService } from '../../data/files.service';
-import type { Apps, Section } from '../../data/records';
+import type { Apps } from '../../data/records';
 import { ASYNC_STORAGE, LOCAL_STORAGE } from '../../data/storage-keys';
 import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
+import { aSection, anApp } from '../../data/testing/records';
 import { PinpadHarness } from '../pinpad/testing/pinpad-harness';
 import { offersOtherEvent } from './events-offer';
 import { HomeHostComponent } from './home-host.component';
@@ -23,27 +24,14 @@ class OtherScreen {}
 
 const entry = (id: string) => JSON.stringify({ id, name: `Event ${id}` });
 
-function aSection(id: string, overrides: Partial<Section> = {}): Section {
-  return {
-    id,
-    name: `Section ${id}`,
-    type: 'html',
-    pages: [`${id}-page`],
-    secure: false,
-    settings: null,
-    ...overrides,
-  };
-}
-
-function anApp(overrides: Partial<Apps> = {}): Apps {
-  return {
-    id: 'event-1',
+/** The home screen's event: a PIN, the tiles-1 design, a programme and a footer section. */
+const homeApp = (overrides: Partial<Apps> = {}): Apps =>
+  anApp({
     security: { type: 'PIN', value: '4711' },
     design: { ui: 'tiles-1' },
     structure: [aSection('programme'), aSection('imprint', { type: 'footer' })],
     ...overrides,
-  };
-}
+  });
 
 describe('offersOtherEvent', () => {
   it.each([
@@ -105,7 +93,7 @@ describe('HomeHostComponent', () => {
   ])(
     'design "%s" places %s, with footer sections as %j tiles and %j buttons',
     async (ui, selector, tiles, footer) => {
-      data.updateApp(anApp({ design: { ui } }));
+      data.updateApp(homeApp({ design: { ui } }));
       await fixture.whenStable();
       expect(fixture.nativeElement.querySelector(selector)).not.toBeNull();
       expect(await tileNames()).toEqual(tiles);
@@ -116,7 +104,7 @@ describe('HomeHostComponent', () => {
   );
 
   it('design "sidenav-1" opens the side navigation with home and every section\'s first page', async () => {
-    data.updateApp(anApp({ design: { ui: 'sidenav-1' } }));
+    data.updateApp(homeApp({ design: { ui: 'sidenav-1' } }));
     await fixture.whenStable();
     const links = [...(fixture.nativeElement as HTMLElement).querySelectorAll('home-sidenav1 nav a')];
     expect(links.map((link) => [link.textContent?.trim(), link.getAttribute('href')])).toEqual([
@@ -129,7 +117,7 @@ describe('HomeHostComponent', () => {
   });
 
   it('places a new layout with the "Events" button when the event list offers another event', async () => {
-    data.updateApp(anApp());
+    data.updateApp(homeApp());
     await fixture.whenStable();
     const events = MatButtonHarness.with({ text: 'Events' });
     expect(await loader.getAllHarnesses(events)).toHaveLength(0);
@@ -141,7 +129,7 @@ describe('HomeHostComponent', () => {
   });
 
   it('narrows a span wider than the grid to the column count', async () => {
-    data.updateApp(anApp({ structure: [aSection('wide', { settings: { cols: 4 } }), aSection('one')] }));
+    data.updateApp(homeApp({ structure: [aSection('wide', { settings: { cols: 4 } }), aSection('one')] }));
     await fixture.whenStable();
     const spans = await Promise.all(
       (await loader.getAllHarnesses(MatGridTileHarness)).map((t) => t.getColspan()),
@@ -152,7 +140,7 @@ describe('HomeHostComponent', () => {
   it.each(['tiles-1', 'tiles-2'])(
     'in %s, opens the PIN pad from a locked tile, and opens the page from the same tile after the right code',
     async (ui) => {
-      const app = anApp({
+      const app = homeApp({
         design: { ui },
         structure: [aSection('secret', { secure: true }), aSection('open')],
       });

@@ -1,17 +1,10 @@
 import type { Section } from '../../data/records';
+import { aSection } from '../../data/testing/records';
 import { footerButtons, gridSpan, tileKind, tiles1Tiles, tiles2Tiles, toTile } from './tiles';
 
-function aSection(overrides: Partial<Section> = {}): Section {
-  return {
-    id: 's1',
-    name: 'Programme',
-    type: 'schedule',
-    pages: ['p1'],
-    secure: false,
-    settings: null,
-    ...overrides,
-  };
-}
+/** The programme section "s1" with its page "p1", unless a test names other fields. */
+const programme = (overrides: Partial<Section> = {}): Section =>
+  aSection('s1', { name: 'Programme', type: 'schedule', pages: ['p1'], ...overrides });
 
 describe('home tiles', () => {
   it.each([
@@ -34,20 +27,20 @@ describe('home tiles', () => {
     ['locked, not secure', { secure: false }, true, 'normal'],
     ['external', { type: 'external' }, false, 'external'],
   ] as const)('a section %s is a %s tile', (_label, overrides, locked, kind) => {
-    expect(tileKind(aSection(overrides), locked)).toBe(kind);
+    expect(tileKind(programme(overrides), locked)).toBe(kind);
   });
 
   it.each([
-    ['normal', aSection({ pages: ['p1', 'p2'] }), false, ['/page', 'p1']],
-    ['without pages', aSection({ pages: [] }), false, ['/page', 'undefined']],
-    ['external', aSection({ id: 'ext', type: 'external' }), false, ['/external', 'ext']],
-    ['locked', aSection({ secure: true }), true, null],
+    ['normal', programme({ pages: ['p1', 'p2'] }), false, ['/page', 'p1']],
+    ['without pages', programme({ pages: [] }), false, ['/page', 'undefined']],
+    ['external', programme({ id: 'ext', type: 'external' }), false, ['/external', 'ext']],
+    ['locked', programme({ secure: true }), true, null],
   ])('a %s tile leads to %j', (_label, section, locked, link) => {
     expect(toTile(section, locked, 'tiles-1').link).toEqual(link);
   });
 
   it('gives a section without settings a span of 1, no picture and the design default background', () => {
-    const section = aSection({ settings: null });
+    const section = programme({ settings: null });
     expect(toTile(section, false, 'tiles-1')).toMatchObject({
       cols: 1,
       imageId: undefined,
@@ -57,7 +50,7 @@ describe('home tiles', () => {
   });
 
   it('takes span, picture and colours from the section settings', () => {
-    const section = aSection({
+    const section = programme({
       settings: { cols: 2, image: 'f1', backgroundColor: '#004d40', color: '#fff' },
     });
     expect(toTile(section, false, 'tiles-2')).toMatchObject({
@@ -70,9 +63,9 @@ describe('home tiles', () => {
 
   it('shows footer sections as tiles in tiles-1 and as footer buttons in tiles-2', () => {
     const structure = [
-      aSection({ id: 'a' }),
-      aSection({ id: 'f', type: 'footer', pages: ['imprint'] }),
-      aSection({ id: 'b' }),
+      programme({ id: 'a' }),
+      programme({ id: 'f', type: 'footer', pages: ['imprint'] }),
+      programme({ id: 'b' }),
     ];
     expect(tiles1Tiles(structure, false).map((tile) => tile.id)).toEqual(['a', 'f', 'b']);
     expect(tiles2Tiles(structure, false).map((tile) => tile.id)).toEqual(['a', 'b']);

@@ -7,6 +7,7 @@ import { PlatformService } from '../../core/platform/platform.service';
 import { NEVER } from 'rxjs';
 import { CachedTables } from '../../data/cached-tables.service';
 import { DataService } from '../../data/data.service';
+import { aPage, aSection, anApp } from '../../data/testing/records';
 import { EventLockService } from '../../data/event-lock.service';
 import { LOCAL_STORAGE } from '../../data/storage-keys';
 import { memoryStorage } from '../../data/testing/memory-storage';
@@ -22,21 +23,15 @@ import { PageHostComponent } from './page-host.component';
 })
 class HomeStubComponent {}
 
-const section = (id: string, pages: string[], fields: Partial<Section> = {}): Section => ({
-  id,
-  name: `Section ${id}`,
-  pages,
-  ...fields,
-});
-const page = (id: string, fields: Partial<Page> = {}): Page => ({
-  id,
-  title: `Title ${id}`,
-  type: 'html',
-  content: [{ title: `Block of ${id}`, text: `<p>Text of <strong>${id}</strong></p>` }],
-  ...fields,
-});
+const section = (id: string, pages: string[], fields: Partial<Section> = {}) =>
+  aSection(id, { pages, ...fields });
+const page = (id: string, fields: Partial<Page> = {}) =>
+  aPage(id, {
+    content: [{ title: `Block of ${id}`, text: `<p>Text of <strong>${id}</strong></p>` }],
+    ...fields,
+  });
 const event = (ui: string, fields: Partial<Apps> = {}): Apps => ({
-  id: 'app-1',
+  ...anApp({ id: 'app-1' }),
   design: { ui },
   structure: [
     section('s1', ['A', 'B', 'C']),

@@ -8,25 +8,12 @@ import {
   footerSections,
 } from './page-model';
 import type { PageModelData } from '../../shared/page-model';
+import { aPage, aSection, anApp } from '../../data/testing/records';
 
-const page = (id: string, fields: Partial<Page> = {}): Page => ({
-  id,
-  title: `Title ${id}`,
-  type: 'html',
-  ...fields,
-});
-const section = (id: string, pages: string[], fields: Partial<Section> = {}): Section => ({
-  id,
-  name: `Section ${id}`,
-  pages,
-  ...fields,
-});
-const event = (structure: Section[], fields: Partial<Apps> = {}): Apps => ({
-  id: 'app-1',
-  structure,
-  design: { ui: 'tiles-2' },
-  ...fields,
-});
+const section = (id: string, pages: string[], fields: Partial<Section> = {}) =>
+  aSection(id, { pages, ...fields });
+const event = (structure: Section[], fields: Partial<Apps> = {}) =>
+  anApp({ id: 'app-1', structure, design: { ui: 'tiles-2' }, ...fields });
 
 function pageModel(app: Apps, pages: Page[], pageId: string): PageModelData {
   const result = buildPageModel(app, pages, pageId, false);
@@ -36,7 +23,7 @@ function pageModel(app: Apps, pages: Page[], pageId: string): PageModelData {
 
 describe('buildPageModel', () => {
   const abc = event([section('s1', ['A', 'B', 'C'])]);
-  const pages = [page('A'), page('B'), page('C')];
+  const pages = [aPage('A'), aPage('B'), aPage('C')];
 
   it.each([
     { pageId: 'A', previous: {}, next: { id: 'B', title: 'Title B' }, others: ['B', 'C'] },
@@ -57,7 +44,7 @@ describe('buildPageModel', () => {
   });
 
   it('skips a listed page that the store lacks, and refuses the route to it', () => {
-    const withoutB = [page('A'), page('C')];
+    const withoutB = [aPage('A'), aPage('C')];
 
     expect(pageModel(abc, withoutB, 'A').next).toEqual({ id: 'C', title: 'Title C' });
     expect(pageModel(abc, withoutB, 'C').previous).toEqual({ id: 'A', title: 'Title A' });
@@ -67,7 +54,7 @@ describe('buildPageModel', () => {
   it('takes header and neighbours from the first section that lists the page', () => {
     const app = event([section('first', ['X', 'A']), section('second', ['A', 'Y'])]);
 
-    const model = pageModel(app, [page('A'), page('X'), page('Y')], 'A');
+    const model = pageModel(app, [aPage('A'), aPage('X'), aPage('Y')], 'A');
 
     expect(model.header).toBe('Section first');
     expect(model.previous).toEqual({ id: 'X', title: 'Title X' });
@@ -83,17 +70,17 @@ describe('buildPageModel', () => {
       kind: 'locked',
     },
   ])('refuses $case', ({ app, pageId, kind }) => {
-    expect(buildPageModel(app, [page('A'), page('Z')], pageId, true)).toEqual({ kind });
+    expect(buildPageModel(app, [aPage('A'), aPage('Z')], pageId, true)).toEqual({ kind });
   });
 
   it('shows a secure page once the event is unlocked', () => {
     const app = event([section('s1', ['A'], { secure: true })]);
 
-    expect(buildPageModel(app, [page('A')], 'A', false).kind).toBe('page');
+    expect(buildPageModel(app, [aPage('A')], 'A', false).kind).toBe('page');
   });
 
   it('copies the page record deeply and shares the design', () => {
-    const record = page('A', { content: [{ title: 'Block', text: '<p>x</p>' }] });
+    const record = aPage('A', { content: [{ title: 'Block', text: '<p>x</p>' }] });
     const app = event([section('s1', ['A'])]);
 
     const model = pageModel(app, [record], 'A');
@@ -104,7 +91,7 @@ describe('buildPageModel', () => {
   });
 
   it('starts one placeholder per distinct image', () => {
-    const record = page('A', { content: [{ image: 'img-1' }, { image: 'img-1' }, { image: 'img-2' }, {}] });
+    const record = aPage('A', { content: [{ image: 'img-1' }, { image: 'img-1' }, { image: 'img-2' }, {}] });
 
     const model = pageModel(event([section('s1', ['A'])]), [record], 'A');
 
