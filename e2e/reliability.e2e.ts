@@ -4,7 +4,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, launchProfile, screenshot, startStack, type Stack } from './support/harness.ts';
+import {
+  closeBrowser,
+  launchProfile,
+  PHONE,
+  screenshot,
+  sharedBrowser,
+  startStack,
+  type Stack,
+} from './support/harness.ts';
 import {
   anOrganiser,
   pagePublications,
@@ -23,6 +31,7 @@ import {
 } from './support/device-stores.ts';
 import { goTo } from './support/page-checks.ts';
 import { APP_ID, agendaSeed } from './seeds/agenda.ts';
+import { aPackage, aPage, anApp, anEventEntry, aSection, aSeed } from './support/seed-builders.ts';
 
 after(closeBrowser);
 
@@ -163,6 +172,122 @@ describe('nothing lost, never a blank screen', () => {
           assert.equal(ids.filter((listed) => listed === id).length <= 1, true, ids.join());
         assert.equal(since.at(-1)?.filter((listed) => listed === id).length, 1, `${id} is listed once`);
       }
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+      await stack.stop();
+    }
+  });
+
+  test('malformed JSON in every JSON-text field: no page error, each falls back as documented', async () => {
+    const broken = 'broken-json-event';
+    const stack = await startStack({
+      seed: aSeed({
+        packages: [
+          aPackage({
+            events: [
+              '{"id": "cut-off',
+              anEventEntry({ id: broken, name: 'Broken Texts Meeting', noAlert: true }),
+            ],
+            backgroundImage: '{"id":',
+          }),
+        ],
+        apps: [
+          anApp({
+            id: broken,
+            design: {
+              ui: 'tiles-1',
+              backgroundColor: '#eef2f7',
+              banner: '{"duration": 5, "images": [',
+              styles: { links: '{"color": "teal"', sections: 'color: red', toolbar: '[1, 2' },
+            },
+            structure: [
+              aSection({ id: 'good', name: 'Good section', pages: ['welcome'] }),
+              aSection({ id: 'bad', name: 'Bad settings', pages: ['list'], settings: '{"cols": 2' }),
+              aSection({ id: 'empty', name: 'Empty settings', pages: ['feed'], settings: '' }),
+            ],
+          }),
+        ],
+        pages: [
+          aPage({ id: 'welcome', appId: broken, title: 'Welcome' }),
+          aPage({ id: 'list', appId: broken, type: 'list', title: 'Lists', settings: 'design: blog' }),
+          aPage({ id: 'feed', appId: broken, type: 'socialmedia', title: 'Tweets', settings: '{"tag":' }),
+        ],
+      }),
+    });
+    const phone = await startApp(stack);
+    try {
+      // The entry that cannot be read is left out of the chooser; the other one loads.
+      await phone.page.waitForURL(/#\/choose$/);
+      const entries = phone.page.locator('mat-expansion-panel');
+      assert.deepEqual(await entries.locator('mat-panel-title b').allInnerTexts(), ['Broken Texts Meeting']);
+      await entries.locator('.mat-expansion-indicator').click();
+      await entries.getByRole('button', { name: 'Load' }).click();
+      await waitForEvent(phone, broken, 'welcome');
+      const tiles = phone.page.locator('.tile .tile-name');
+      await tiles.first().waitFor();
+      assert.deepEqual(
+        (await tiles.allInnerTexts()).map((name) => name.trim()),
+        ['Good section', 'Bad settings', 'Empty settings'],
+      );
+      await screenshot(phone.page, 'reliability-malformed-json-home');
+      for (const [hash, title] of [
+        ['#/page/list', 'Lists'],
+        ['#/page/feed', 'Tweets'],
+      ] as const) {
+        await goTo(phone.page, hash);
+        await phone.page.locator('.scrollable-content h1', { hasText: title }).waitFor();
+      }
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+      await stack.stop();
+    }
+  });
+
+  test('storage that is full: the app keeps running, says the note could not be saved, and saves it once there is room', async () => {
+    const stack = await startStack({ seed: agendaSeed() });
+    const context = await (await sharedBrowser()).newContext({ viewport: PHONE, serviceWorkers: 'block' });
+    // Writes fail as on a full device while `window.storageFull` is set: IndexedDB and local storage.
+    // A script text, not a function: the test runner's compiled functions do not survive the trip.
+    await context.addInitScript({
+      content: `
+        const full = () => window.storageFull === true;
+        const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (...args) {
+          if (full()) throw quota();
+          return put.apply(this, args);
+        };
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key, value) {
+          if (full()) throw quota();
+          setItem.call(this, key, value);
+        };`,
+    });
+    const phone = await startApp(stack, context);
+    try {
+      await waitForEvent(phone, APP_ID, 'schedule');
+      await goTo(phone.page, '#/session/opening/schedule');
+      await tick(phone.page).waitFor();
+      await phone.page.evaluate(() => ((window as Window & { storageFull?: boolean }).storageFull = true));
+      await noteField(phone.page).pressSequentially(NOTE);
+      await phone.page.getByText('Your note could not be saved on this device').waitFor();
+      await screenshot(phone.page, 'reliability-storage-full');
+      await tick(phone.page).check();
+      await goTo(phone.page, '#/page/schedule');
+      await phone.page.locator('app-schedule').waitFor();
+
+      // Space again: the next change writes what was refused.
+      await phone.page.evaluate(() => ((window as Window & { storageFull?: boolean }).storageFull = false));
+      await goTo(phone.page, '#/session/opening/schedule');
+      await noteField(phone.page).press('End');
+      await noteField(phone.page).pressSequentially('!');
+      await noteField(phone.page).press('Backspace');
+      await pageDelay(phone.page, 1000);
+      await phone.open('?e2e#/');
+      await waitForEvent(phone, APP_ID, 'schedule');
+      await assertTickAndNote(phone.page);
       assert.deepEqual(phone.pageErrors, []);
     } finally {
       await phone.close();

@@ -1,6 +1,6 @@
 import { DestroyRef, DOCUMENT, Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { filter, fromEvent, merge } from 'rxjs';
+import { Observable, Subject, filter, fromEvent, merge } from 'rxjs';
 import { PlatformService } from '../core/platform/platform.service';
 import { log } from '../shared/log';
 import { AsyncStore } from './async-store';
@@ -8,7 +8,7 @@ import type { AgendaMap, AsyncStoreValues, NotesMap } from './storage-keys';
 
 export type AgendaKind = 'agendaSessions' | 'agendaPresentations';
 export type NotesKind = 'sessionNotes' | 'presentationNotes';
-type AttendeeKind = AgendaKind | NotesKind;
+export type AttendeeKind = AgendaKind | NotesKind;
 type AttendeeMaps = { [K in AttendeeKind]: AsyncStoreValues[K] };
 type AttendeeSignals = { [K in AttendeeKind]: WritableSignal<Readonly<AttendeeMaps[K]>> };
 
@@ -62,6 +62,12 @@ export class AttendeeStore {
   readonly agendaPresentations: Signal<Readonly<AgendaMap>> = this.#maps.agendaPresentations.asReadonly();
   readonly sessionNotes: Signal<Readonly<NotesMap>> = this.#maps.sessionNotes.asReadonly();
   readonly presentationNotes: Signal<Readonly<NotesMap>> = this.#maps.presentationNotes.asReadonly();
+  readonly #writeFailures = new Subject<AttendeeKind>();
+  /**
+   * Each map that could not be written to the device (it is full, or refuses): the change stays
+   * in the app and is written again with the next change or when the app is left.
+   */
+  readonly writeFailures$: Observable<AttendeeKind> = this.#writeFailures.asObservable();
   /** True once the four maps have been read from the device. */
   readonly loaded: Signal<boolean> = this.#loaded.asReadonly();
 
@@ -153,6 +159,7 @@ export class AttendeeStore {
           // Kept for the next write, so the change is not lost with this one.
           this.#unwritten.add(kind);
           log.info('attendee data not written', kind, error instanceof Error ? error.message : error);
+          this.#writeFailures.next(kind);
         }),
       ),
     );

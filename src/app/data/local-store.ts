@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { log } from '../shared/log';
 import { LOCAL_STORAGE, LocalStorageKey, LocalStorageValues } from './storage-keys';
 
 /** Typed access to the app's keys in local storage, and the images kept there by file id. */
@@ -10,8 +11,9 @@ export class LocalStore {
     return this.#storage.getItem(key);
   }
 
+  /** Stores the value; a full or refusing storage is logged, and the app goes on without it. */
   set<K extends LocalStorageKey>(key: K, value: LocalStorageValues[K]): void {
-    this.#storage.setItem(key, value);
+    this.#write(key, value);
   }
 
   remove(key: LocalStorageKey): void {
@@ -24,6 +26,14 @@ export class LocalStore {
   }
 
   setImage(fileId: string, dataUrl: string): void {
-    this.#storage.setItem(fileId, dataUrl);
+    this.#write(fileId, dataUrl);
+  }
+
+  #write(key: string, value: string): void {
+    try {
+      this.#storage.setItem(key, value);
+    } catch (error: unknown) {
+      log.error('not stored in local storage', key, error instanceof Error ? error.name : error);
+    }
   }
 }

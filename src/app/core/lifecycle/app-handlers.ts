@@ -1,8 +1,20 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { throttleTime } from 'rxjs';
+import { AttendeeStore, type AttendeeKind } from '../../data/attendee-store.service';
+import { NoticeService } from '../../screens/dialogs/notice.service';
 import { PlatformName, PlatformService } from '../platform/platform.service';
 import { EventLifecycleService } from './event-lifecycle.service';
 import { log } from '../../shared/log';
+
+/** A burst of refused writes (every keystroke of a note) is told once in this time. */
+const WRITE_FAILURE_NOTICE_MS = 10_000;
+
+/** What the attendee is told when the device refused to store a note or a tick. */
+export function writeFailureMessage(kind: AttendeeKind): string {
+  const what = kind === 'sessionNotes' || kind === 'presentationNotes' ? 'Your note' : 'Your agenda';
+  return `${what} could not be saved on this device. It stays in the app while it is open; free some storage space to keep it.`;
+}
 
 /**
  * The outermost link on the way from a clicked element up to the root, so that a tap on a
@@ -32,9 +44,14 @@ export class AppHandlers {
   readonly #platform = inject(PlatformService);
   readonly #lifecycle = inject(EventLifecycleService);
   readonly #destroyRef = inject(DestroyRef);
+  readonly #attendee = inject(AttendeeStore);
+  readonly #notices = inject(NoticeService);
 
   install(): void {
     this.#logUncaughtErrors();
+    this.#attendee.writeFailures$
+      .pipe(throttleTime(WRITE_FAILURE_NOTICE_MS), takeUntilDestroyed(this.#destroyRef))
+      .subscribe((kind) => this.#notices.error(writeFailureMessage(kind)));
     // Each event is handled on the next turn, after the shell's own handlers have run.
     const nextTurn = (work: () => void) => () => setTimeout(work);
     this.#platform.resume$.pipe(takeUntilDestroyed(this.#destroyRef)).subscribe(
