@@ -361,17 +361,35 @@ async function measureLiveUpdate(rate: number, phone: Phone, stack: ProductionSt
   });
 }
 
+/** How long one page step may take before it counts as failed. */
+const STEP_TIMEOUT_MS = 60_000;
+
+/** `work`, or a failure once it has taken longer than STEP_TIMEOUT_MS. */
+function within<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${what} took more than ${STEP_TIMEOUT_MS / 1000} s`)),
+      STEP_TIMEOUT_MS,
+    );
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 /** Opens a route from inside the page; gives the time to the frame that shows `selector`, or null for a pending page. */
 async function openRoute(page: Page, hash: string, selector: string): Promise<number | null> {
-  return page.evaluate(
-    async ([route, shows]) => {
-      const bench = window.velmoraBench!;
-      const from = performance.now();
-      location.hash = route;
-      const at = await bench.shown(`${shows}, app-pending-content`);
-      return document.querySelector('app-pending-content') ? null : at - from;
-    },
-    [hash, selector] as const,
+  return within(
+    page.evaluate(
+      async ([route, shows]) => {
+        const bench = window.velmoraBench!;
+        const from = performance.now();
+        location.hash = route;
+        const at = await bench.shown(`${shows}, app-pending-content`);
+        return document.querySelector('app-pending-content') ? null : at - from;
+      },
+      [hash, selector] as const,
+    ),
+    `showing ${selector}`,
   );
 }
 
@@ -401,7 +419,7 @@ async function clickUntilChanged(page: Page, target: string, changes: string): P
     [changes, before] as const,
   );
   await page.locator(target).click();
-  return measured;
+  return within(measured, `a change of ${changes}`);
 }
 
 /** A key pressed in the first text field of `selector`: the time from the key to the next frame. */
@@ -409,7 +427,7 @@ async function keystroke(page: Page, field: string): Promise<number> {
   await page.locator(field).first().click();
   const measured = page.evaluate(() => window.velmoraBench!.nextInteraction('keydown'));
   await page.keyboard.press('a');
-  return measured;
+  return within(measured, 'the frame after a key');
 }
 
 const NOT_AVAILABLE = 'not available';

@@ -59,6 +59,10 @@ export const APOLLO_CACHE_STORAGE = new InjectionToken<LocalForage>('ApolloCache
  * ids that are only unique within one event record, so they stay embedded in it, as do the
  * objects without an id (security, design, contacts, page content, stored objects) and the
  * list connections, which are cached under their query's arguments.
+ *
+ * Presentations, the largest table (ten thousand at a large meeting), stay embedded in their
+ * list too: no screen reads one apart from the list, and a normalised record costs the cache a
+ * dependency for every field read; the list's update message replaces the listed record.
  */
 export function createGraphQLCache(): InMemoryCache {
   const embedded = { keyFields: false as const };
@@ -69,6 +73,7 @@ export function createGraphQLCache(): InMemoryCache {
       ListType: embedded,
       PeopleType: embedded,
       SponsorsExhibitorsType: embedded,
+      Presentations: embedded,
     },
   });
 }

@@ -30,6 +30,32 @@ function hasDanglingListEntry(objects: StoreObjects): boolean {
   return false;
 }
 
+/** The root query record is kept field by field: it holds every list answer, some of them large. */
+const ROOT = 'ROOT_QUERY';
+const ROOT_FIELD = `${ROOT}\u0000`;
+
+/** The cache's records as stored units: each record, and each field of the root query apart. */
+function unitsOf(records: StoreObjects): StoreObjects {
+  const { [ROOT]: root, ...others } = records;
+  const units: StoreObjects = others;
+  if (root && typeof root === 'object') {
+    for (const [field, value] of Object.entries(root)) units[`${ROOT_FIELD}${field}`] = value;
+  }
+  return units;
+}
+
+/** The records that stored units make up. */
+function recordsOf(units: StoreObjects): StoreObjects {
+  const records: StoreObjects = {};
+  let root: StoreObjects | null = null;
+  for (const [key, value] of Object.entries(units)) {
+    if (key.startsWith(ROOT_FIELD)) (root ??= {})[key.slice(ROOT_FIELD.length)] = value;
+    else records[key] = value;
+  }
+  if (root) records[ROOT] = root;
+  return records;
+}
+
 /** The bucket of a cache key: a small string hash, so a key always lands in the same bucket. */
 function bucketOf(key: string): number {
   let hash = 0;
@@ -44,7 +70,8 @@ function bucketOf(key: string): number {
  * object is not the one written last time: the cache replaces the object of a record that
  * changes and keeps the object of one that does not, so finding them costs one comparison per
  * record and no serialisation. A live update of one record thus writes one small entry, not the
- * whole cache.
+ * whole cache. The root query, which holds every list answer, is kept field by field, so a
+ * new answer to one query does not write the others again.
  */
 export class CachePersistence {
   readonly #cache: InMemoryCache;
@@ -65,7 +92,7 @@ export class CachePersistence {
     const parts = await Promise.all(
       Array.from({ length: BUCKETS }, (_, index) => this.#storage.getItem<StoreObjects>(BUCKET_KEY(index))),
     );
-    let restored: StoreObjects = Object.assign({}, ...parts.filter((part) => part !== null));
+    let restored = recordsOf(Object.assign({}, ...parts.filter((part) => part !== null)));
     const whole = await this.#storage.getItem<string>(WHOLE_CACHE_KEY);
     if (Object.keys(restored).length === 0 && typeof whole === 'string') {
       restored = JSON.parse(whole) as StoreObjects;
@@ -77,7 +104,7 @@ export class CachePersistence {
       restored = {};
     }
     this.#cache.restore(restored as NormalizedCacheObject);
-    this.#written = this.#cache.extract() as StoreObjects;
+    this.#written = unitsOf(this.#cache.extract() as StoreObjects);
     if (whole !== null) {
       // Stored in the earlier form: write it in buckets once, then drop the whole copy.
       this.#written = {};
@@ -95,7 +122,7 @@ export class CachePersistence {
   }
 
   async #writeChanges(): Promise<void> {
-    const now = this.#cache.extract() as StoreObjects;
+    const now = unitsOf(this.#cache.extract() as StoreObjects);
     const dirty = new Set<number>();
     for (const key of Object.keys(now)) if (now[key] !== this.#written[key]) dirty.add(bucketOf(key));
     for (const key of Object.keys(this.#written)) if (!(key in now)) dirty.add(bucketOf(key));

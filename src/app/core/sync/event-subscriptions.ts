@@ -53,10 +53,10 @@ function subscription<K extends QueryName, TMessage, TVariables extends Operatio
       document,
       // Every subscription of the table filters by the event, as `appId` or as the record's `id`.
       variables: (byId ? { id: appId } : { appId }) as unknown as TVariables,
-      ...(logged && {
+      ...((logged || update) && {
         updateQuery: (_unsafePrevious, { complete, previousData, subscriptionData }) => {
           const message = subscriptionData.data;
-          log.info(name, message);
+          if (logged) log.info(name, message);
           // A message without data, or a result the cache cannot give whole, changes nothing.
           if (!update || !complete || !message) return undefined;
           return update(previousData as ResultOf<K>, message as NonNullable<TMessage>, appId);
@@ -114,8 +114,14 @@ export const EVENT_SUBSCRIPTIONS: readonly EventSubscription[] = [
     },
   }),
   subscription('listQuery', 'OnUpdateListItems', OnUpdateListItemsDocument),
-  // The client merges the update into the cached presentation; nothing else to do.
+  // Presentations are kept inside their list (see createGraphQLCache): the message takes the
+  // place of the listed record, keeping the fields it does not carry (code, time, notes).
   subscription('presentationsQuery', 'OnUpdatePresentations', OnUpdatePresentationsDocument, {
     logged: false,
+    update: (previous, { onUpdatePresentations: presentation }) => {
+      if (!presentation) return undefined;
+      const listed = listedItem(previous.listPresentations, presentation.id);
+      return listed ? replaceItem(previous, 'listPresentations', { ...listed, ...presentation }) : undefined;
+    },
   }),
 ];

@@ -32,6 +32,25 @@ const page = (id: string, title: string) => ({
   filter: null,
   settings: '{"a":1}',
 });
+const talk = (fields: Record<string, unknown> = {}) => ({
+  __typename: 'Presentations',
+  appId: 'e1',
+  id: 'pr1',
+  affiliations: null,
+  authors: 'A. Author',
+  presenters: [],
+  abstract: null,
+  link: null,
+  linkType: null,
+  text: null,
+  name: 'Talk',
+  trackingNumber: null,
+  type: null,
+  code: 'C1',
+  time: '09:15',
+  notes: 'Slides later',
+  ...fields,
+});
 const eventRecord = (id: string) =>
   anEventRecord({ id, security: { __typename: 'Security', type: 'PIN', value: '4321' } });
 
@@ -64,7 +83,7 @@ function fakeBackend() {
     getApps: (v) => ({ getApps: eventRecord(String(v['id'])) }),
     listPages: () => ({ listPages: connection('PagesConnection', [page('p1', 'One')]) }),
     listSessions: () => ({ listSessions: connection('SessionsConnection', []) }),
-    listPresentations: () => ({ listPresentations: connection('PresentationsConnection', []) }),
+    listPresentations: () => ({ listPresentations: connection('PresentationsConnection', [talk()]) }),
     listPeople: () => ({ listPeople: connection('PeopleConnection', []) }),
     listSponsorsExhibitors: () => ({
       listSponsorsExhibitors: connection('SponsorsExhibitorsConnection', []),
@@ -304,6 +323,23 @@ describe('SyncService', () => {
     expect(fetchFile).toHaveBeenLastCalledWith([
       expect.objectContaining({ id: 'f1', appId: 'e1', file: null }),
     ]);
+
+    // A presentation update carries no code, time or notes: the listed record keeps them.
+    await vi.waitFor(() => expect(data.currentPresentations).toHaveLength(1));
+    const renamed = Object.fromEntries(
+      Object.entries(talk({ name: 'Renamed talk' })).filter(
+        ([field]) => !['code', 'time', 'notes'].includes(field),
+      ),
+    );
+    backend.push('OnUpdatePresentations', { onUpdatePresentations: renamed });
+    await vi.waitFor(() => expect(data.currentPresentations?.[0]?.name).toBe('Renamed talk'));
+    expect(data.currentPresentations?.[0]).toMatchObject({
+      code: 'C1',
+      time: '09:15',
+      notes: 'Slides later',
+    });
+    backend.push('OnUpdatePresentations', { onUpdatePresentations: { ...renamed, id: 'pr9' } });
+    expect(data.currentPresentations?.map((p) => p.id)).toEqual(['pr1']);
   });
 
   it('reports every subscription error', () => {
