@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { PlatformService } from '../../core/platform/platform.service';
@@ -6,7 +5,7 @@ import { DataService } from '../../data/data.service';
 import type { Apps, Presentation, Session } from '../../data/records';
 import { ASYNC_STORAGE, LOCAL_STORAGE } from '../../data/storage-keys';
 import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
-import type { PageModel } from '../../shared/page-model';
+import { aPageModel } from '../../shared/testing/page-models';
 import { AgendaComponent } from './agenda.component';
 
 /** The device's zone: Node takes a new value of TZ at once. */
@@ -43,11 +42,7 @@ async function openAgenda(options: {
   data.updateSessions(options.sessions);
   data.updatePresentations(options.presentations ?? []);
   const fixture = TestBed.createComponent(AgendaComponent);
-  fixture.componentRef.setInput('model', {
-    id: 'agenda',
-    type: 'agenda',
-    imageList: signal({}),
-  } as unknown as PageModel);
+  fixture.componentRef.setInput('model', aPageModel({ id: 'agenda', type: 'agenda' }));
   await settled(fixture);
   return { fixture, data, element: fixture.nativeElement as HTMLElement };
 }

@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { PlatformService } from '../../core/platform/platform.service';
@@ -7,7 +6,7 @@ import { DataService } from '../../data/data.service';
 import type { Presentation, Session } from '../../data/records';
 import { ASYNC_STORAGE } from '../../data/storage-keys';
 import { memoryAsyncStorage } from '../../data/testing/memory-storage';
-import type { PageModel } from '../../shared/page-model';
+import { aPageModel } from '../../shared/testing/page-models';
 import { shareText } from '../../shared/share-text';
 import { NotesComponent } from './notes.component';
 
@@ -33,11 +32,7 @@ async function openNotes(stored: {
   data.updateSessions(SESSIONS);
   data.updatePresentations(PRESENTATIONS);
   const fixture = TestBed.createComponent(NotesComponent);
-  fixture.componentRef.setInput('model', {
-    id: 'notes',
-    type: 'notes',
-    imageList: signal({}),
-  } as unknown as PageModel);
+  fixture.componentRef.setInput('model', aPageModel({ id: 'notes', type: 'notes' }));
   await TestBed.inject(AttendeeStore).whenLoaded();
   await fixture.whenStable();
   return { fixture, data, element: fixture.nativeElement as HTMLElement };
