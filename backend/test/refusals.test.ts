@@ -424,6 +424,15 @@ describe('refusals on a large event', () => {
     backend = await startTestServer({
       seed: aSeed({
         apps: [{ ...event, description: 'd'.repeat(120 * 1024) }],
+        pages: [
+          ...aSeed().pages,
+          // Small when stored, but each block repeats every key of a selection in the answer.
+          ...['q1', 'q2', 'q3'].map((id) => ({
+            appId: 'e2',
+            id,
+            content: Array.from({ length: 5000 }, () => ({})),
+          })),
+        ],
         presentations: Array.from({ length: 10000 }, (_, i) => ({
           appId: 'e1',
           id: `pr${i}`,
@@ -447,33 +456,44 @@ describe('refusals on a large event', () => {
       },
     );
 
-  const bombs: [string, string, RegExp][] = [
+  const refusedBefore = (message: RegExp) => ({ data: undefined, errorType: 'ValidationError', message });
+  const bombs: [string, string, { data: unknown; errorType: string; message: RegExp }][] = [
     [
       '333 aliases of a whole list',
       aliases(333, 'listPresentations(limit: 10000) { items { abstract } }'),
-      /read more than 10000 records/,
+      refusedBefore(/^The operation would read more than 10000 records\.$/),
     ],
     [
       'two whole lists',
       'query { a: listPresentations { items { id } } b: listPresentations { items { id } } }',
-      /read more than 10000 records/,
+      refusedBefore(/read more than 10000 records/),
     ],
     [
       'a field under 900 aliases in each record of a list',
       `query { listPresentations { items { ${Array.from({ length: 900 }, (_, i) => `a${i}: abstract`).join(' ')} } } }`,
-      /read more than 32 MiB/,
+      refusedBefore(/^The operation would read more than 32 MiB\.$/),
     ],
     [
       '300 aliases of a large event record',
       aliases(300, 'getApps(id: "e1") { id }'),
-      /read more than 32 MiB/,
+      refusedBefore(/read more than 32 MiB/),
+    ],
+    [
+      'an alias of 4000 characters in each record of a list',
+      `query { listPresentations { items { ${'a'.repeat(4000)}: id } } }`,
+      refusedBefore(/read more than 32 MiB/),
+    ],
+    [
+      'an answer that outgrows what its records take when stored',
+      `query { listPages(filter: {appId: {eq: "e2"}}) { items { content { ${'a'.repeat(3000)}: title } } } }`,
+      { data: null, errorType: 'ResponseTooLarge', message: /^The response is larger than 32 MiB\.$/ },
     ],
   ];
-  for (const [name, query, message] of bombs) {
-    it(`refuses ${name} before running it, while the app's list of the table answers`, async () => {
+  for (const [name, query, { data, errorType, message }] of bombs) {
+    it(`refuses ${name}, while the app's list of the table answers`, async () => {
       const [refused, normal] = await Promise.all([postGraphQL(backend.url, appToken, query), listAll()]);
-      assert.equal(refused.data, undefined);
-      assert.equal(refused.errors?.[0]?.errorType, 'ValidationError');
+      assert.equal(refused.data, data);
+      assert.equal(refused.errors?.[0]?.errorType, errorType);
       assert.match(refused.errors?.[0]?.message ?? '', message);
       assert.equal(normal.data?.listPresentations.items.length, 9999);
     });

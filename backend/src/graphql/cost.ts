@@ -7,7 +7,6 @@ import {
   type SelectionSetNode,
 } from 'graphql';
 import type { TableSize } from '../store/store.ts';
-import { selectionCost } from './depth.ts';
 import { MAX_LIMIT } from './records.ts';
 import { recordTypeOf } from './schema-source.ts';
 
@@ -74,8 +73,21 @@ function repetition(
   return most;
 }
 
-/** Bytes an answer spends on each selected field of a record beyond its stored value (its key, a null). */
+/** Bytes an answer spends on a selected field beside its key and its stored value (quotes, a null). */
 const FIELD_OVERHEAD_BYTES = 16;
+
+/** Bytes that the keys of a selection take in the answer to one record, beyond the stored values. */
+function keyBytes(
+  selectionSet: SelectionSetNode,
+  fragments: ReadonlyMap<string, FragmentDefinitionNode>,
+): number {
+  let bytes = 0;
+  for (const field of fieldsOf(selectionSet, fragments)) {
+    bytes += (field.alias ?? field.name).value.length + FIELD_OVERHEAD_BYTES;
+    if (field.selectionSet) bytes += keyBytes(field.selectionSet, fragments);
+  }
+  return bytes;
+}
 
 /**
  * The records that a validated operation may read and the bytes its answer may take, from the
@@ -98,11 +110,8 @@ export function operationCost(
     const type = recordTypeOf(field);
     if (!cost.types.includes(type)) cost.types.push(type);
     const shape = node.selectionSet
-      ? {
-          fields: selectionCost(node.selectionSet, fragments).fields,
-          repetition: repetition(node.selectionSet, fragments),
-        }
-      : { fields: 0, repetition: 1 };
+      ? { keys: keyBytes(node.selectionSet, fragments), repetition: repetition(node.selectionSet, fragments) }
+      : { keys: 0, repetition: 1 };
     if (field.name.startsWith('list')) {
       const args = getArgumentValues(field, node, variables);
       const limit = typeof args['limit'] === 'number' ? Math.min(args['limit'], MAX_LIMIT) : MAX_LIMIT;
@@ -111,10 +120,10 @@ export function operationCost(
       const records = Math.max(0, Math.min(limit, size.records));
       const stored = size.records > 0 ? (size.bytes * records) / size.records : 0;
       cost.records += records;
-      cost.bytes += Math.ceil(stored * shape.repetition + records * shape.fields * FIELD_OVERHEAD_BYTES);
+      cost.bytes += Math.ceil(stored * shape.repetition + records * shape.keys);
     } else if (field.name.startsWith('get')) {
       cost.records += 1;
-      cost.bytes += sizes(type).largest * shape.repetition + shape.fields * FIELD_OVERHEAD_BYTES;
+      cost.bytes += sizes(type).largest * shape.repetition + shape.keys;
     } else {
       cost.records += 1;
     }

@@ -19,7 +19,7 @@ import {
 import type { Principal } from '../auth/tokens.ts';
 import type { Store } from '../store/store.ts';
 import { AnswerCache } from './answer-cache.ts';
-import { operationCost } from './cost.ts';
+import { operationCost, type OperationCost } from './cost.ts';
 import { selectionCost } from './depth.ts';
 import { formatError, type AppSyncError } from './errors.ts';
 import { RecordService } from './records.ts';
@@ -82,6 +82,29 @@ const failure = (errorType: string, message: string): AppSyncError[] => [{ error
 const answerText = (result: ApiResult) => JSON.stringify(result);
 const MiB = 1024 * 1024;
 
+/**
+ * Whether the JSON text of `value` takes at most about `limit` bytes (texts counted without their
+ * escapes), found without writing it: the walk stops once the count is over.
+ */
+function fitsIn(value: unknown, limit: number): boolean {
+  let left = limit;
+  const walk = (entry: unknown): boolean => {
+    if (typeof entry === 'string') left -= entry.length + 2;
+    else if (Array.isArray(entry)) {
+      left -= 2 + entry.length;
+      for (const item of entry) if (!walk(item)) return false;
+    } else if (typeof entry === 'object' && entry !== null) {
+      left -= 2;
+      for (const [key, item] of Object.entries(entry)) {
+        left -= key.length + 4;
+        if (!walk(item)) return false;
+      }
+    } else left -= entry === null ? 4 : 24;
+    return left >= 0;
+  };
+  return walk(value);
+}
+
 /** Messages sent (and executions run) in one turn of the event loop before other work may run. */
 const DELIVERY_BATCH = 200;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -121,7 +144,7 @@ export class GraphQLEngine {
   async execute(principal: Principal, request: GraphQLRequest): Promise<string> {
     const prepared = this.prepare(request);
     if ('errors' in prepared) return answerText({ errors: prepared.errors });
-    const { document, operation, fragments, variables } = prepared;
+    const { operation, fragments, variables } = prepared;
     const rootType = this.schema.getRootType(operation.operation);
     if (operation.operation === OperationTypeNode.SUBSCRIPTION || !rootType) {
       return answerText({
@@ -137,33 +160,35 @@ export class GraphQLEngine {
       // A stored record type is one that a mutation creates (as the seed's records are checked).
       (type) => this.schema.getType(`Create${type}Input`) !== undefined,
     );
-    if (cost.records > this.options.maxRecords) {
-      return answerText({
-        errors: failure(
-          'ValidationError',
-          `The operation would read more than ${this.options.maxRecords} records.`,
-        ),
-      });
-    }
-    if (cost.bytes > this.options.maxReadBytes) {
-      return answerText({
-        errors: failure(
-          'ValidationError',
-          `The operation would read more than ${this.options.maxReadBytes / MiB} MiB.`,
-        ),
-      });
-    }
-    const cacheKey = JSON.stringify([
-      request.query,
-      variables,
-      request.operationName ?? null,
-      principal.groups,
-    ]);
+    const refusal = this.refusalOf(cost);
+    if (refusal) return answerText({ errors: failure('ValidationError', refusal) });
     // Answers read from anything but stored records (change markers) are built anew each time.
-    const cacheable = operation.operation === OperationTypeNode.QUERY && cost.readsRecordsOnly;
-    const cached = cacheable ? this.answers.get(cacheKey) : undefined;
-    if (cached !== undefined) return cached;
+    if (operation.operation !== OperationTypeNode.QUERY || !cost.readsRecordsOnly)
+      return (await this.run(principal, request, prepared)).text;
+    const key = JSON.stringify([request.query, variables, request.operationName ?? null, principal.groups]);
+    const kept = this.answers.get(key);
+    if (kept !== undefined) return kept;
     const versions = this.answers.versionsOf(cost.types);
+    const { text, complete } = await this.run(principal, request, prepared);
+    if (complete) this.answers.put(key, cost.types, versions, text);
+    return text;
+  }
+
+  /** Why an operation of this cost is refused before it runs, if it is. */
+  private refusalOf(cost: OperationCost): string | undefined {
+    if (cost.records > this.options.maxRecords)
+      return `The operation would read more than ${this.options.maxRecords} records.`;
+    if (cost.bytes > this.options.maxReadBytes)
+      return `The operation would read more than ${this.options.maxReadBytes / MiB} MiB.`;
+    return undefined;
+  }
+
+  /** Runs a prepared operation within its time and answer size; `complete` when it answered without errors. */
+  private async run(
+    principal: Principal,
+    request: GraphQLRequest,
+    { document }: Prepared,
+  ): Promise<{ text: string; complete: boolean }> {
     const deadline = performance.now() + this.options.timeoutMs;
     const result = await execute({
       schema: this.schema,
@@ -173,20 +198,20 @@ export class GraphQLEngine {
       contextValue: this.context(principal, deadline),
     });
     if (performance.now() >= deadline) {
-      return answerText({ data: null, errors: failure('ExecutionTimeout', 'Execution timed out.') });
+      const errors = failure('ExecutionTimeout', 'Execution timed out.');
+      return { text: answerText({ data: null, errors }), complete: false };
     }
-    const text = answerText(this.format(result));
-    if (Buffer.byteLength(text) > this.options.maxAnswerBytes) {
-      return answerText({
-        data: null,
-        errors: failure(
-          'ResponseTooLarge',
-          `The response is larger than ${this.options.maxAnswerBytes / MiB} MiB.`,
-        ),
-      });
+    // Measured before it is written out: the text of an answer far over the limit would not fit in memory.
+    const formatted = this.format(result);
+    const text = fitsIn(formatted, this.options.maxAnswerBytes) ? answerText(formatted) : undefined;
+    if (text === undefined || Buffer.byteLength(text) > this.options.maxAnswerBytes) {
+      const message = `The response is larger than ${this.options.maxAnswerBytes / MiB} MiB.`;
+      return {
+        text: answerText({ data: null, errors: failure('ResponseTooLarge', message) }),
+        complete: false,
+      };
     }
-    if (cacheable && !result.errors) this.answers.put(cacheKey, cost.types, versions, text);
-    return text;
+    return { text, complete: !result.errors };
   }
 
   /** Starts a subscription, after its group check; `deliver` receives each message's payload as JSON text. */
