@@ -11,6 +11,7 @@ import {
   type Stack,
 } from './support/harness.ts';
 import { assertNoSecretLogged, setPackageEvents, startApp } from './support/app-under-test.ts';
+import { homeScreen, notice, pinPad } from './support/screens.ts';
 import { anEventEntry } from './support/seed-builders.ts';
 import {
   BANNER,
@@ -27,28 +28,19 @@ import {
 
 after(closeBrowser);
 
-const tiles = (page: Page) => page.locator('.home-tile');
-const tile = (page: Page, name: string) => tiles(page).filter({ hasText: name });
-const eventsButton = (page: Page) => page.getByRole('button', { name: 'Events' });
+const tile = (page: Page, name: string) => homeScreen(page).tile(name);
+const eventsButton = (page: Page) => homeScreen(page).eventsButton();
 
 /** Starts the app and waits until the home screen shows the event's tiles with their pictures. */
 async function startOnHome(stack: Stack, context?: Phone['context']): Promise<Phone> {
   const phone = await startApp(stack, context);
-  await tile(phone.page, 'Programme').waitFor({ timeout: 20_000 });
-  await phone.page.waitForFunction(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('.home-tile')).every((element) => {
-      const picture = element.querySelector('img')?.src ?? element.style.backgroundImage;
-      return picture.includes('image/svg') || (element.dataset['kind'] === 'external' && !picture);
-    }),
-  );
+  await homeScreen(phone.page).waitForPictures('Programme');
   // The loading dialog closes itself shortly after the event has loaded.
   await phone.page.locator('progress-bar').waitFor({ state: 'detached', timeout: 15_000 });
   return phone;
 }
 
-async function tileNames(page: Page): Promise<string[]> {
-  return (await tiles(page).locator('.tile-name').allInnerTexts()).map((name) => name.trim());
-}
+const tileNames = (page: Page) => homeScreen(page).tileNames();
 
 /** The banner rotation's stored state, read from the app's IndexedDB store. */
 function storedRotation(page: Page): Promise<unknown> {
@@ -130,25 +122,16 @@ describe('home screen, tiles-1', () => {
     await members.locator('mat-icon', { hasText: 'lock' }).waitFor();
 
     await members.click();
-    const pad = page.locator('app-pinpad');
-    await pad.waitFor();
+    const pad = pinPad(page);
     // The dialog fades in; the screenshot waits for it to settle.
-    await page.waitForFunction(() =>
-      (document.querySelector('mat-dialog-container')?.getAnimations({ subtree: true }) ?? []).every(
-        (animation) => animation.playState !== 'running',
-      ),
-    );
+    await pad.waitForOpen();
     await screenshot(page, 'home-pinpad');
-    const enter = async (code: string) => {
-      for (const digit of code) await pad.getByRole('button', { name: digit, exact: true }).click();
-    };
-    const notice = page.locator('mat-snack-bar-container');
-    await enter('1357');
-    await notice.getByText('Wrong code! 2 attempt(s) left').waitFor();
-    await enter('9999');
-    await notice.getByText('Wrong code! 1 attempt(s) left').waitFor();
-    await enter(HOME_PIN);
-    await pad.waitFor({ state: 'detached' });
+    await pad.enter('1357');
+    await notice(page).getByText('Wrong code! 2 attempt(s) left').waitFor();
+    await pad.enter('9999');
+    await notice(page).getByText('Wrong code! 1 attempt(s) left').waitFor();
+    await pad.enter(HOME_PIN);
+    await pad.closed();
     assert.equal(await members.getAttribute('data-kind'), 'normal');
     assert.equal(await members.locator('mat-icon').count(), 0);
     assert.equal(await page.evaluate(() => localStorage.getItem('unlockattempts')), '0');

@@ -6,6 +6,7 @@ import { describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchProfile, screenshot, startStack } from './support/harness.ts';
 import { startApp, waitForStoredData } from './support/app-under-test.ts';
+import { homeScreen } from './support/screens.ts';
 import { HOME_EVENT, homeSeed, TILE_SECTIONS } from './seeds/home.ts';
 
 /** Resolves once the service worker controls the page and has stored every file it prefetches. */
@@ -25,14 +26,8 @@ async function waitForOfflineReady(page: Page): Promise<void> {
 
 /** Waits until the home screen shows every tile with its picture and the event's logo. */
 async function waitForHomeWithPictures(page: Page): Promise<void> {
-  await page.locator('.home-tile').filter({ hasText: 'Programme' }).waitFor({ timeout: 20_000 });
+  await homeScreen(page).waitForPictures('Programme');
   await page.locator('.logo[src^="data:image/svg"]').waitFor();
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('.home-tile')).every((element) => {
-      const picture = element.querySelector('img')?.src ?? element.style.backgroundImage;
-      return picture.includes('image/svg') || (element.dataset['kind'] === 'external' && !picture);
-    }),
-  );
 }
 
 /** The manifest as Chromium parsed it, and what keeps Chromium from offering to install the app. */
