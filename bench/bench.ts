@@ -483,6 +483,10 @@ async function measurePages(rate: number, phone: Phone): Promise<void> {
     'session: keystroke in a notes field to the next frame',
     () => keystroke(page, 'app-session textarea'),
   ]);
+  await pageRow('search ready to answer', () => openRoute(page, '#/search', 'app-search .search-ready'), [
+    'search: keystroke to the next frame',
+    () => keystroke(page, 'app-search input'),
+  ]);
   // The agenda and notes pages need the attendee's ticks and notes laid out beforehand.
   for (const [type, names] of [
     [SCALE_PAGE.agenda, ['agenda with 50 ticked items shown']],

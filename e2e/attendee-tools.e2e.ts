@@ -66,8 +66,56 @@ describe('the sidenav design', () => {
     const current = sections.getByRole('link', { name: 'People' });
     await page.locator('mat-sidenav.mat-drawer-opened').waitFor();
     assert.equal(await current.getAttribute('aria-current'), 'page');
+    // The open drawer holds the keyboard's focus, and Escape closes it.
+    await page.waitForFunction(() => document.activeElement?.closest('mat-sidenav') != null);
     await page.keyboard.press('Escape');
     await page.locator('mat-sidenav.mat-drawer-opened').waitFor({ state: 'detached' });
+    assertNoErrors(phone);
+    await phone.close();
+  });
+
+  it('searches the programme as the attendee types, and opens a session page and a person card from the hits', async () => {
+    const phone = await phoneOn(stack, '#/page/schedule');
+    const { page } = phone;
+    await page.locator('app-schedule .row').first().waitFor();
+    await page.getByRole('button', { name: 'Search' }).click();
+    const field = page.getByRole('searchbox', { name: 'Search sessions, presentations and people' });
+    await page.locator('app-search .search-ready').waitFor();
+    assert.ok(
+      await field.evaluate((element) => element === document.activeElement),
+      'the field has the focus',
+    );
+
+    await field.pressSequentially('main');
+    const results = page.getByRole('region', { name: 'Results' });
+    await results.getByRole('link', { name: /Minds and Machines/ }).waitFor();
+    assert.deepEqual(await results.locator('h2').allInnerTexts(), ['Sessions']);
+    const titles = await results.locator('.hit .mdc-list-item__primary-text').allInnerTexts();
+    assert.deepEqual(titles.map((text) => text.trim()).sort(), [
+      'C1: Closing talk',
+      'K1: Minds and Machines',
+    ]);
+
+    await field.fill('lovelace');
+    await results.getByRole('button', { name: /Ada Lovelace/ }).waitFor();
+    await screenshot(page, 'search-person');
+    await results.getByRole('button', { name: /Ada Lovelace/ }).click();
+    await page.locator('dialog-person', { hasText: 'Analytical Society' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('dialog-person').waitFor({ state: 'detached' });
+
+    await field.fill('few exa');
+    await results.getByRole('link', { name: /Learning from few examples/ }).waitFor();
+    await field.fill('minds');
+    await results.getByRole('link', { name: /Minds and Machines/ }).click();
+    await page.locator('app-session h1', { hasText: 'Minds and Machines' }).waitFor();
+    assert.match(page.url(), /#\/session\/keynote-session\/schedule$/);
+
+    await goTo(page, '#/search');
+    await page.locator('app-search .search-ready').waitFor();
+    await page.getByRole('searchbox').fill('zzz');
+    await page.getByText('Nothing found for “zzz”.').waitFor();
+    await assertNoSidewaysOverflow(page);
     assertNoErrors(phone);
     await phone.close();
   });

@@ -12,6 +12,10 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./screens/event-chooser/event-chooser.component').then((m) => m.EventChooserComponent),
   },
+  {
+    path: 'search',
+    loadComponent: () => import('./screens/search/search.component').then((m) => m.SearchComponent),
+  },
   { path: 'page/undefined', loadComponent: homeHost },
   { path: 'page/:id', loadComponent: pageHost },
   { path: 'session/:sessionId/:pageId', loadComponent: pageHost },

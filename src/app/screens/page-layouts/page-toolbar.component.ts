@@ -5,8 +5,8 @@ import { MatToolbarModule } from '@angular/material/toolbar';
 import { RouterLink } from '@angular/router';
 
 /**
- * The toolbar of the page layouts: the home button with the design's icon, the section's name
- * and, at the end, what the layout puts in (its share button or its menu).
+ * The toolbar of the page layouts: the home button with the design's icon, the section's name,
+ * the search and, at the end, what the layout puts in (its share button or its menu).
  */
 @Component({
   selector: 'page-toolbar',
@@ -19,6 +19,9 @@ import { RouterLink } from '@angular/router';
       </button>
       <span class="header" [innerHTML]="header()"></span>
       <span class="spacer"></span>
+      <button mat-icon-button type="button" class="toolbar-button" routerLink="/search" aria-label="Search">
+        <mat-icon>search</mat-icon>
+      </button>
       <ng-content />
     </mat-toolbar>
   `,

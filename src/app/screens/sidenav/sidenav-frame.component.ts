@@ -79,6 +79,15 @@ export const WIDE_SCREEN = '(min-width: 840px)';
           }
           <span class="header" [innerHTML]="header()"></span>
           <span class="spacer"></span>
+          <button
+            mat-icon-button
+            type="button"
+            class="toolbar-button"
+            routerLink="/search"
+            aria-label="Search"
+          >
+            <mat-icon>search</mat-icon>
+          </button>
           <ng-content select="[toolbarEnd]" />
         </mat-toolbar>
         <ng-content />
@@ -137,6 +146,15 @@ export const WIDE_SCREEN = '(min-width: 840px)';
     .section,
     .section:visited {
       color: var(--mat-sys-on-surface);
+    }
+
+    // A locked entry is a button in a list of links: it looks like its neighbours.
+    button.section {
+      width: 100%;
+      border: 0;
+      background: none;
+      font: inherit;
+      text-align: start;
     }
 
     .lock {

@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import type { Person, Presentation, Session } from '../../data/records';
+import { HITS_PER_GROUP, SearchIndex, normaliseTerm } from './search-index';
+
+const session = (id: string, fields: Partial<Session> = {}) => ({ id, ...fields }) as Session;
+const presentation = (id: string, fields: Partial<Presentation> = {}) => ({ id, ...fields }) as Presentation;
+const person = (id: string, fields: Partial<Person> = {}) => ({ id, ...fields }) as Person;
+
+function indexOf(sessions: Session[], presentations: Presentation[], people: Person[]): SearchIndex {
+  return new SearchIndex({
+    sessions,
+    presentations,
+    people,
+    peopleById: new Map(people.map((entry) => [entry.id, entry])),
+  });
+}
+
+describe('normaliseTerm', () => {
+  it.each([
+    ['Müller', 'muller'],
+    ['MÜLLER', 'muller'],
+    ['Ångström', 'angstrom'],
+    ['François', 'francois'],
+    ['Straße', 'strasse'],
+    ['Łódź', 'lodz'],
+    ['Søren', 'soren'],
+    ['ﬁsh', 'fish'],
+    ['K1.2', 'k1.2'],
+  ])('%s compares as %s', (term, expected) => {
+    expect(normaliseTerm(term)).toBe(expected);
+  });
+});
+
+describe('SearchIndex', () => {
+  const index = indexOf(
+    [
+      session('s1', {
+        code: 'K1',
+        name: 'Minds <em>and</em> Machines',
+        location: 'Main Hall',
+        text: '<p>Opening <strong>lecture</strong></p>',
+        startDate: '2027-06-07T09:00',
+        endDate: '2027-06-07T10:30',
+        presentations: ['p1'],
+      }),
+      session('s2', { code: 'S2', name: 'Coastal ecology', location: 'Room B' }),
+    ],
+    [
+      presentation('p1', { code: 'K1.1', name: 'Learning from few examples', presenters: ['x1'] }),
+      presentation('p2', { name: 'Orphan talk', authors: 'B. Smith', affiliations: 'Université de Genève' }),
+    ],
+    [
+      person('x1', { givenName: 'Jörg', familyName: 'Müller', affiliation: 'Radium Institute' }),
+      person('x2', { givenName: 'Ada', familyName: 'Lovelace', affiliation: 'Analytical Society' }),
+    ],
+  );
+  const found = (query: string) => {
+    const { sessions, presentations, people } = index.search(query);
+    return [...sessions, ...presentations, ...people].map((hit) => `${hit.kind}:${hit.id}`);
+  };
+
+  it.each([
+    ['an accent left out', 'Muller', ['presentation:p1', 'person:x1']],
+    ['an accent typed where the record has none', 'Mínds', ['session:s1']],
+    ['upper case', 'MAIN HALL', ['session:s1']],
+    ['the start of a word', 'mach', ['session:s1']],
+    ['a session code', 'k1', ['session:s1', 'presentation:p1']],
+    ['text inside markup', 'lecture', ['session:s1']],
+    ['no tag names from the markup', 'strong', []],
+    ['a presenter through the people', 'jorg', ['presentation:p1', 'person:x1']],
+    ['an affiliation of a presentation', 'geneve', ['presentation:p2']],
+    ['every word must match', 'coastal hall', []],
+    ['a slip in a long word', 'Lovelice', ['person:x2']],
+    ['only spaces', '   ', []],
+  ])('finds %s ("%s")', (_label, query, expected) => {
+    expect(found(query).sort()).toEqual([...expected].sort());
+  });
+
+  it('describes each hit as the screen lists it, with the session a presentation belongs to', () => {
+    expect(index.search('minds').sessions).toEqual([
+      {
+        kind: 'session',
+        id: 's1',
+        title: 'K1: Minds and Machines',
+        detail: 'Mon 09:00 - 10:30 · Main Hall',
+        sessionId: 's1',
+      },
+    ]);
+    expect(index.search('learning').presentations).toEqual([
+      {
+        kind: 'presentation',
+        id: 'p1',
+        title: 'K1.1 Learning from few examples',
+        detail: 'Jörg Müller',
+        sessionId: 's1',
+      },
+    ]);
+    expect(index.search('orphan').presentations[0]?.sessionId).toBe('');
+    expect(index.search('ada').people[0]).toMatchObject({
+      title: 'Ada Lovelace',
+      detail: 'Analytical Society',
+    });
+  });
+
+  it(`keeps at most ${HITS_PER_GROUP} hits a group and each record once`, () => {
+    const many = Array.from({ length: 40 }, (_, i) =>
+      person(`m${i}`, { givenName: 'Member', familyName: `N${i}` }),
+    );
+    const big = indexOf([session('dup', { name: 'Twice' }), session('dup', { name: 'Twice' })], [], many);
+    expect(big.search('member').people).toHaveLength(HITS_PER_GROUP);
+    expect(big.search('twice').sessions).toHaveLength(1);
+  });
+});

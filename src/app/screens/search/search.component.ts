@@ -1,0 +1,113 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatIconModule } from '@angular/material/icon';
+import { MatListModule } from '@angular/material/list';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatToolbarModule } from '@angular/material/toolbar';
+import { Router, RouterLink } from '@angular/router';
+import { CachedTables } from '../../data/cached-tables.service';
+import { DataService } from '../../data/data.service';
+import { LocalStore } from '../../data/local-store';
+import { ScreenPictures } from '../../data/pictures';
+import { returnPageId } from '../../pages/agenda/return-page';
+import { openPersonCard } from '../../pages/people/dialog-person.component';
+import { NO_RESULTS, type SearchHit } from './search-index';
+import { SearchIndexService } from './search-index.service';
+
+interface ResultGroup {
+  readonly label: string;
+  /** People open a card rather than a page. */
+  readonly people: boolean;
+  readonly hits: readonly SearchHit[];
+}
+
+/**
+ * The search screen: one field over the loaded event's sessions, presentations and people, with
+ * the hits grouped by kind as the attendee types. A session or presentation opens its page, a
+ * person the person card. It reads the stored event only, so it works offline.
+ */
+@Component({
+  selector: 'app-search',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    MatButtonModule,
+    MatIconModule,
+    MatListModule,
+    MatProgressBarModule,
+    MatToolbarModule,
+    RouterLink,
+  ],
+  templateUrl: './search.component.html',
+  styleUrl: './search.component.scss',
+})
+export class SearchComponent {
+  readonly #router = inject(Router);
+  readonly #dialog = inject(MatDialog);
+  readonly #data = inject(DataService);
+  readonly #people = toSignal(inject(CachedTables).people);
+  readonly #app = toSignal(this.#data.appData, { initialValue: null });
+  readonly #pages = toSignal(this.#data.pageData, { initialValue: null });
+  readonly #storedSchedulePage = inject(LocalStore).get('schedulePage');
+  readonly #pictures = new ScreenPictures();
+  /** Where the back button leads: the screen the search was opened from, else home. */
+  readonly #backTo = this.#router.currentNavigation()?.previousNavigation?.finalUrl?.toString() ?? '/home';
+
+  protected readonly index = toSignal(inject(SearchIndexService).index);
+  protected readonly query = signal('');
+  protected readonly results = computed(() => this.index()?.search(this.query()) ?? NO_RESULTS);
+  protected readonly groups = computed<ResultGroup[]>(() => {
+    const { sessions, presentations, people } = this.results();
+    return [
+      { label: 'Sessions', people: false, hits: sessions },
+      { label: 'Presentations', people: false, hits: presentations },
+      { label: 'People', people: true, hits: people },
+    ].filter((group) => group.hits.length > 0);
+  });
+  /** The schedule page that an opened session or presentation leads back to. */
+  readonly #pageId = computed(() => returnPageId(this.#storedSchedulePage, this.#app(), this.#pages()));
+
+  private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
+
+  constructor() {
+    // The attendee came to type: the field takes the focus, and the phone shows its keyboard.
+    afterNextRender(() => this.field().nativeElement.focus());
+  }
+
+  protected back(): void {
+    void this.#router.navigateByUrl(this.#backTo);
+  }
+
+  protected route(hit: SearchHit): string[] | null {
+    if (hit.kind === 'session') return ['/session', hit.id, this.#pageId()];
+    if (hit.kind === 'presentation' && hit.sessionId)
+      return ['/presentation', hit.id, hit.sessionId, this.#pageId()];
+    return null;
+  }
+
+  protected openPerson(hit: SearchHit): void {
+    const person = this.#people()?.byId.get(hit.id);
+    if (!person) return;
+    this.#pictures.want([person.image]);
+    const arrived = this.#pictures.arrived;
+    openPersonCard(
+      this.#dialog,
+      person,
+      computed(() => arrived().get(person.image ?? '') ?? null),
+    );
+  }
+
+  protected typed(event: Event): void {
+    this.query.set((event.target as HTMLInputElement).value);
+  }
+}
