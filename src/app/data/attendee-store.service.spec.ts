@@ -32,7 +32,7 @@ describe('AttendeeStore', () => {
     vi.restoreAllMocks();
   });
 
-  it('reads the four maps once per run, an absent or unreadable one as empty', async () => {
+  it('reads its maps once per run, an absent or unreadable one as empty', async () => {
     const { store, getItem } = await setUp({
       agendaSessions: { s1: true, s2: false },
       sessionNotes: 'not a map',
@@ -44,7 +44,8 @@ describe('AttendeeStore', () => {
     await store.whenLoaded();
 
     expect(store.loaded()).toBe(true);
-    expect(getItem).toHaveBeenCalledTimes(4);
+    // The four maps, the settings and the sessions last seen: each key once.
+    expect(getItem).toHaveBeenCalledTimes(6);
     expect(store.agendaSessions()).toEqual({ s1: true, s2: false });
     expect(store.agendaPresentations()).toEqual({});
     expect(store.sessionNotes()).toEqual({});
@@ -89,6 +90,36 @@ describe('AttendeeStore', () => {
       expect(store[key]()).toEqual(expected);
     },
   );
+
+  it.each([
+    { stored: { reminderMinutes: 10 }, minutes: 10 },
+    { stored: { reminderMinutes: 7 }, minutes: 0 },
+    { stored: 'not a map', minutes: 0 },
+    { stored: undefined, minutes: 0 },
+  ])('reads the reminder setting $stored as $minutes minutes', async ({ stored, minutes }) => {
+    const { store } = await setUp(stored === undefined ? {} : { attendeeSettings: stored });
+    await store.whenLoaded();
+    expect(store.reminderMinutes()).toBe(minutes);
+  });
+
+  it('keeps the reminder setting and forgets what was seen of a session once it is unticked', async () => {
+    const seen = { startDate: '2027-06-03T09:00', endDate: '2027-06-03T10:00', location: 'Hall' };
+    const { store, storage } = await setUp({
+      agendaSessions: { s1: true, s2: true },
+      agendaSessionsSeen: { s1: seen, s2: { ...seen, moved: true } },
+    });
+
+    // Made before the stored values are read: laid over them once they are.
+    store.setTicked('agendaSessions', 's1', false);
+    store.setReminderMinutes(15);
+    await store.flush();
+    store.markOpened('s2');
+    await store.flush();
+
+    expect(await storage.getItem('agendaSessionsSeen')).toEqual({ s2: { ...seen, moved: false } });
+    expect(await storage.getItem('attendeeSettings')).toEqual({ reminderMinutes: 15 });
+    expect(store.reminderMinutes()).toBe(15);
+  });
 
   it('keeps every tick of a quick series, each written with the whole map', async () => {
     const { store, storage } = await setUp({ agendaPresentations: { p0: true } });

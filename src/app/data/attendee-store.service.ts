@@ -1,15 +1,33 @@
-import { DestroyRef, DOCUMENT, Injectable, Signal, WritableSignal, inject, signal } from '@angular/core';
+import {
+  DestroyRef,
+  DOCUMENT,
+  Injectable,
+  Signal,
+  WritableSignal,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, Subject, filter, fromEvent, merge } from 'rxjs';
 import { PlatformService } from '../core/platform/platform.service';
 import { log } from '../shared/log';
 import { AsyncStore } from './async-store';
-import type { AgendaMap, AsyncStoreValues, NotesMap } from './storage-keys';
+import {
+  type AgendaMap,
+  type AsyncStoreValues,
+  type NotesMap,
+  REMINDER_MINUTES,
+  type ReminderMinutes,
+  type SeenSession,
+  type SeenSessionsMap,
+} from './storage-keys';
 
 export type AgendaKind = 'agendaSessions' | 'agendaPresentations';
 export type NotesKind = 'sessionNotes' | 'presentationNotes';
-export type AttendeeKind = AgendaKind | NotesKind;
+export type AttendeeKind = AgendaKind | NotesKind | 'attendeeSettings' | 'agendaSessionsSeen';
 type AttendeeMaps = { [K in AttendeeKind]: AsyncStoreValues[K] };
+type MemberOf<K extends AttendeeKind> = AttendeeMaps[K][keyof AttendeeMaps[K]];
 type AttendeeSignals = { [K in AttendeeKind]: WritableSignal<Readonly<AttendeeMaps[K]>> };
 
 const KINDS: readonly AttendeeKind[] = [
@@ -17,18 +35,28 @@ const KINDS: readonly AttendeeKind[] = [
   'agendaPresentations',
   'sessionNotes',
   'presentationNotes',
+  'attendeeSettings',
+  'agendaSessionsSeen',
 ];
 
 /** A burst of typing is written once it pauses this long; leaving the page or the app writes at once. */
 export const NOTE_WRITE_DELAY_MS = 300;
 
 function emptyMaps(): AttendeeMaps {
-  return { agendaSessions: {}, agendaPresentations: {}, sessionNotes: {}, presentationNotes: {} };
+  return {
+    agendaSessions: {},
+    agendaPresentations: {},
+    sessionNotes: {},
+    presentationNotes: {},
+    attendeeSettings: {},
+    agendaSessionsSeen: {},
+  };
 }
 
 /**
  * The attendee's own data: the sessions and presentations ticked into the agenda and the notes
- * on them, four maps from record id to a tick or a text, each stored whole under its key. Every
+ * on them, four maps from record id to a tick or a text, each stored whole under its key; the
+ * attendee's settings (reminders); and what the attendee last saw of the ticked sessions. Every
  * page reads and writes them here, never the keys, so that a change on one page is what the
  * next page shows.
  *
@@ -48,6 +76,8 @@ export class AttendeeStore {
     agendaPresentations: signal({}),
     sessionNotes: signal({}),
     presentationNotes: signal({}),
+    attendeeSettings: signal({}),
+    agendaSessionsSeen: signal({}),
   };
   readonly #loaded = signal(false);
   /** Members changed before the maps were read, laid over the stored maps once they are. */
@@ -70,6 +100,13 @@ export class AttendeeStore {
   readonly writeFailures$: Observable<AttendeeKind> = this.#writeFailures.asObservable();
   /** True once the four maps have been read from the device. */
   readonly loaded: Signal<boolean> = this.#loaded.asReadonly();
+  /** Minutes before a ticked item that the attendee is reminded of it; 0 (never) unless chosen. */
+  readonly reminderMinutes: Signal<ReminderMinutes> = computed(() => {
+    const minutes = this.#maps.attendeeSettings().reminderMinutes;
+    return REMINDER_MINUTES.includes(minutes as ReminderMinutes) ? (minutes as ReminderMinutes) : 0;
+  });
+  /** Session id to its time and place as the attendee last saw them (ticked sessions only). */
+  readonly sessionsSeen: Signal<Readonly<SeenSessionsMap>> = this.#maps.agendaSessionsSeen.asReadonly();
 
   constructor() {
     const doc = inject(DOCUMENT);
@@ -97,6 +134,28 @@ export class AttendeeStore {
   /** Ticks or unticks one record; applied to the loaded map, never to a not-yet-loaded empty one. */
   setTicked(kind: AgendaKind, id: string, ticked: boolean): void {
     this.#change(kind, id, ticked);
+    // Ticked again later, the session is taken as it then stands.
+    if (kind === 'agendaSessions' && !ticked) this.#change('agendaSessionsSeen', id, undefined);
+    void this.flush();
+  }
+
+  /** Sets how long before a ticked item the attendee is reminded (0: never); written at once. */
+  setReminderMinutes(minutes: ReminderMinutes): void {
+    this.#change('attendeeSettings', 'reminderMinutes', minutes);
+    void this.flush();
+  }
+
+  /** Records the time and place of ticked sessions as the attendee has now been shown them. */
+  setSeen(seen: Readonly<Record<string, SeenSession>>): void {
+    for (const [id, session] of Object.entries(seen)) this.#change('agendaSessionsSeen', id, session);
+    void this.flush();
+  }
+
+  /** The attendee opened a moved session: it is no longer marked as moved. */
+  markOpened(sessionId: string): void {
+    const seen = this.sessionsSeen()[sessionId];
+    if (!seen?.moved) return;
+    this.#change('agendaSessionsSeen', sessionId, { ...seen, moved: false });
     void this.flush();
   }
 
@@ -120,10 +179,12 @@ export class AttendeeStore {
     return this.whenLoaded().then(() => (this.#loaded() ? this.#writeUnwritten() : undefined));
   }
 
-  #change<K extends AttendeeKind>(kind: K, id: string, value: AttendeeMaps[K][string]): void {
+  /** Sets one member; `undefined` removes it. */
+  #change<K extends AttendeeKind>(kind: K, id: string, value: MemberOf<K> | undefined): void {
     const map = this.#maps[kind];
-    map.set({ ...map(), [id]: value } as AttendeeMaps[K]);
+    map.set(withMember(map(), id, value) as AttendeeMaps[K]);
     if (!this.#loaded()) {
+      // A removal is kept here as an undefined member, to be laid over the stored map.
       this.#early[kind] = { ...this.#early[kind], [id]: value } as AttendeeMaps[K];
       void this.whenLoaded();
     }
@@ -147,7 +208,10 @@ export class AttendeeStore {
 
   /** The stored map with the members changed before it was read laid over it. */
   #settle<K extends AttendeeKind>(kind: K, stored: unknown): void {
-    this.#maps[kind].set({ ...storedMap(kind, stored), ...this.#early[kind] } as AttendeeMaps[K]);
+    const settled: Record<string, unknown> = { ...storedMap(kind, stored), ...this.#early[kind] };
+    // A member removed before the map was read stays removed.
+    for (const [id, value] of Object.entries(settled)) if (value === undefined) delete settled[id];
+    this.#maps[kind].set(settled as AttendeeMaps[K]);
   }
 
   async #writeUnwritten(): Promise<void> {
@@ -159,7 +223,8 @@ export class AttendeeStore {
           // Kept for the next write, so the change is not lost with this one.
           this.#unwritten.add(kind);
           log.info('attendee data not written', kind, error instanceof Error ? error.message : error);
-          this.#writeFailures.next(kind);
+          // What was last seen of the sessions is the app's own bookkeeping, not the attendee's.
+          if (kind !== 'agendaSessionsSeen') this.#writeFailures.next(kind);
         }),
       ),
     );
@@ -174,6 +239,13 @@ export class AttendeeStore {
       (error: unknown) => log.info('storage not kept', error instanceof Error ? error.message : error),
     );
   }
+}
+
+/** A copy of the map with one member set, or removed for `undefined`. */
+function withMember<T extends object>(map: T, id: string, value: unknown): T {
+  const copy: Record<string, unknown> = { ...map, [id]: value };
+  if (value === undefined) delete copy[id];
+  return copy as T;
 }
 
 /** The stored value of a map; an absent or unreadable value counts as an empty map. */

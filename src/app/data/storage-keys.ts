@@ -35,6 +35,27 @@ export type AgendaMap = Record<string, boolean>;
 /** Record id to the note's text. */
 export type NotesMap = Record<string, string>;
 
+/** How long before a ticked session or presentation the attendee is reminded; 0 is never. */
+export type ReminderMinutes = 0 | 5 | 10 | 15;
+export const REMINDER_MINUTES: readonly ReminderMinutes[] = [0, 5, 10, 15];
+
+/** The attendee's own settings. */
+export type AttendeeSettings = {
+  reminderMinutes?: ReminderMinutes;
+};
+
+/** A ticked session's time and place as the attendee was last shown them. */
+export interface SeenSession {
+  startDate: string | null;
+  endDate: string | null;
+  location: string | null;
+  /** The organisers moved it since, and the attendee has not opened it yet. */
+  moved?: boolean;
+}
+
+/** Session id to what the attendee last saw of it; kept for ticked sessions only. */
+export type SeenSessionsMap = Record<string, SeenSession>;
+
 export interface AsyncStoreValues {
   /**
    * Id of the loaded event, beside the GraphQL cache in the same kind of store and written
@@ -51,6 +72,9 @@ export interface AsyncStoreValues {
   agendaPresentations: AgendaMap;
   sessionNotes: NotesMap;
   presentationNotes: NotesMap;
+  attendeeSettings: AttendeeSettings;
+  /** What the attendee last saw of the ticked sessions, to tell when the organisers move one. */
+  agendaSessionsSeen: SeenSessionsMap;
   /**
    * Per file id, the stored object (region, bucket and key) that its kept picture was
    * downloaded from: a file list downloads only the pictures whose record names another.
@@ -80,6 +104,8 @@ export const ASYNC_STORE_KEYS: readonly AsyncStoreKey[] = [
   'agendaPresentations',
   'sessionNotes',
   'presentationNotes',
+  'attendeeSettings',
+  'agendaSessionsSeen',
   'pictureSources',
 ];
 

@@ -12,7 +12,12 @@ const WRITE_FAILURE_NOTICE_MS = 10_000;
 
 /** What the attendee is told when the device refused to store a note or a tick. */
 export function writeFailureMessage(kind: AttendeeKind): string {
-  const what = kind === 'sessionNotes' || kind === 'presentationNotes' ? 'Your note' : 'Your agenda';
+  const what =
+    kind === 'sessionNotes' || kind === 'presentationNotes'
+      ? 'Your note'
+      : kind === 'attendeeSettings'
+        ? 'Your reminder setting'
+        : 'Your agenda';
   return `${what} could not be saved on this device. It stays in the app while it is open; free some storage space to keep it.`;
 }
 

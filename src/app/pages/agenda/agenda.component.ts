@@ -22,9 +22,11 @@ import { LocalStore } from '../../data/local-store';
 import { DateTextPipe } from '../../shared/date-text.pipe';
 import { log } from '../../shared/log';
 import type { PageModel } from '../../shared/page-model';
-import { type AgendaEntry, buildAgenda } from './agenda-entries';
+import { type AgendaItem, agendaItems } from '../../shared/agenda-items';
+import { clashingKeys, itemKey } from '../../shared/agenda-overlaps';
+import { type AgendaEntry, agendaEntry } from './agenda-entries';
 import { addCalendarStyles } from './calendar-styles';
-import { formatLocalDate, readLocalDate } from './local-time';
+import { formatLocalDate, readLocalDate } from '../../shared/local-time';
 import { returnPageId } from './return-page';
 
 /** A day of the programme that the calendar can open on. */
@@ -32,6 +34,14 @@ interface AgendaDay {
   readonly id: string;
   /** "2027-06-03". */
   readonly date: string;
+}
+
+/** An entry as the calendar draws it, with the marks of a clash or a move by the organisers. */
+interface MarkedEntry extends AgendaEntry {
+  /** It overlaps another ticked item elsewhere. */
+  readonly clash: boolean;
+  /** The organisers moved the session since the attendee last opened it. */
+  readonly moved: boolean;
 }
 
 const ENTRY_COLOURS: Readonly<Record<AgendaEntry['className'], string>> = {
@@ -73,8 +83,8 @@ export class AgendaComponent {
     }),
   );
 
-  /** The entries, once the attendee's choices, the sessions and the presentations are all present. */
-  readonly #agenda = computed<AgendaEntry[] | null>(() => {
+  /** The ticked items, once the attendee's choices, the sessions and the presentations are all present. */
+  protected readonly items = computed<AgendaItem[] | null>(() => {
     const sessions = this.#sessions();
     const presentations = this.#presentations();
     if (!this.#attendee.loaded() || !sessions || !presentations) return null;
@@ -82,8 +92,20 @@ export class AgendaComponent {
       agendaSessions: this.#attendee.agendaSessions(),
       agendaPresentations: this.#attendee.agendaPresentations(),
     };
+    return agendaItems(choices, sessions, presentations);
+  });
+
+  readonly #agenda = computed<MarkedEntry[] | null>(() => {
+    const items = this.items();
+    if (!items) return null;
     const pageId = returnPageId(this.#storedSchedulePage, this.#app(), this.#pages());
-    return buildAgenda(choices, sessions, presentations, pageId);
+    const clashing = clashingKeys(items);
+    const seen = this.#attendee.sessionsSeen();
+    return items.map((item) => ({
+      ...agendaEntry(item, pageId),
+      clash: clashing.has(itemKey(item)),
+      moved: item.kind === 'session' && seen[item.id]?.moved === true,
+    }));
   });
 
   constructor() {
@@ -140,7 +162,22 @@ export class AgendaComponent {
       slotHeaderClass: 'agenda-hour',
       slotEventOverlap: false,
       height: 'auto',
-      eventClass: 'agenda-entry',
+      eventClass: ({ event }) =>
+        [
+          'agenda-entry',
+          event.extendedProps['clash'] ? 'agenda-clash' : '',
+          event.extendedProps['moved'] ? 'agenda-moved' : '',
+        ]
+          .filter(Boolean)
+          .join(' '),
+      // Said as well as shown, for a screen reader.
+      eventDidMount: ({ event, el }) => {
+        const marks = [
+          event.extendedProps['clash'] ? 'overlaps another item of your agenda' : '',
+          event.extendedProps['moved'] ? 'moved by the organisers' : '',
+        ].filter(Boolean);
+        if (marks.length > 0) el.setAttribute('aria-description', marks.join(', '));
+      },
       eventInnerClass: 'agenda-entry-text',
       eventTitleClass: 'agenda-entry-title',
       events: (_range, success) => success(calendarEvents(this.#agenda() ?? [])),
@@ -148,10 +185,11 @@ export class AgendaComponent {
   }
 }
 
-function calendarEvents(entries: readonly AgendaEntry[]): EventInput[] {
-  return entries.map((entry) => ({
+function calendarEvents(entries: readonly MarkedEntry[]): EventInput[] {
+  return entries.map(({ clash, moved, ...entry }) => ({
     ...entry,
     color: ENTRY_COLOURS[entry.className],
     contrastColor: '#000000',
+    extendedProps: { clash, moved },
   }));
 }

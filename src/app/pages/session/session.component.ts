@@ -19,6 +19,9 @@ import { CachedTables } from '../../data/cached-tables.service';
 import { ScreenPictures } from '../../data/pictures';
 import type { Person, Presentation } from '../../data/records';
 import type { NotesMap } from '../../data/storage-keys';
+import { NoticeService } from '../../screens/dialogs/notice.service';
+import { type AgendaItem, agendaItems } from '../../shared/agenda-items';
+import { clashesWith, clashMessage } from '../../shared/agenda-overlaps';
 import { DateTextPipe } from '../../shared/date-text.pipe';
 import { markupText } from '../../shared/markup-text';
 import type { PageModel } from '../../shared/page-model';
@@ -40,6 +43,9 @@ interface PresentationEntry {
   record: Presentation;
   authors: string;
 }
+
+/** A clash notice stays long enough to read a name or two. */
+const CLASH_NOTICE_MS = 6000;
 
 function summary(person: Person): PersonSummary {
   return {
@@ -75,6 +81,7 @@ function summary(person: Person): PersonSummary {
 })
 export class SessionComponent {
   readonly #dialog = inject(MatDialog);
+  readonly #notices = inject(NoticeService);
   protected readonly attendee = inject(AttendeeStore);
   protected readonly pictures = new ScreenPictures();
 
@@ -115,6 +122,10 @@ export class SessionComponent {
     inject(DestroyRef).onDestroy(() => void this.attendee.flush());
     void this.attendee.whenLoaded();
     effect(() => this.pictures.want([this.keynote()?.image]));
+    // Opening a session the organisers moved is seeing its new time and place.
+    effect(() => {
+      if (this.attendee.loaded() && this.session()) this.attendee.markOpened(this.sessionId());
+    });
   }
 
   /** The attendee's note on a record; the empty text before there is one. */
@@ -124,10 +135,27 @@ export class SessionComponent {
 
   protected toggleSession(ticked: boolean): void {
     this.attendee.setTicked('agendaSessions', this.sessionId(), ticked);
+    if (ticked) this.#tellClashes('session', this.sessionId());
   }
 
   protected togglePresentation(id: string, ticked: boolean): void {
     this.attendee.setTicked('agendaPresentations', id, ticked);
+    if (ticked) this.#tellClashes('presentation', id);
+  }
+
+  /** Names the ticked items that a newly ticked one overlaps, in a notice. */
+  #tellClashes(kind: AgendaItem['kind'], id: string): void {
+    const sessions = this.#sessions()?.items;
+    const presentations = this.#presentations()?.items;
+    if (!sessions || !presentations) return;
+    const choices = {
+      agendaSessions: this.attendee.agendaSessions(),
+      agendaPresentations: this.attendee.agendaPresentations(),
+    };
+    const items = agendaItems(choices, sessions, presentations);
+    const item = items.find((candidate) => candidate.kind === kind && candidate.id === id);
+    const clashes = item ? clashesWith(item, items) : [];
+    if (clashes.length > 0) void this.#notices.alert(clashMessage(clashes), CLASH_NOTICE_MS);
   }
 
   protected updateSessionNotes(text: string): void {
