@@ -8,8 +8,9 @@ import {
   startStack,
   type Stack,
 } from './support/harness.ts';
+import { storedOnDevice } from './support/app-under-test.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
-import { programmeSeed } from './seeds/programme.ts';
+import { MONDAY_ROWS, programmeSeed } from './seeds/programme.ts';
 import type { Fields } from './support/seed-builders.ts';
 
 /** The programme event in the "sidenav-1" design. */
@@ -116,6 +117,38 @@ describe('the sidenav design', () => {
     await page.getByRole('searchbox').fill('zzz');
     await page.getByText('Nothing found for “zzz”.').waitFor();
     await assertNoSidewaysOverflow(page);
+    assertNoErrors(phone);
+    await phone.close();
+  });
+
+  it('narrows the schedule to chosen rooms, keeps the frame rows, and remembers the choice for the event across a reload', async () => {
+    const phone = await phoneOn(stack, '#/page/schedule');
+    const { page } = phone;
+    const rowNames = () => page.locator('app-schedule .row .name').allInnerTexts();
+    await page.locator('app-schedule .row').first().waitFor();
+    await page.getByRole('button', { name: 'Filter' }).click();
+    const rooms = page.getByRole('listbox', { name: 'Rooms' });
+    assert.deepEqual(
+      (await rooms.getByRole('option').allInnerTexts()).map((text) => text.trim()),
+      ['Lab 3', 'Main Hall', 'Room A', 'Room B'],
+    );
+    await rooms.getByRole('option', { name: 'Main Hall' }).click();
+    await page.getByRole('button', { name: 'Filter (1)' }).waitFor();
+    const filtered = ['Welcome', 'Minds and Machines', 'Coffee break', 'Afternoon', 'Closing talk'];
+    assert.deepEqual(await rowNames(), filtered);
+    await assertNoSidewaysOverflow(page);
+    await screenshot(page, 'schedule-filters');
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Filter (1)' }).waitFor();
+    assert.deepEqual(await rowNames(), filtered);
+    assert.deepEqual(await storedOnDevice(page, 'scheduleFilters'), {
+      'programme-event': { locations: ['Main Hall'], types: [] },
+    });
+    await page.getByRole('button', { name: 'Show all' }).click();
+    await page.getByRole('button', { name: 'Filter', exact: true }).waitFor();
+    // Every row but the end row, which is a divider.
+    assert.equal((await rowNames()).length, MONDAY_ROWS.length - 1);
     assertNoErrors(phone);
     await phone.close();
   });

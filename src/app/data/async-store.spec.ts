@@ -14,6 +14,7 @@ describe('AsyncStore and LocalStore on the device', () => {
     ['eventList', ['{"id":"event-1"}', '{"id":"event-2"}']],
     ['bannerRotation', { current: 0, length: 3 }],
     ['scheduleSelectedTab', 0],
+    ['scheduleFilters', { 'event-1': { locations: ['Main Hall'], types: [] } }],
     ['agendaSessions', { 'session-1': true, 'session-2': false }],
     ['sessionNotes', { 'session-1': 'Ask about the "second" slide' }],
   ];

@@ -30,6 +30,12 @@ export interface BannerRotation {
   length: number;
 }
 
+/** The rooms and session types a schedule shows; an empty list shows them all. */
+export interface ScheduleFilter {
+  locations: string[];
+  types: string[];
+}
+
 /** Record id to "in the agenda". */
 export type AgendaMap = Record<string, boolean>;
 /** Record id to the note's text. */
@@ -68,6 +74,8 @@ export interface AsyncStoreValues {
   bannerRotation: BannerRotation;
   /** Index of the schedule's day tab last selected. */
   scheduleSelectedTab: number;
+  /** Per event id, the rooms and session types its schedule pages show. */
+  scheduleFilters: Record<string, ScheduleFilter>;
   agendaSessions: AgendaMap;
   agendaPresentations: AgendaMap;
   sessionNotes: NotesMap;
@@ -100,6 +108,7 @@ export const ASYNC_STORE_KEYS: readonly AsyncStoreKey[] = [
   'eventList',
   'bannerRotation',
   'scheduleSelectedTab',
+  'scheduleFilters',
   'agendaSessions',
   'agendaPresentations',
   'sessionNotes',

@@ -1,5 +1,6 @@
 import type { Session } from '../../data/records';
-import { buildSchedule, storedTabIndex } from './schedule-rows';
+import type { ScheduleFilter } from '../../data/storage-keys';
+import { NO_FILTER, applicableFilter, buildSchedule, filterOptions, storedTabIndex } from './schedule-rows';
 
 const session = (id: string, startDate: string | null, fields: Partial<Session> = {}): Session => ({
   id,
@@ -132,5 +133,94 @@ describe('storedTabIndex', () => {
     [1.7, 1],
   ])('reads %j as tab %d', (stored, index) => {
     expect(storedTabIndex(stored)).toBe(index);
+  });
+});
+
+describe('the schedule filter', () => {
+  const day = [
+    session('open', '2027-06-07T08:30', { type: 'start', location: null }),
+    session('k1', '2027-06-07T09:00', { type: 'keynote', location: '<b>Main</b> Hall' }),
+    session('b1', '2027-06-07T09:00', { location: 'Room B' }),
+    session('b2', '2027-06-07T09:30', { location: 'Room B', type: null }),
+    session('coffee', '2027-06-07T10:00', { type: 'simple', location: 'Foyer' }),
+    session('done', '2027-06-07T12:00', { type: 'end', location: null }),
+  ];
+  const byId = new Map(day.map((s) => [s.id, s]));
+  const rows = (filter: ScheduleFilter) =>
+    buildSchedule(
+      [{ id: 'd1', date: '2027-06-07', sessions: day.map((s) => s.id) }],
+      byId,
+      filter,
+    )[0].items.map((row) => [row.id, row.displayDate?.slice(11) ?? null]);
+
+  it('offers the rooms (as text) and types of the sessions, not of the frame rows', () => {
+    expect(filterOptions([{ id: 'd1', sessions: day.map((s) => s.id) }], byId)).toEqual({
+      locations: ['Main Hall', 'Room B'],
+      types: ['', 'keynote', 'session'],
+    });
+  });
+
+  it.each<[string, ScheduleFilter, (string | null)[][]]>([
+    [
+      'a room keeps the frame rows and moves a shared start time to the first row shown',
+      { locations: ['Room B'], types: [] },
+      [
+        ['open', '08:30'],
+        ['b1', '09:00'],
+        ['b2', '09:30'],
+        ['coffee', '10:00'],
+        ['done', '12:00'],
+      ],
+    ],
+    [
+      'a type and a room must both match',
+      { locations: ['Room B'], types: ['keynote'] },
+      [
+        ['open', '08:30'],
+        ['coffee', '10:00'],
+        ['done', '12:00'],
+      ],
+    ],
+    [
+      'a session without a type is chosen as the empty type',
+      { locations: [], types: [''] },
+      [
+        ['open', '08:30'],
+        ['b2', '09:30'],
+        ['coffee', '10:00'],
+        ['done', '12:00'],
+      ],
+    ],
+    [
+      'an empty filter shows everything',
+      NO_FILTER,
+      [
+        ['open', '08:30'],
+        ['k1', '09:00'],
+        ['b1', null],
+        ['b2', '09:30'],
+        ['coffee', '10:00'],
+        ['done', '12:00'],
+      ],
+    ],
+  ])('%s', (_label, filter, expected) => {
+    expect(rows(filter)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, ScheduleFilter]>([
+    ['nothing stored', null, NO_FILTER],
+    [
+      'a room that no session has any more',
+      { locations: ['Room B', 'Old Room'], types: [] },
+      { locations: ['Room B'], types: [] },
+    ],
+    [
+      'a damaged value',
+      { locations: 'Room B', types: [7, 'keynote'] },
+      { locations: [], types: ['keynote'] },
+    ],
+  ])('applies a stored filter as far as it can: %s', (_label, stored, expected) => {
+    const options = { locations: ['Main Hall', 'Room B'], types: ['keynote', 'session'] };
+    expect(applicableFilter(stored as ScheduleFilter, options)).toEqual(expected);
   });
 });

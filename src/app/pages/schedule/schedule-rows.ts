@@ -1,4 +1,6 @@
 import type { ScheduleDay, Session } from '../../data/records';
+import type { ScheduleFilter } from '../../data/storage-keys';
+import { markupText } from '../../shared/markup-text';
 
 /** One row of a schedule day: a session's fields, and its start when the row shows its time. */
 export interface ScheduleRow {
@@ -26,22 +28,85 @@ function startMinute(dateTime: string): string {
   return dateTime.slice(0, 16);
 }
 
+/** The rows that frame a day rather than list a session; a filter never hides them. */
+const FRAME_TYPES: ReadonlySet<string> = new Set(['start', 'simple', 'end']);
+
+/** A filter that hides nothing. */
+export const NO_FILTER: ScheduleFilter = { locations: [], types: [] };
+
+/** A session's room as a filter names it: the text of its location markup. */
+export function roomOf(session: Pick<Session, 'location'>): string {
+  return markupText(session.location).replace(/\s+/g, ' ').trim();
+}
+
+/** A session's type as a filter names it; "" for an ordinary session without one. */
+export function typeOf(session: Pick<Session, 'type'>): string {
+  return (session.type ?? '').trim();
+}
+
+/** Whether a filter lets a session's row show: frame rows always, sessions by room and type. */
+export function passesFilter(session: Pick<Session, 'type' | 'location'>, filter: ScheduleFilter): boolean {
+  if (FRAME_TYPES.has(session.type ?? '')) return true;
+  if (filter.locations.length > 0 && !filter.locations.includes(roomOf(session))) return false;
+  return filter.types.length === 0 || filter.types.includes(typeOf(session));
+}
+
+/** What a schedule can be filtered by: the rooms and types of the sessions its days list, sorted. */
+export interface FilterOptions {
+  locations: string[];
+  types: string[];
+}
+
+export function filterOptions(
+  days: readonly ScheduleDay[],
+  sessionsById: ReadonlyMap<string, Session>,
+): FilterOptions {
+  const locations = new Set<string>();
+  const types = new Set<string>();
+  for (const day of days) {
+    for (const id of day.sessions ?? []) {
+      const session = sessionsById.get(id);
+      if (!session || FRAME_TYPES.has(session.type ?? '')) continue;
+      const room = roomOf(session);
+      if (room) locations.add(room);
+      types.add(typeOf(session));
+    }
+  }
+  const sorted = (values: Set<string>) => [...values].sort((a, b) => a.localeCompare(b, 'en'));
+  return { locations: sorted(locations), types: sorted(types) };
+}
+
+/**
+ * A stored filter as far as the schedule can still apply it: rooms and types that no session
+ * has any more (the organisers renamed a room) are dropped, so they cannot hide every row.
+ */
+export function applicableFilter(
+  stored: ScheduleFilter | null | undefined,
+  options: FilterOptions,
+): ScheduleFilter {
+  if (!stored) return NO_FILTER;
+  const keep = (chosen: unknown, known: readonly string[]) =>
+    Array.isArray(chosen) ? chosen.filter((value): value is string => known.includes(value)) : [];
+  return { locations: keep(stored.locations, options.locations), types: keep(stored.types, options.types) };
+}
+
 /**
  * The rows of every schedule day, in the order the organisers listed the sessions (never
- * sorted). An id without a session gives no row. A row shows its time only when its start
- * minute differs from the row before it in the day, whatever that row's type: an "end" row
- * moves the marker too, though it shows no time itself.
+ * sorted). An id without a session gives no row, nor does a session that the filter hides. A
+ * row shows its time only when its start minute differs from the row shown before it in the
+ * day, whatever that row's type: an "end" row moves the marker too, though it shows no time itself.
  */
 export function buildSchedule(
   days: readonly ScheduleDay[],
   sessionsById: ReadonlyMap<string, Session>,
+  filter: ScheduleFilter = NO_FILTER,
 ): ScheduleDayRows[] {
   return days.map((day) => {
     let previousStart = BEFORE_ANY_DAY;
     const items: ScheduleRow[] = [];
     for (const id of day.sessions ?? []) {
       const session = sessionsById.get(id);
-      if (!session) continue;
+      if (!session || !passesFilter(session, filter)) continue;
       // A session without a start shows no time and leaves the marker where it was.
       const start = session.startDate ?? '';
       const newMinute = start !== '' && startMinute(start) !== startMinute(previousStart);
