@@ -11,6 +11,7 @@ import { LOCAL_STORAGE } from '../../data/storage-keys';
 import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
 import { ThemeService } from '../theming/theme.service';
 import { SyncService } from './sync.service';
+import { TABLE_OF_QUERY } from './table-changes';
 import { anEventRecord } from '../../data/testing/graphql-records';
 
 type Variables = Record<string, unknown>;
@@ -54,16 +55,7 @@ const talk = (fields: Record<string, unknown> = {}) => ({
 const eventRecord = (id: string) =>
   anEventRecord({ id, security: { __typename: 'Security', type: 'PIN', value: '4321' } });
 
-const TABLES = [
-  'Apps',
-  'Pages',
-  'Sessions',
-  'Presentations',
-  'People',
-  'SponsorsExhibitors',
-  'Files',
-  'ListItems',
-];
+const TABLES = Object.values(TABLE_OF_QUERY);
 
 /**
  * A backend that answers every query at once and keeps the subscriptions open for the test to
