@@ -425,9 +425,49 @@ async function clickUntilChanged(page: Page, target: string, changes: string): P
 /** A key pressed in the first text field of `selector`: the time from the key to the next frame. */
 async function keystroke(page: Page, field: string): Promise<number> {
   await page.locator(field).first().click();
-  const measured = page.evaluate(() => window.velmoraBench!.nextInteraction('keydown'));
+  // The listener is in place before the key is sent, however busy the page is.
+  await page.evaluate(() => {
+    (window as unknown as { benchKey?: Promise<number> }).benchKey =
+      window.velmoraBench!.nextInteraction('keydown');
+  });
   await page.keyboard.press('a');
-  return within(measured, 'the frame after a key');
+  return within(
+    page.evaluate(() => (window as unknown as { benchKey: Promise<number> }).benchKey),
+    'the frame after a key',
+  );
+}
+
+/** Puts the attendee's ticks or notes into the app's store, as an earlier run left them; the next load reads them. */
+function putAttendeeValue(page: Page, key: string, value: Record<string, unknown>): Promise<void> {
+  return page.evaluate(
+    ([entry, stored]) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('velmora');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const transaction = request.result.transaction('keyvaluepairs', 'readwrite');
+          transaction.objectStore('keyvaluepairs').put(stored, entry);
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
+
+/** 50 sessions of the first day in the agenda and 200 notes, on sessions of all three days. */
+async function putAttendeeData(page: Page): Promise<void> {
+  const sessionId = (n: number) => `${SCALE_APP_ID}-session-${n}`;
+  const ticked = Array.from({ length: 50 }, (_, i) => [sessionId(i * 11 + 1), true]);
+  const notes = Array.from({ length: 200 }, (_, i) => [
+    sessionId(i * 9 + 2),
+    `Note ${i + 1}: ask about the method.`,
+  ]);
+  await putAttendeeValue(page, 'agendaSessions', Object.fromEntries(ticked));
+  await putAttendeeValue(page, 'sessionNotes', Object.fromEntries(notes));
+  await page.reload();
+  await tilesShown(page);
+  await settled(page);
 }
 
 const NOT_AVAILABLE = 'not available';
@@ -487,15 +527,21 @@ async function measurePages(rate: number, phone: Phone): Promise<void> {
     'search: keystroke to the next frame',
     () => keystroke(page, 'app-search input'),
   ]);
-  // The agenda and notes pages need the attendee's ticks and notes laid out beforehand.
-  for (const [type, names] of [
-    [SCALE_PAGE.agenda, ['agenda with 50 ticked items shown']],
-    [SCALE_PAGE.notes, ['notes page with 200 notes shown', 'notes: keystroke to the next frame']],
-  ] as const) {
-    await home();
-    const shown = await openRoute(page, `#/page/${type}`, 'app-agenda, app-notes');
-    for (const name of names) record(name, 'ms', rate, shown === null ? NOT_AVAILABLE : 'not measured yet');
-  }
+  await putAttendeeData(phone.page);
+  await pageRow('agenda with 50 ticked items shown', () =>
+    openRoute(page, `#/page/${SCALE_PAGE.agenda}`, 'app-agenda .agenda-entry'),
+  );
+  await pageRow(
+    'notes page with 200 notes shown',
+    () => openRoute(page, `#/page/${SCALE_PAGE.notes}`, 'app-notes .note'),
+    [
+      'notes: keystroke to the next frame',
+      async () => {
+        await page.locator('app-notes .note-header').first().click();
+        return keystroke(page, 'app-notes textarea');
+      },
+    ],
+  );
   await home();
 }
 
