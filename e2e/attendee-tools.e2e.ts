@@ -8,6 +8,7 @@ import {
   startStack,
   type Stack,
 } from './support/harness.ts';
+import { assertAccessible } from './support/accessibility.ts';
 import { storedOnDevice } from './support/app-under-test.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
 import { MONDAY_ROWS, programmeSeed } from './seeds/programme.ts';
@@ -149,6 +150,44 @@ describe('the sidenav design', () => {
     await page.getByRole('button', { name: 'Filter', exact: true }).waitFor();
     // Every row but the end row, which is a divider.
     assert.equal((await rowNames()).length, MONDAY_ROWS.length - 1);
+    assertNoErrors(phone);
+    await phone.close();
+  });
+
+  it('passes the accessibility checker on the home, schedule, presentation, people and search screens, light and dark', async () => {
+    const phone = await phoneOn(stack, '#/home');
+    const { page } = phone;
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await goTo(page, '#/home');
+      await page.locator('home-sidenav1 mat-sidenav.mat-drawer-opened').waitFor();
+      await assertAccessible(page, `home (${scheme})`);
+      await page.mouse.click(375, 420); // beside the drawer, on its backdrop
+      await page.locator('mat-sidenav.mat-drawer-opened').waitFor({ state: 'detached' });
+      await assertAccessible(page, `home without the drawer (${scheme})`);
+      for (const [hash, shown] of [
+        ['#/page/schedule', 'app-schedule .row'],
+        ['#/presentation/talk-internal/keynote-session/schedule', 'app-presentation'],
+        ['#/page/members', 'app-people'],
+        ['#/search', 'app-search .search-ready'],
+      ] as const) {
+        await goTo(page, hash);
+        await page.locator(shown).first().waitFor();
+        await assertAccessible(page, `${hash} (${scheme})`);
+      }
+    }
+    await page.getByRole('searchbox').fill('main');
+    await page.getByRole('link', { name: /Minds and Machines/ }).waitFor();
+    await screenshot(page, 'dark-search');
+    await goTo(page, '#/page/schedule');
+    await page.locator('app-schedule .row').first().waitFor();
+    await screenshot(page, 'dark-schedule');
+    const [surface, text] = await page.evaluate(() => {
+      const style = getComputedStyle(document.body);
+      return [style.backgroundColor, style.color];
+    });
+    assert.notEqual(surface, 'rgb(255, 255, 255)', 'the surface is dark');
+    assert.notEqual(text, 'rgb(0, 0, 0)');
     assertNoErrors(phone);
     await phone.close();
   });

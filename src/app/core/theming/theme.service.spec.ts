@@ -66,7 +66,19 @@ describe('ThemeService', () => {
     expect(ruleFor(':root .page-background')).toMatch(
       /background-color: #123456|background-color: rgb\(18, 52, 86\)/,
     );
-    expect(ruleTexts()).toHaveLength(4);
+    // On a dark device: a tint of the event's colour, and the link colour lightened.
+    expect(
+      ruleTexts()
+        .slice(4)
+        .map((text) => text.replace(/\s+/g, ' ')),
+    ).toEqual([
+      expect.stringMatching(
+        /^@media \(prefers-color-scheme: dark\) \{ :root \.page-background \{ background-color: color-mix\(in srgb, (#123456|rgb\(18, 52, 86\)) 14%, var\(--mat-sys-surface\)\); \} \}$/,
+      ),
+      expect.stringMatching(
+        /^@media \(prefers-color-scheme: dark\) \{ :root a, .* \{ color: color-mix\(in srgb, green 55%, white\); \} \}$/,
+      ),
+    ]);
   });
 
   it.each([

@@ -50,6 +50,28 @@ export class ThemeService {
       const rule = styleRule(key, value);
       if (rule !== null) insertRule(sheet, rule);
     }
+    this.#addDarkRules(design);
+  }
+
+  /**
+   * On a device set to a dark colour scheme the app's surfaces are dark: the event's background
+   * colour becomes a tint of the dark surface, and its link colour is lightened, so that text
+   * stays readable. The toolbar and the tiles bring their own pairs of colours and stay as set.
+   * These rules close the sheet, after the ones they override.
+   */
+  #addDarkRules(design: Design | null | undefined): void {
+    const rules: string[] = [];
+    if (!design?.backgroundImage && design?.backgroundColor) {
+      const tint = `color-mix(in srgb, ${design.backgroundColor} 14%, var(--mat-sys-surface))`;
+      rules.push(`${BACKGROUND_SELECTOR} { background-color: ${tint}; }`);
+    }
+    const linkColour = declarationsOf(design?.styles?.links)?.['color'];
+    if (typeof linkColour === 'string' && linkColour.trim() !== '') {
+      rules.push(`${STYLE_TARGETS.links} { color: color-mix(in srgb, ${linkColour} 55%, white); }`);
+    }
+    for (const rule of rules) {
+      appendRule(this.#styleSheet, `@media (prefers-color-scheme: dark) { ${rule} }`);
+    }
   }
 
   /** Whether an event style sheet is on the page. */
@@ -98,9 +120,9 @@ export function buildStyle(declarations: Readonly<Record<string, unknown>>): str
     .join('');
 }
 
-/** The rule for one `design.styles` entry, or null when the key has no target or the value no object. */
-function styleRule(key: string, value: unknown): string | null {
-  if (!Object.hasOwn(STYLE_TARGETS, key) || typeof value !== 'string') return null;
+/** The style properties of a `design.styles` entry; null when it is no JSON object. */
+function declarationsOf(value: unknown): Record<string, unknown> | null {
+  if (typeof value !== 'string') return null;
   let declarations: unknown;
   try {
     declarations = JSON.parse(value);
@@ -108,7 +130,15 @@ function styleRule(key: string, value: unknown): string | null {
     return null;
   }
   if (typeof declarations !== 'object' || declarations === null || Array.isArray(declarations)) return null;
-  return `${STYLE_TARGETS[key as keyof DesignStyles]} {${buildStyle(declarations as Record<string, unknown>)}}`;
+  return declarations as Record<string, unknown>;
+}
+
+/** The rule for one `design.styles` entry, or null when the key has no target or the value no object. */
+function styleRule(key: string, value: unknown): string | null {
+  if (!Object.hasOwn(STYLE_TARGETS, key)) return null;
+  const declarations = declarationsOf(value);
+  if (declarations === null) return null;
+  return `${STYLE_TARGETS[key as keyof DesignStyles]} {${buildStyle(declarations)}}`;
 }
 
 function backgroundImageRule(dataUrl: string): string {
@@ -118,6 +148,15 @@ function backgroundImageRule(dataUrl: string): string {
 /** A quoted style-sheet string, so that a data URL with blanks or quotes (an SVG image) still parses. */
 function cssString(text: string): string {
   return `"${text.replace(/["\\]/g, '\\$&').replace(/\n/g, '\\a ')}"`;
+}
+
+/** Adds a rule at the end of the sheet; a rule the page refuses is skipped. */
+function appendRule(sheet: CSSStyleSheet | null, rule: string): void {
+  try {
+    sheet?.insertRule(rule, sheet.cssRules.length);
+  } catch {
+    // A value the page cannot parse gives no rule.
+  }
 }
 
 /** Inserts a rule at the front of the sheet; a rule the page refuses is skipped. */
