@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
+import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 import {
   closeBrowser,
@@ -9,8 +11,8 @@ import {
   startStack,
   type Stack,
 } from './support/harness.ts';
-import { storeOnDevice } from './support/app-under-test.ts';
-import { agendaSeed } from './seeds/agenda.ts';
+import { anOrganiser, storedOnDevice, storeOnDevice } from './support/app-under-test.ts';
+import { agendaSeed, APP_ID } from './seeds/agenda.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
 
 async function phoneAtHome(stack: Stack, options: Parameters<typeof openPhone>[1] = {}): Promise<Phone> {
@@ -61,6 +63,122 @@ describe('agenda tools', () => {
       '09:45 Posters & pints (Foyer)',
     ]);
     await assertNoSidewaysOverflow(page);
+    assertNoErrors(phone);
+    await phone.close();
+  });
+});
+
+describe('agenda tools with an organiser', () => {
+  let stack: Stack;
+
+  before(async () => {
+    stack = await startStack({ seed: agendaSeed() });
+  });
+
+  after(async () => {
+    await stack?.stop();
+  });
+
+  it('exports the ticked sessions and presentations as a calendar file that matches the agenda', async () => {
+    const phone = await phoneAtHome(stack);
+    const { page } = phone;
+    await storeOnDevice(page, {
+      agendaSessions: { opening: true, closing: true, posters: false },
+      agendaPresentations: { tides: true },
+    });
+    await goTo(page, '#/page/agenda');
+    await page.locator('app-agenda a.agenda-entry').first().waitFor();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Export to calendar' }).click(),
+    ]);
+    assert.equal(download.suggestedFilename(), 'agenda.ics');
+    const file = await download.path();
+    const calendar = new ICAL.Component(ICAL.parse(await readFile(file, 'utf8')));
+    const events = calendar
+      .getAllSubcomponents('vevent')
+      .map((component) => new ICAL.Event(component))
+      .map(
+        (event) =>
+          `${event.startDate.toString()} ${event.endDate.toString()} ${event.summary} @${event.location ?? ''} ${event.uid}`,
+      )
+      .sort();
+    assert.deepEqual(events, [
+      '2027-11-05T09:00:00 2027-11-05T10:30:00 Opening plenary @Main Hall session-opening@agenda-event.velmora',
+      '2027-11-05T09:15:00 2027-11-05T09:25:00 Tides of the north @Main Hall presentation-tides@agenda-event.velmora',
+      '2027-11-07T14:00:00 2027-11-07T15:00:00 Closing session @ session-closing@agenda-event.velmora',
+    ]);
+    assertNoErrors(phone);
+    await phone.close();
+  });
+
+  it('tells of a ticked session the organisers move, and marks it in the agenda until it is opened', async () => {
+    const phone = await phoneAtHome(stack);
+    const { page } = phone;
+    await storeOnDevice(page, { agendaSessions: { opening: true, closing: true } });
+    await goTo(page, '#/page/agenda');
+    await page.locator('app-agenda a.agenda-entry').first().waitFor();
+
+    const organiser = await anOrganiser(stack);
+    await organiser.mutate(
+      'mutation ($input: UpdateSessionsInput!) { updateSessions(input: $input) { appId id name code text location chairs keynote otherLabel presentations startDate endDate type } }',
+      {
+        input: {
+          id: 'opening',
+          appId: APP_ID,
+          startDate: '2027-11-06T11:00:00',
+          endDate: '2027-11-06T12:30:00',
+          location: 'Room B',
+        },
+      },
+    );
+    const notice = page.locator('.snackBarConfirm');
+    await notice.waitFor({ timeout: 15_000 });
+    assert.match(
+      await notice.innerText(),
+      /Moved by the organisers: Opening plenary, now Sat 11:00 - 12:30, Room B/,
+    );
+    await page.getByRole('tab', { name: 'Sat' }).click();
+    assert.deepEqual(await markedTitles(page, 'agenda-moved'), ['11:00 Opening plenary (Room B)']);
+    await screenshot(page, 'agenda-moved-session');
+
+    await notice.getByRole('button', { name: 'Open' }).click();
+    await page.waitForURL(/#\/session\/opening\//);
+    await page.locator('app-session .location', { hasText: 'Room B' }).waitFor();
+    await goTo(page, '#/page/agenda');
+    await page.getByRole('tab', { name: 'Sat' }).click();
+    await page.locator('app-agenda a.agenda-entry').first().waitFor();
+    assert.equal(await page.locator('app-agenda a.agenda-entry.agenda-moved').count(), 0);
+    const seen = (await storedOnDevice(page, 'agendaSessionsSeen')) as Record<string, unknown>;
+    assert.deepEqual(seen['opening'], {
+      startDate: '2027-11-06T11:00:00',
+      endDate: '2027-11-06T12:30:00',
+      location: 'Room B',
+      moved: false,
+    });
+    assertNoErrors(phone);
+    await phone.close();
+  });
+
+  it('asks for notifications only when reminders are turned on, and keeps the choice', async () => {
+    const phone = await phoneAtHome(stack);
+    const { page } = phone;
+    await phone.context.grantPermissions(['notifications']);
+    await storeOnDevice(page, { agendaSessions: { opening: true, posters: true } });
+    await goTo(page, '#/page/agenda');
+    await page.locator('app-agenda a.agenda-entry').first().waitFor();
+    assert.equal(await storedOnDevice(page, 'attendeeSettings'), undefined);
+
+    await page.getByRole('button', { name: 'Remind me: Off' }).click();
+    await page.getByRole('menuitemradio', { name: '10 minutes before' }).click();
+    await page.getByRole('button', { name: 'Remind me: 10 min' }).waitFor();
+    await page.locator('.mat-mdc-menu-panel').waitFor({ state: 'detached' });
+    await assertNoSidewaysOverflow(page);
+    await screenshot(page, 'agenda-with-reminders');
+    assert.deepEqual(await storedOnDevice(page, 'attendeeSettings'), { reminderMinutes: 10 });
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Remind me: 10 min' }).waitFor();
     assertNoErrors(phone);
     await phone.close();
   });

@@ -63,6 +63,13 @@ export function agendaItems(
   return items;
 }
 
+/** The in-app route an item opens; `pageId` is the schedule page its back button leads to. */
+export function itemRoute(item: AgendaItem, pageId: string): string {
+  return item.presentation
+    ? `/presentation/${item.presentation.id}/${item.session.id}/${pageId}`
+    : `/session/${item.session.id}/${pageId}`;
+}
+
 function presentationItem(presentation: Presentation, session: Session): AgendaItem | null {
   const day = readLocalDateTime(session.startDate);
   const time = readTimeOfDay(presentation.time);

@@ -46,6 +46,19 @@ export interface ShareOptions {
   dialogTitle?: string;
 }
 
+/** A text file to hand to the share sheet, or to download in a browser. */
+export interface SharedFile {
+  /** "agenda.ics". */
+  name: string;
+  mimeType: string;
+  text: string;
+  /** What the share sheet is titled. */
+  title: string;
+}
+
+/** What became of a file handed on: shared from the shell, downloaded by the browser, or neither. */
+export type FileShareOutcome = 'shared' | 'downloaded' | 'failed';
+
 /** Set on the window by a Cordova-compatible shell. */
 interface CordovaWindow {
   cordova?: unknown;
@@ -252,6 +265,25 @@ export class PlatformService {
     if (url) intent.searchParams.set('url', url);
     await this.openSystemBrowser(intent.href);
     return { kind: 'shared' };
+  }
+
+  /**
+   * Hands a file to the share sheet in the native shells; a browser downloads it. "failed" when
+   * the user cancelled the sheet or the file could not be written.
+   */
+  async shareFile(file: SharedFile): Promise<FileShareOutcome> {
+    try {
+      const files = await import('./file-share');
+      if (!this.isNativeApp()) {
+        files.download(this.doc, file);
+        return 'downloaded';
+      }
+      await files.shareFileNatively(this.shell.share, file);
+      return 'shared';
+    } catch (error: unknown) {
+      this.warn('file not shared', error);
+      return 'failed';
+    }
   }
 
   /** Null once shared; the sheet's reason when the user cancels or the sheet fails. */

@@ -1,5 +1,5 @@
 import type { Presentation, Session } from '../../data/records';
-import { type AgendaChoices, type AgendaItem, agendaItems } from '../../shared/agenda-items';
+import { type AgendaChoices, type AgendaItem, agendaItems, itemRoute } from '../../shared/agenda-items';
 import { formatClock, formatLocalDateTime } from '../../shared/local-time';
 import { markupText } from '../../shared/markup-text';
 
@@ -33,15 +33,12 @@ export function buildAgenda(
 }
 
 export function agendaEntry(item: AgendaItem, pageId: string): AgendaEntry {
-  const { session, presentation } = item;
   return {
-    className: presentation ? 'presentation-event' : 'session-event',
+    className: item.presentation ? 'presentation-event' : 'session-event',
     start: formatLocalDateTime(item.start),
     end: formatLocalDateTime(item.end),
     title: `${formatClock(item.start)} ${itemTitle(item)}`,
-    url: presentation
-      ? `#/presentation/${presentation.id}/${session.id}/${pageId}`
-      : `#/session/${session.id}/${pageId}`,
+    url: `#${itemRoute(item, pageId)}`,
   };
 }
 

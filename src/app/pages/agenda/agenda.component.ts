@@ -12,13 +12,20 @@ import {
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { MatButtonModule } from '@angular/material/button';
+import { MatIconModule } from '@angular/material/icon';
+import { MatMenuModule } from '@angular/material/menu';
 import { type MatTabChangeEvent, MatTabsModule } from '@angular/material/tabs';
 import { Calendar, type CalendarOptions, type EventInput } from 'fullcalendar';
 import classicTheme from 'fullcalendar/themes/classic';
 import timeGridPlugin from 'fullcalendar/timegrid';
+import { LocalReminders } from '../../core/platform/local-reminders';
+import { PlatformService } from '../../core/platform/platform.service';
 import { AttendeeStore } from '../../data/attendee-store.service';
 import { DataService } from '../../data/data.service';
 import { LocalStore } from '../../data/local-store';
+import { REMINDER_MINUTES, type ReminderMinutes } from '../../data/storage-keys';
+import { NoticeService } from '../../screens/dialogs/notice.service';
 import { DateTextPipe } from '../../shared/date-text.pipe';
 import { log } from '../../shared/log';
 import type { PageModel } from '../../shared/page-model';
@@ -27,7 +34,9 @@ import { clashingKeys, itemKey } from '../../shared/agenda-overlaps';
 import { type AgendaEntry, agendaEntry } from './agenda-entries';
 import { addCalendarStyles } from './calendar-styles';
 import { formatLocalDate, readLocalDate } from '../../shared/local-time';
-import { returnPageId } from './return-page';
+import { markupText } from '../../shared/markup-text';
+import { agendaCalendar } from './icalendar';
+import { returnPageId } from '../../shared/return-page';
 
 /** A day of the programme that the calendar can open on. */
 interface AgendaDay {
@@ -55,7 +64,7 @@ const ENTRY_COLOURS: Readonly<Record<AgendaEntry['className'], string>> = {
  */
 @Component({
   selector: 'app-agenda',
-  imports: [DateTextPipe, MatTabsModule],
+  imports: [DateTextPipe, MatButtonModule, MatIconModule, MatMenuModule, MatTabsModule],
   templateUrl: './agenda.component.html',
   styleUrl: './agenda.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -63,6 +72,9 @@ const ENTRY_COLOURS: Readonly<Record<AgendaEntry['className'], string>> = {
 export class AgendaComponent {
   readonly #data = inject(DataService);
   readonly #attendee = inject(AttendeeStore);
+  readonly #platform = inject(PlatformService);
+  readonly #reminders = inject(LocalReminders);
+  readonly #notices = inject(NoticeService);
 
   readonly model = input.required<PageModel>();
 
@@ -108,6 +120,9 @@ export class AgendaComponent {
     }));
   });
 
+  protected readonly reminderChoices = REMINDER_MINUTES;
+  protected readonly reminderMinutes = this.#attendee.reminderMinutes;
+
   constructor() {
     void this.#attendee.whenLoaded();
     addCalendarStyles(inject(DOCUMENT));
@@ -123,6 +138,42 @@ export class AgendaComponent {
   setTab(event: MatTabChangeEvent): void {
     const day = this.days()[event.index];
     if (day) this.#calendar?.gotoDate(day.date);
+  }
+
+  /** "Off" or "10 minutes before". */
+  protected reminderText(minutes: ReminderMinutes): string {
+    return minutes === 0 ? 'Off' : `${minutes} minutes before`;
+  }
+
+  /** Turns reminders on, once the device lets the app show notifications, or off. */
+  protected async chooseReminder(minutes: ReminderMinutes): Promise<void> {
+    if (minutes !== 0 && !(await this.#reminders.requestPermission())) {
+      this.#notices.error('Reminders need notifications: allow them for this app in the settings');
+      return;
+    }
+    this.#attendee.setReminderMinutes(minutes);
+  }
+
+  /** Hands the ticked sessions and presentations to the share sheet as a calendar file. */
+  protected async exportCalendar(): Promise<void> {
+    const items = this.items();
+    if (!items || items.length === 0) {
+      this.#notices.error('Your agenda is empty: tick sessions on their pages first');
+      return;
+    }
+    const app = this.#app();
+    const text = agendaCalendar(items, {
+      appId: app?.id ?? 'event',
+      calendarName: markupText(app?.name) || 'My agenda',
+      now: new Date(),
+    });
+    const outcome = await this.#platform.shareFile({
+      name: 'agenda.ics',
+      mimeType: 'text/calendar',
+      text,
+      title: 'Export to calendar',
+    });
+    if (outcome === 'failed') this.#notices.error('The calendar file could not be shared');
   }
 
   /** Draws the calendar on the programme's first day, once the page's view exists. */

@@ -20,7 +20,7 @@ import { CachedTables } from '../../data/cached-tables.service';
 import { DataService } from '../../data/data.service';
 import { LocalStore } from '../../data/local-store';
 import { ScreenPictures } from '../../data/pictures';
-import { returnPageId } from '../../pages/agenda/return-page';
+import { returnPageId } from '../../shared/return-page';
 import { openPersonCard } from '../../pages/people/dialog-person.component';
 import { NO_RESULTS, type SearchHit } from './search-index';
 import { SearchIndexService } from './search-index.service';

@@ -1,4 +1,4 @@
-import type { Apps, Page } from '../../data/records';
+import type { Apps, Page } from '../data/records';
 
 /**
  * The schedule page that the pages opened from the agenda lead back to: the one the attendee

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Apps, Page } from '../../data/records';
+import type { Apps, Page } from '../data/records';
 import { returnPageId } from './return-page';
 
 const event: Apps = {
