@@ -191,4 +191,29 @@ describe('the sidenav design', () => {
     assertNoErrors(phone);
     await phone.close();
   });
+
+  it('keeps every screen within the width of the phone with the text at 200 %', async () => {
+    const phone = await phoneOn(stack, '#/home');
+    const { page } = phone;
+    // Text zoom as the phone's settings apply it: the root font size, which the theme's type scale follows.
+    await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%', 'important'));
+    const overflows: string[] = [];
+    for (const [hash, shown] of [
+      ['#/home', 'home-sidenav1'],
+      ['#/page/schedule', 'app-schedule .row'],
+      ['#/session/keynote-session/schedule', 'app-session h1'],
+      ['#/presentation/talk-internal/keynote-session/schedule', 'app-presentation'],
+      ['#/page/members', 'app-people'],
+      ['#/search', 'app-search .search-ready'],
+    ] as const) {
+      await goTo(page, hash);
+      await page.locator(shown).first().waitFor();
+      await assertNoSidewaysOverflow(page).catch((error: Error) =>
+        overflows.push(`${hash}: ${error.message}`),
+      );
+      if (hash === '#/page/schedule') await screenshot(page, 'zoom-200-schedule');
+    }
+    assert.deepEqual(overflows, []);
+    await phone.close();
+  });
 });
