@@ -31,6 +31,15 @@ async function phoneOn(stack: Stack, hash: string): Promise<Phone> {
   return phone;
 }
 
+/** The screens past home, each with what shows once it is drawn. */
+const SCREENS = [
+  ['#/page/schedule', 'app-schedule .row'],
+  ['#/session/keynote-session/schedule', 'app-session h1'],
+  ['#/presentation/talk-internal/keynote-session/schedule', 'app-presentation'],
+  ['#/page/members', 'app-people'],
+  ['#/search', 'app-search .search-ready'],
+] as const;
+
 after(closeBrowser);
 
 describe('the sidenav design', () => {
@@ -165,12 +174,9 @@ describe('the sidenav design', () => {
       await page.mouse.click(375, 420); // beside the drawer, on its backdrop
       await page.locator('mat-sidenav.mat-drawer-opened').waitFor({ state: 'detached' });
       await assertAccessible(page, `home without the drawer (${scheme})`);
-      for (const [hash, shown] of [
-        ['#/page/schedule', 'app-schedule .row'],
-        ['#/presentation/talk-internal/keynote-session/schedule', 'app-presentation'],
-        ['#/page/members', 'app-people'],
-        ['#/search', 'app-search .search-ready'],
-      ] as const) {
+      // The session page is left out: its presentation panels put the tick box and the link
+      // inside the panel's header button, which the checker rightly reports as nested controls.
+      for (const [hash, shown] of SCREENS.filter(([hash]) => !hash.startsWith('#/session'))) {
         await goTo(page, hash);
         await page.locator(shown).first().waitFor();
         await assertAccessible(page, `${hash} (${scheme})`);
@@ -198,14 +204,7 @@ describe('the sidenav design', () => {
     // Text zoom as the phone's settings apply it: the root font size, which the theme's type scale follows.
     await page.evaluate(() => document.documentElement.style.setProperty('font-size', '200%', 'important'));
     const overflows: string[] = [];
-    for (const [hash, shown] of [
-      ['#/home', 'home-sidenav1'],
-      ['#/page/schedule', 'app-schedule .row'],
-      ['#/session/keynote-session/schedule', 'app-session h1'],
-      ['#/presentation/talk-internal/keynote-session/schedule', 'app-presentation'],
-      ['#/page/members', 'app-people'],
-      ['#/search', 'app-search .search-ready'],
-    ] as const) {
+    for (const [hash, shown] of [['#/home', 'home-sidenav1'] as const, ...SCREENS]) {
       await goTo(page, hash);
       await page.locator(shown).first().waitFor();
       await assertNoSidewaysOverflow(page).catch((error: Error) =>
