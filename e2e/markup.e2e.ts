@@ -53,6 +53,21 @@ const SCREENS: { name: string; hash: string; fields: string[]; open?: string }[]
   })),
   { name: 'sponsors page', hash: '#/page/companies', fields: ['app-sponsors .name', 'app-sponsors .text'] },
   { name: 'social media page', hash: '#/page/feed', fields: ['app-socialmedia .tweet .content'] },
+  {
+    name: 'schedule page',
+    hash: '#/page/schedule',
+    fields: ['app-schedule .name', 'app-schedule .location'],
+  },
+  {
+    name: 'session page',
+    hash: '#/session/probe-session/schedule',
+    fields: ['app-session .location', 'app-session .session-text', 'app-session .name'],
+  },
+  {
+    name: 'presentation page',
+    hash: '#/presentation/probe-talk/probe-session/schedule',
+    fields: ['app-presentation .page-title', 'app-presentation .affiliations', 'app-presentation .abstract'],
+  },
 ];
 
 /** Lets every handler that the markup could have armed fire: pictures settle, frames paint, timers run. */

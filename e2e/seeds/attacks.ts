@@ -1,4 +1,13 @@
-import { aPackage, aPage, anApp, anEventEntry, aSection, aSeed } from '../support/seed-builders.ts';
+import {
+  aPackage,
+  aPage,
+  anApp,
+  anEventEntry,
+  aPresentationRecord,
+  aSection,
+  aSeed,
+  aSessionRecord,
+} from '../support/seed-builders.ts';
 
 export const APP_ID = 'attack-event';
 export const OTHER_ID = 'other-event';
@@ -67,7 +76,15 @@ export function attackSeed() {
           aSection({
             id: 'pages',
             name: PROBES,
-            pages: ['html', 'index', 'map', ...LIST_DESIGNS.map((d) => `list-${d}`), 'companies', 'feed'],
+            pages: [
+              'html',
+              'index',
+              'map',
+              ...LIST_DESIGNS.map((d) => `list-${d}`),
+              'companies',
+              'feed',
+              'schedule',
+            ],
           }),
           aSection({
             id: 'script-address',
@@ -78,6 +95,7 @@ export function attackSeed() {
         ],
         sponsorsExhibitorsTypes: [{ id: 'gold', name: 'Gold', companies: ['acme'] }],
         listTypes: [{ id: 'places', name: 'Places', items: ['inn'] }],
+        schedule: [{ id: 'day-1', date: '2027-06-03', sessions: ['probe-session'] }],
       }),
       anApp({ id: OTHER_ID }),
     ],
@@ -92,6 +110,7 @@ export function attackSeed() {
         content: [{ title: PROBES, text: PROBES }],
       }),
       ...LIST_DESIGNS.map(listPage),
+      aPage({ id: 'schedule', appId: APP_ID, type: 'schedule', title: PROBES, content: [] }),
       aPage({ id: 'companies', appId: APP_ID, type: 'sponsorsExhibitors', title: PROBES, filter: '' }),
       aPage({
         id: 'feed',
@@ -99,6 +118,25 @@ export function attackSeed() {
         type: 'socialmedia',
         title: PROBES,
         settings: JSON.stringify({ tag: '#probe', sendTo: '#probe ' }),
+      }),
+    ],
+    sessions: [
+      aSessionRecord(APP_ID, 'probe-session', {
+        name: PROBES,
+        location: PROBES,
+        text: PROBES,
+        startDate: '2027-06-03T09:00',
+        endDate: '2027-06-03T10:00',
+        presentations: ['probe-talk'],
+      }),
+    ],
+    presentations: [
+      aPresentationRecord(APP_ID, 'probe-talk', {
+        name: PROBES,
+        affiliations: PROBES,
+        abstract: PROBES,
+        notes: PROBES,
+        time: '09:10',
       }),
     ],
     sponsorsExhibitors: [
