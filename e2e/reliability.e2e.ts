@@ -31,6 +31,7 @@ import {
 } from './support/device-stores.ts';
 import { goTo } from './support/page-checks.ts';
 import { APP_ID, agendaSeed } from './seeds/agenda.ts';
+import { SCALE_APP_ID, SCALE_PACKAGE_ID, SCALE_PAGE, makeScaleSeed } from '../bench/scale-seed.ts';
 import { aPackage, aPage, anApp, anEventEntry, aSection, aSeed } from './support/seed-builders.ts';
 
 after(closeBrowser);
@@ -294,4 +295,49 @@ describe('nothing lost, never a blank screen', () => {
       await stack.stop();
     }
   });
+
+  test('a later start without a network and a stored cache above 10 MB (the scale seed) shows the stored event, every presentation in it', async () => {
+    const stack = await startStack({ seed: makeScaleSeed(), packageId: SCALE_PACKAGE_ID });
+    try {
+      const first = await startApp(stack);
+      await waitForEvent(first, SCALE_APP_ID, SCALE_PAGE.schedule, 60_000);
+      const stored = () => first.page.evaluate(storedCacheSummary);
+      let summary = await stored();
+      // The cache reaches the device a moment after the answers.
+      for (let tries = 0; summary.presentations < 10_000 && tries < 60; tries++) {
+        await pageDelay(first.page, 1000);
+        summary = await stored();
+      }
+      assert.equal(summary.presentations, 10_000, 'the 10,000th presentation is on the device');
+      assert.ok(summary.bytes > 10_000_000, `the stored cache holds ${summary.bytes} bytes`);
+      await first.page.close();
+
+      await cutBackend(first.context, /\/(graphql|cognito)|velmora-local-files/);
+      const later = await startApp(stack, first.context);
+      await waitForEvent(later, SCALE_APP_ID, SCALE_PAGE.schedule, 30_000);
+      await later.page.locator('.tile').first().waitFor();
+      assert.deepEqual(later.pageErrors, []);
+      await first.context.close();
+    } finally {
+      await stack.stop();
+    }
+  });
 });
+
+/** How many presentations the stored GraphQL cache holds, and its size as JSON text. */
+function storedCacheSummary(): Promise<{ presentations: number; bytes: number }> {
+  return new Promise((resolve) => {
+    const request = indexedDB.open('velmora-graphql-cache');
+    request.onsuccess = () => {
+      const read = request.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').getAll();
+      read.onsuccess = () => {
+        // Presentations are kept inside their list or on their own: count them either way.
+        const text = JSON.stringify(read.result);
+        const presentations = text.split('"__typename":"Presentations"').length - 1;
+        resolve({ presentations, bytes: text.length });
+      };
+      read.onerror = () => resolve({ presentations: 0, bytes: 0 });
+    };
+    request.onerror = () => resolve({ presentations: 0, bytes: 0 });
+  });
+}

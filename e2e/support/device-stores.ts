@@ -53,8 +53,11 @@ export function writeStored(page: Page, database: string, key: string, value: un
 }
 
 /** Every request to the backend fails as without a network; the app's own files still load. */
-export async function cutBackend(context: BrowserContext): Promise<void> {
-  await context.route(/\/(graphql|cognito)|e2e-bucket/, (route) => route.abort('internetdisconnected'));
+export async function cutBackend(
+  context: BrowserContext,
+  backend: RegExp = /\/(graphql|cognito)|e2e-bucket/,
+): Promise<void> {
+  await context.route(backend, (route) => route.abort('internetdisconnected'));
 }
 
 /** The network comes back: requests go through and the page hears the online event. */
