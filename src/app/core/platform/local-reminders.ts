@@ -15,10 +15,14 @@ export interface Reminder {
   readonly route: string;
 }
 
-/** The shells' notification plugin; tests put a fake in its place. */
-export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationsPlugin>('LocalNotifications', {
+/**
+ * The shells' notification plugin; tests put a fake in its place. It is handed out through a
+ * function because the plugin is a proxy that answers every property: as an injected value the
+ * injector would take it for a service with `ngOnDestroy` and call that, which the web rejects.
+ */
+export const LOCAL_NOTIFICATIONS = new InjectionToken<() => LocalNotificationsPlugin>('LocalNotifications', {
   providedIn: 'root',
-  factory: () => LocalNotifications,
+  factory: () => () => LocalNotifications,
 });
 
 /** The longest wait a browser timer takes; later reminders are armed by a later schedule. */
@@ -40,7 +44,7 @@ export function notificationId(key: string): number {
 @Injectable({ providedIn: 'root' })
 export class LocalReminders {
   readonly #shell = inject(NATIVE_SHELL);
-  readonly #plugin = inject(LOCAL_NOTIFICATIONS);
+  readonly #plugin = inject(LOCAL_NOTIFICATIONS)();
   readonly #window = inject(DOCUMENT).defaultView;
   readonly #timers = new Map<string, ReturnType<typeof setTimeout>>();
   readonly #opened = new Subject<string>();
