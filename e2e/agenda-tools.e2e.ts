@@ -66,18 +66,6 @@ describe('agenda tools', () => {
     assertNoErrors(phone);
     await phone.close();
   });
-});
-
-describe('agenda tools with an organiser', () => {
-  let stack: Stack;
-
-  before(async () => {
-    stack = await startStack({ seed: agendaSeed() });
-  });
-
-  after(async () => {
-    await stack?.stop();
-  });
 
   it('exports the ticked sessions and presentations as a calendar file that matches the agenda', async () => {
     const phone = await phoneAtHome(stack);
@@ -115,7 +103,7 @@ describe('agenda tools with an organiser', () => {
   it('tells of a ticked session the organisers move, and marks it in the agenda until it is opened', async () => {
     const phone = await phoneAtHome(stack);
     const { page } = phone;
-    await storeOnDevice(page, { agendaSessions: { opening: true, closing: true } });
+    await storeOnDevice(page, { agendaSessions: { posters: true, closing: true } });
     await goTo(page, '#/page/agenda');
     await page.locator('app-agenda a.agenda-entry').first().waitFor();
 
@@ -124,7 +112,7 @@ describe('agenda tools with an organiser', () => {
       'mutation ($input: UpdateSessionsInput!) { updateSessions(input: $input) { appId id name code text location chairs keynote otherLabel presentations startDate endDate type } }',
       {
         input: {
-          id: 'opening',
+          id: 'posters',
           appId: APP_ID,
           startDate: '2027-11-06T11:00:00',
           endDate: '2027-11-06T12:30:00',
@@ -136,21 +124,21 @@ describe('agenda tools with an organiser', () => {
     await notice.waitFor({ timeout: 15_000 });
     assert.match(
       await notice.innerText(),
-      /Moved by the organisers: Opening plenary, now Sat 11:00 - 12:30, Room B/,
+      /Moved by the organisers: Posters & pints, now Sat 11:00 - 12:30, Room B/,
     );
     await page.getByRole('tab', { name: 'Sat' }).click();
-    assert.deepEqual(await markedTitles(page, 'agenda-moved'), ['11:00 Opening plenary (Room B)']);
+    assert.deepEqual(await markedTitles(page, 'agenda-moved'), ['11:00 Posters & pints (Room B)']);
     await screenshot(page, 'agenda-moved-session');
 
     await notice.getByRole('button', { name: 'Open' }).click();
-    await page.waitForURL(/#\/session\/opening\//);
+    await page.waitForURL(/#\/session\/posters\//);
     await page.locator('app-session .location', { hasText: 'Room B' }).waitFor();
     await goTo(page, '#/page/agenda');
     await page.getByRole('tab', { name: 'Sat' }).click();
     await page.locator('app-agenda a.agenda-entry').first().waitFor();
     assert.equal(await page.locator('app-agenda a.agenda-entry.agenda-moved').count(), 0);
     const seen = (await storedOnDevice(page, 'agendaSessionsSeen')) as Record<string, unknown>;
-    assert.deepEqual(seen['opening'], {
+    assert.deepEqual(seen['posters'], {
       startDate: '2027-11-06T11:00:00',
       endDate: '2027-11-06T12:30:00',
       location: 'Room B',
@@ -163,12 +151,29 @@ describe('agenda tools with an organiser', () => {
   it('asks for notifications only when reminders are turned on, and keeps the choice', async () => {
     const phone = await phoneAtHome(stack);
     const { page } = phone;
-    await phone.context.grantPermissions(['notifications']);
-    await storeOnDevice(page, { agendaSessions: { opening: true, posters: true } });
+    // Counts the app's requests for the permission.
+    await phone.context.addInitScript(`
+      window.permissionRequests = 0;
+      const request = Notification.requestPermission.bind(Notification);
+      Notification.requestPermission = () => (window.permissionRequests++, request());
+    `);
+    const permissionRequests = () =>
+      page.evaluate(() => (window as unknown as { permissionRequests: number }).permissionRequests);
+    await storeOnDevice(page, { agendaSessions: { opening: true, closing: true } });
+    await page.reload();
     await goTo(page, '#/page/agenda');
     await page.locator('app-agenda a.agenda-entry').first().waitFor();
     assert.equal(await storedOnDevice(page, 'attendeeSettings'), undefined);
+    assert.equal(await permissionRequests(), 0);
 
+    // Refused: the setting stays off, and the attendee learns why.
+    await page.getByRole('button', { name: 'Remind me: Off' }).click();
+    await page.getByRole('menuitemradio', { name: '10 minutes before' }).click();
+    await page.locator('.snackBarError', { hasText: 'Reminders need notifications' }).waitFor();
+    assert.equal(await permissionRequests(), 1);
+    assert.equal(await storedOnDevice(page, 'attendeeSettings'), undefined);
+
+    await phone.context.grantPermissions(['notifications']);
     await page.getByRole('button', { name: 'Remind me: Off' }).click();
     await page.getByRole('menuitemradio', { name: '10 minutes before' }).click();
     await page.getByRole('button', { name: 'Remind me: 10 min' }).waitFor();
