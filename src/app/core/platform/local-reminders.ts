@@ -140,8 +140,25 @@ export class LocalReminders {
         this.#opened.next(reminder.route);
         notification.close();
       };
+    } catch {
+      // Phone browsers show notifications only through a service worker.
+      void this.#showThroughServiceWorker(reminder);
+    }
+  }
+
+  /** The offline web app's service worker opens the reminder's page when it is tapped. */
+  async #showThroughServiceWorker(reminder: Reminder): Promise<void> {
+    try {
+      const registration = await this.#window?.navigator.serviceWorker?.getRegistration();
+      if (!registration) throw new Error('no service worker');
+      await registration.showNotification(reminder.title, {
+        body: reminder.body,
+        tag: reminder.key,
+        data: {
+          onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url: `#${reminder.route}` } },
+        },
+      });
     } catch (error: unknown) {
-      // Phone browsers show notifications only through a service worker, which the app may lack.
       log.warn('platform: reminder not shown:', error instanceof Error ? error.message : error);
     }
   }
