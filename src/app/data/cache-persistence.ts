@@ -6,7 +6,7 @@ const BUCKETS = 64;
 const BUCKET_KEY = (index: number) => `apollo-cache-${index}`;
 /** The whole cache as one JSON text, as earlier versions of the app stored it: read once, then replaced. */
 export const WHOLE_CACHE_KEY = 'apollo-cache';
-/** Changes are written this long after the last one, so a burst of answers is written once. */
+/** Changes are written this long after the first one not yet written, so a burst is written once. */
 const WRITE_DELAY_MS = 1000;
 
 type StoreObjects = Record<string, unknown>;
@@ -147,9 +147,10 @@ export class CachePersistence {
 
   /** Every change of the cache schedules a write of what changed. */
   #watchWrites(): void {
+    // Counted from the first change not yet written, so that changes coming more often than
+    // the delay cannot put the write off for ever.
     const schedule = () => {
-      if (this.#timer !== null) clearTimeout(this.#timer);
-      this.#timer = setTimeout(() => void this.persist(), WRITE_DELAY_MS);
+      this.#timer ??= setTimeout(() => void this.persist(), WRITE_DELAY_MS);
     };
     const cache = this.#cache as unknown as Record<string, (...args: unknown[]) => unknown>;
     for (const method of ['write', 'evict', 'modify', 'gc', 'reset']) {
