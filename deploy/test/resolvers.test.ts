@@ -11,6 +11,13 @@ import * as update from '../resolvers/update.ts';
 const refusal = (message: RegExp, errorType: string) => (error: unknown) =>
   error instanceof ResolverError && message.test(error.message) && error.errorType === errorType;
 
+/** The key condition of a list of the event "neuro". */
+const EVENT_QUERY = {
+  expression: '#appId = :appId',
+  expressionNames: { '#appId': 'appId' },
+  expressionValues: { ':appId': { S: 'neuro' } },
+};
+
 describe('list resolver', () => {
   test('reads an event through the appId index, any other filter by a scan, a page of 10000 by default', () => {
     const cases: { args: Record<string, unknown>; expected: Record<string, unknown> }[] = [
@@ -21,11 +28,7 @@ describe('list resolver', () => {
           index: 'byAppId',
           limit: 9999,
           nextToken: undefined,
-          query: {
-            expression: '#appId = :appId',
-            expressionNames: { '#appId': 'appId' },
-            expressionValues: { ':appId': { S: 'neuro' } },
-          },
+          query: EVENT_QUERY,
         },
       },
       {
@@ -35,11 +38,7 @@ describe('list resolver', () => {
           index: 'byAppId',
           limit: 10000,
           nextToken: 'page-2',
-          query: {
-            expression: '#appId = :appId',
-            expressionNames: { '#appId': 'appId' },
-            expressionValues: { ':appId': { S: 'neuro' } },
-          },
+          query: EVENT_QUERY,
           filter: {
             expression: '(#type = :type_eq)',
             expressionNames: { '#type': 'type' },
