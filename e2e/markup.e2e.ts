@@ -11,6 +11,7 @@ import {
   KEPT_TEXT,
   EVENT_NAME,
   LIST_DESIGNS,
+  OTHER_DESIGNS,
   OTHER_ID,
   PROBES,
 } from './seeds/attacks.ts';
@@ -25,9 +26,10 @@ declare global {
 
 /**
  * Every screen that shows organisers' or strangers' markup, with the elements that show it.
- * `open` is clicked first where a field shows only once its panel is open.
+ * `open` is clicked first where a field shows only once its panel or dialog is open; `search` is
+ * typed into the search field.
  */
-const SCREENS: { name: string; hash: string; fields: string[]; open?: string }[] = [
+const SCREENS: { name: string; hash: string; fields: string[]; open?: string; search?: string }[] = [
   { name: 'home tiles', hash: '#/home', fields: ['.tile-name'] },
   {
     name: 'formatted page',
@@ -68,7 +70,39 @@ const SCREENS: { name: string; hash: string; fields: string[]; open?: string }[]
     hash: '#/presentation/probe-talk/probe-session/schedule',
     fields: ['app-presentation .page-title', 'app-presentation .affiliations', 'app-presentation .abstract'],
   },
+  {
+    name: 'people page',
+    hash: '#/page/people',
+    fields: [
+      'app-people .page-title',
+      'app-people .person-name',
+      'app-people .affiliation',
+      'app-people .biography',
+    ],
+    open: 'app-people mat-expansion-panel-header',
+  },
+  {
+    name: 'person card',
+    hash: '#/session/probe-session/schedule',
+    fields: ['dialog-person mat-card-title', 'dialog-person mat-card-subtitle', 'dialog-person .biography'],
+    open: 'app-session .person-link',
+  },
+  { name: 'agenda page', hash: '#/page/agenda', fields: ['app-agenda .agenda-entry-title'] },
+  { name: 'notes page', hash: '#/page/notes', fields: ['app-notes .note-name'] },
+  { name: 'search results', hash: '#/search', fields: ['app-search .hit'], search: KEPT_TEXT },
 ];
+
+/** The chrome of the other page layouts: the side navigation's section names and header, tiles-2's toolbar and next title. */
+const LAYOUT_CHROME: Record<
+  (typeof OTHER_DESIGNS)[number],
+  { fields: string[]; state: 'visible' | 'attached' }
+> = {
+  'sidenav-1': {
+    fields: ['app-sidenav-frame .header', 'app-sidenav-frame .section [matListItemTitle]'],
+    state: 'attached',
+  },
+  'tiles-2': { fields: ['page-toolbar .header', 'page-tiles2 .next-title'], state: 'visible' },
+};
 
 /** Lets every handler that the markup could have armed fire: pictures settle, frames paint, timers run. */
 async function settle(page: Page): Promise<void> {
@@ -135,12 +169,18 @@ describe('markup written by others never runs script in the app', () => {
       await entry(EVENT_NAME).getByRole('button', { name: 'Load' }).click();
       await waitForEvent(phone, APP_ID, 'html');
 
+      // The agenda and the notes page show the session once it is ticked and has a note.
+      await page.evaluate(() => (location.hash = '#/session/probe-session/schedule'));
+      await page.getByRole('checkbox', { name: 'Add to agenda', exact: true }).check();
+      await page.getByRole('textbox', { name: 'Session Notes' }).fill('A note');
+
       for (const screen of SCREENS) {
         await page.evaluate((hash) => (location.hash = hash), screen.hash);
         if (screen.open) {
           await page.locator(screen.open).first().waitFor();
           for (const header of await page.locator(screen.open).all()) await header.dispatchEvent('click');
         }
+        if (screen.search) await page.locator('app-search input.search-ready').fill(screen.search);
         await checkFields(page, screen.fields, { state: screen.open ? 'attached' : 'visible' });
         assert.deepEqual(await ranProbes(page), [], `nothing ran on the ${screen.name}`);
       }
@@ -172,4 +212,31 @@ describe('markup written by others never runs script in the app', () => {
       await stack.stop();
     }
   });
+
+  for (const [ui, chrome] of Object.entries(LAYOUT_CHROME))
+    test(`in the section names and the toolbar of the ${ui} page layout`, async () => {
+      const stack = await startStack({ seed: attackSeed(ui as keyof typeof LAYOUT_CHROME) });
+      try {
+        const phone = await startApp(stack);
+        const { page } = phone;
+        await page.waitForURL(/#\/choose$/);
+        const entry = page.locator('mat-expansion-panel', {
+          has: page.locator('mat-expansion-panel-header', { hasText: EVENT_NAME }),
+        });
+        await entry.locator('.mat-expansion-indicator').click();
+        await entry.getByRole('button', { name: 'Load' }).click();
+        await waitForEvent(phone, APP_ID, 'html');
+        await page.evaluate(() => (location.hash = '#/page/html'));
+        await checkFields(page, chrome.fields, { state: chrome.state });
+        // A tap on a section's name opens the section; the picture shows the page again.
+        await page.evaluate(() => (location.hash = '#/page/html'));
+        await page.locator('app-html .block-text').waitFor();
+        await screenshot(page, `markup-${ui}-layout`);
+        assert.deepEqual(await ranProbes(page), [], `nothing ran in the ${ui} layout`);
+        assert.deepEqual(phone.pageErrors, []);
+        await phone.close();
+      } finally {
+        await stack.stop();
+      }
+    });
 });

@@ -3,6 +3,7 @@ import {
   aPage,
   anApp,
   anEventEntry,
+  aPersonRecord,
   aPresentationRecord,
   aSection,
   aSeed,
@@ -53,13 +54,17 @@ const listPage = (design: (typeof LIST_DESIGNS)[number]) =>
     content: [{ title: PROBES, text: PROBES }],
   });
 
+/** The designs whose page chrome (section names, toolbar header, next title) differs from tiles-1's. */
+export const OTHER_DESIGNS = ['sidenav-1', 'tiles-2'] as const;
+
 /**
  * An event whose every organiser-written field that the app shows as markup carries the
  * probes: section names, page titles, block titles and texts of formatted, index and map
- * pages, list introductions, item names and texts, company names and texts, a tweet, the
+ * pages, list introductions, item names and texts, company names and texts, a tweet, a
+ * person's names, affiliation and biography (listed and as the session's keynote speaker), the
  * other event's name and description in the event list, and an external section whose address is a script.
  */
-export function attackSeed() {
+export function attackSeed(ui: 'tiles-1' | (typeof OTHER_DESIGNS)[number] = 'tiles-1') {
   return aSeed({
     packages: [
       aPackage({
@@ -84,6 +89,9 @@ export function attackSeed() {
               'companies',
               'feed',
               'schedule',
+              'people',
+              'agenda',
+              'notes',
             ],
           }),
           aSection({
@@ -95,6 +103,8 @@ export function attackSeed() {
         ],
         sponsorsExhibitorsTypes: [{ id: 'gold', name: 'Gold', companies: ['acme'] }],
         listTypes: [{ id: 'places', name: 'Places', items: ['inn'] }],
+        peopleTypes: [{ id: 'probers', name: 'Probers', people: ['probe-person'] }],
+        design: { ...(anApp({ id: APP_ID })['design'] as object), ui },
         schedule: [{ id: 'day-1', date: '2027-06-03', sessions: ['probe-session'] }],
       }),
       anApp({ id: OTHER_ID }),
@@ -111,6 +121,9 @@ export function attackSeed() {
       }),
       ...LIST_DESIGNS.map(listPage),
       aPage({ id: 'schedule', appId: APP_ID, type: 'schedule', title: PROBES, content: [] }),
+      aPage({ id: 'people', appId: APP_ID, type: 'people', title: PROBES, filter: 'Probers', content: [] }),
+      aPage({ id: 'agenda', appId: APP_ID, type: 'agenda', title: PROBES, content: [] }),
+      aPage({ id: 'notes', appId: APP_ID, type: 'notes', title: PROBES, content: [] }),
       aPage({ id: 'companies', appId: APP_ID, type: 'sponsorsExhibitors', title: PROBES, filter: '' }),
       aPage({
         id: 'feed',
@@ -128,6 +141,15 @@ export function attackSeed() {
         startDate: '2027-06-03T09:00',
         endDate: '2027-06-03T10:00',
         presentations: ['probe-talk'],
+        keynote: ['probe-person'],
+      }),
+    ],
+    people: [
+      aPersonRecord(APP_ID, 'probe-person', {
+        givenName: PROBES,
+        familyName: PROBES,
+        affiliation: PROBES,
+        biography: PROBES,
       }),
     ],
     presentations: [
