@@ -15,6 +15,7 @@ import {
 } from './support/harness.ts';
 import {
   anOrganiser,
+  linesWith,
   pagePublications,
   startApp,
   waitForEvent,
@@ -173,6 +174,66 @@ describe('nothing lost, never a blank screen', () => {
           assert.equal(ids.filter((listed) => listed === id).length <= 1, true, ids.join());
         assert.equal(since.at(-1)?.filter((listed) => listed === id).length, 1, `${id} is listed once`);
       }
+      assert.deepEqual(phone.pageErrors, []);
+    } finally {
+      await phone.close();
+      await stack.stop();
+    }
+  });
+
+  test('tokens that expire during a session: queries and the realtime connection keep working through refresh', async () => {
+    // Amplify refreshes a token once it is within 5 s of expiring; the backend closes a realtime
+    // connection when the token it was opened with expires.
+    const lifetimeMs = 20_000;
+    const stack = await startStack({ seed: agendaSeed(), tokenLifetimeSeconds: lifetimeMs / 1000 });
+    const phone = await startApp(stack);
+    const answers: { at: number; status: number }[] = [];
+    const authCalls: string[] = [];
+    phone.page.on('response', (response) => {
+      if (new URL(response.url()).pathname === '/graphql')
+        answers.push({ at: Date.now(), status: response.status() });
+    });
+    phone.page.on('request', (request) => {
+      if (new URL(request.url()).pathname !== '/cognito' || request.method() !== 'POST') return;
+      const call = request.headers()['x-amz-target']?.split('.').at(-1) ?? '';
+      const flow = /"AuthFlow":"(\w+)"/.exec(request.postData() ?? '')?.[1];
+      authCalls.push(flow ? `${call} ${flow}` : call);
+    });
+    try {
+      await waitForEvent(phone, APP_ID, 'schedule');
+      const signedIn = Date.now();
+      const connections = () => linesWith(phone.consoleLines, 'set up subscriptions').length;
+      let before = connections();
+      for (const round of [1, 2]) {
+        // Past the round's expiry, and past the reconnection that follows it.
+        await pageDelay(phone.page, signedIn + round * lifetimeMs + 3000 - Date.now());
+        const id = `after-expiry-${round}`;
+        const reconnections = connections();
+        assert.ok(reconnections > before, `the expired connection of round ${round} was replaced`);
+        before = reconnections;
+        await createPage(stack, id);
+        await waitForEvent(phone, APP_ID, id, 10_000);
+        assert.equal(
+          connections(),
+          reconnections,
+          `the change of round ${round} came over the live connection`,
+        );
+      }
+      const afterExpiry = answers.filter(({ at }) => at > signedIn + lifetimeMs);
+      assert.ok(
+        afterExpiry.some(({ status }) => status === 200),
+        'queries after expiry answer',
+      );
+      assert.deepEqual(
+        afterExpiry.filter(({ status }) => status !== 200),
+        [],
+      );
+      // One sign-in, then a refresh for each expired token.
+      assert.deepEqual(authCalls, [
+        'InitiateAuth USER_PASSWORD_AUTH',
+        'GetTokensFromRefreshToken',
+        'GetTokensFromRefreshToken',
+      ]);
       assert.deepEqual(phone.pageErrors, []);
     } finally {
       await phone.close();
