@@ -1,4 +1,6 @@
 import type {
+  EventRecordFragment,
+  GetPackagesQuery,
   ListFilesQuery,
   ListListItemsQuery,
   ListPagesQuery,
@@ -12,7 +14,7 @@ import type { WithoutNullEntries } from './without-null-entries';
 /**
  * The records the app reads from the backend, as the screens see them. Fields the backend may
  * leave out are optional or nullable; ids are texts and related records are lists of ids.
- * The table records are the list queries' items, so they follow the operation documents.
+ * Every record type follows the operation documents, so a changed selection shows at compile time.
  */
 
 /** An entry of a list query's answer under `key`. */
@@ -20,18 +22,24 @@ type ListEntry<TQuery, K extends keyof TQuery> =
   NonNullable<TQuery[K]> extends { items: readonly (infer TItem)[] | null } ? NonNullable<TItem> : never;
 
 /**
- * A delivered shape as the screens hold it: without null list entries, and every field at any
- * depth optional and nullable, since a subscription message, an older cache or a test may
- * leave fields out and the screens read every field defensively.
+ * A delivered shape as the screens hold it: every field at any depth optional and nullable
+ * except a record's id, since a subscription message, an older cache or a test may leave
+ * fields out and the screens read every field defensively.
  */
 type Loose<T> = T extends readonly (infer TEntry)[]
   ? Loose<TEntry>[]
   : T extends object
-    ? { [K in keyof T as Exclude<K, '__typename'>]?: Loose<T[K]> | null }
+    ? { [K in keyof T as Exclude<K, '__typename' | 'id'>]?: Loose<T[K]> | null } & Pick<
+        T,
+        Extract<keyof T, 'id'>
+      >
     : T;
 
-/** A delivered record as the screens hold it: loose, but always with its id. */
-type Held<T> = Loose<WithoutNullEntries<T>> & { id: string };
+/** A delivered record as the screens hold it: loose, and without null list entries. */
+type Held<T> = Loose<WithoutNullEntries<T>>;
+
+/** The entry type of a list field that may be absent. */
+type EntryOf<TList> = NonNullable<TList> extends readonly (infer TEntry)[] ? TEntry : never;
 
 /** An event-list entry: the JSON text of an object with `id`, `name`, `noAlert`, `description`, `startDate`. */
 export type EventListEntryText = string;
@@ -45,13 +53,8 @@ export interface EventListEntry {
   startDate?: string;
 }
 
-export interface PackageRecord {
-  events?: EventListEntryText[] | null;
-  name?: string | null;
-  /** JSON text of a file record. */
-  backgroundImage?: string | null;
-  description?: string | null;
-}
+/** The package of events; its event list holds the entries' JSON texts. */
+export type PackageRecord = Held<NonNullable<GetPackagesQuery['getPackages']>>;
 
 /** The settings of a section, parsed from its JSON text. */
 export interface SectionSettings {
@@ -63,84 +66,24 @@ export interface SectionSettings {
   [key: string]: unknown;
 }
 
-export interface Section {
-  id: string;
-  pages?: string[] | null;
-  name?: string | null;
-  type?: string | null;
-  secure?: boolean | null;
+/** The event record as delivered, before its section settings are parsed. */
+type DeliveredEvent = Held<EventRecordFragment>;
+
+export type Section = Omit<EntryOf<DeliveredEvent['structure']>, 'settings'> & {
   /** The JSON text as it arrives; an object once the event record is prepared. */
   settings?: string | SectionSettings | null;
-}
+};
+export type ScheduleDay = EntryOf<DeliveredEvent['schedule']>;
+export type ListType = EntryOf<DeliveredEvent['listTypes']>;
+export type PeopleType = EntryOf<DeliveredEvent['peopleTypes']>;
+export type SponsorsExhibitorsType = EntryOf<DeliveredEvent['sponsorsExhibitorsTypes']>;
+/** The event's look; `banner` is the JSON text of `{ duration, images: [{ id, url }], backgroundColor }`. */
+export type Design = NonNullable<DeliveredEvent['design']>;
+export type DesignStyles = NonNullable<Design['styles']>;
+export type Contact = NonNullable<NonNullable<DeliveredEvent['contacts']>['organiser']>;
 
-export interface ScheduleDay {
-  id: string;
-  date?: string | null;
-  sessions?: string[] | null;
-}
-
-export interface IdGroup {
-  id: string;
-  name?: string | null;
-}
-
-export interface ListType extends IdGroup {
-  items?: string[] | null;
-}
-
-export interface PeopleType extends IdGroup {
-  people?: string[] | null;
-}
-
-export interface SponsorsExhibitorsType extends IdGroup {
-  companies?: string[] | null;
-}
-
-export interface DesignStyles {
-  links?: string | null;
-  sections?: string | null;
-  toolbar?: string | null;
-}
-
-export interface Design {
-  backgroundImage?: string | null;
-  backgroundColor?: string | null;
-  styles?: DesignStyles | null;
-  /** JSON text of `{ duration, images: [{ id, url }], backgroundColor }`. */
-  banner?: string | null;
-  logo?: string | null;
-  ui?: string | null;
-}
-
-export interface Contact {
-  email?: string | null;
-  name?: string | null;
-  phone?: string | null;
-}
-
-/** The event record (GraphQL type `Apps`) with the fields the app adds to it. */
-export interface Apps {
-  id: string;
-  eventId?: string | null;
-  createdDate?: string | null;
-  pushTopic?: string | null;
-  name?: string | null;
-  abbreviation?: string | null;
-  description?: string | null;
-  location?: string | null;
-  startDate?: string | null;
-  endDate?: string | null;
-  security?: { type?: string | null; value?: string | null } | null;
-  schedule?: ScheduleDay[] | null;
-  structure?: Section[] | null;
-  listTypes?: ListType[] | null;
-  peopleTypes?: PeopleType[] | null;
-  sponsorsExhibitorsTypes?: SponsorsExhibitorsType[] | null;
-  design?: Design | null;
-  language?: { available?: (string | null)[] | null; default?: string | null } | null;
-  contacts?: { organiser?: Contact | null; support?: Contact | null } | null;
-  socialmedia?: string | null;
-}
+/** The event record (GraphQL type `Apps`) as the screens hold it, its section settings parsed. */
+export type Apps = Omit<DeliveredEvent, 'structure'> & { structure?: Section[] | null };
 
 export type Session = Held<ListEntry<ListSessionsQuery, 'listSessions'>>;
 /** A speaker, panel member or other contributor of a session, named in the session itself. */
