@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ApolloLink, Observable } from '@apollo/client';
 import { APOLLO_CACHE_STORAGE, APPSYNC_LINK_FACTORY, AppSyncService } from './appsync.service';
-import { WHOLE_CACHE_KEY } from './cache-persistence';
+import { LEGACY_BUCKET_KEY, WHOLE_CACHE_KEY } from './cache-persistence';
+import { MANIFEST_KEY, PartStore } from './part-store';
 import { GetAppsDocument } from './generated/graphql';
 import { anEventRecord } from './testing/graphql-records';
 import { memoryAsyncStorage } from './testing/memory-storage';
@@ -35,10 +36,9 @@ function startApp(storage: LocalForage, calls: string[]): AppSyncService {
 
 /** Every record kept on the device, by cache key, from all the stored parts of the cache. */
 async function storedRecords(storage: LocalForage): Promise<Record<string, unknown>> {
+  const parts = new PartStore(storage);
   const records: Record<string, unknown> = {};
-  for (const key of await storage.keys()) {
-    if (key !== WHOLE_CACHE_KEY) Object.assign(records, await storage.getItem(key));
-  }
+  for (const name of await parts.names('apollo-')) Object.assign(records, await parts.get(name));
   return records;
 }
 
@@ -121,8 +121,10 @@ describe('AppSyncService cache persistence', () => {
     });
     const written = vi.spyOn(storage, 'setItem');
     appsync.client.cache.modify({ id: 'Apps:e1', fields: { name: () => 'Renamed' } });
-    await vi.waitFor(() => expect(written).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    // One part, then the manifest that names it.
+    await vi.waitFor(() => expect(written).toHaveBeenCalledTimes(2), { timeout: 3000 });
     expect(Object.keys(written.mock.calls[0]![1] as object)).toContain('Apps:e1');
+    expect(written.mock.calls[1]![0]).toBe(MANIFEST_KEY);
     expect(((await storedRecords(storage))['Apps:e1'] as { name: string }).name).toBe('Renamed');
 
     written.mockClear();
@@ -131,21 +133,58 @@ describe('AppSyncService cache persistence', () => {
     expect(written).not.toHaveBeenCalled();
   });
 
-  it('reads a cache stored whole by an earlier version, then keeps it in parts', async () => {
+  it.each([
+    ['whole, as one text', (records: object) => [[WHOLE_CACHE_KEY, JSON.stringify(records)]] as const],
+    [
+      'in 64 entries of their own',
+      (_records: object, units: Record<string, unknown>) =>
+        Object.entries(units).map(
+          ([key, value], index) => [LEGACY_BUCKET_KEY(index), { [key]: value }] as const,
+        ),
+    ],
+  ])('reads a cache stored by an earlier version %s, then keeps it in parts', async (_form, entriesOf) => {
     const storage = memoryAsyncStorage();
     const first = startApp(storage, []);
     await first.hydrated();
     await first.client.query({ query: GetAppsDocument, variables: { id: 'e1' } });
-    const whole = JSON.stringify(first.client.cache.extract());
+    await vi.waitFor(() => expect(storedRecords(storage)).resolves.toHaveProperty('Apps:e1'), {
+      timeout: 3000,
+    });
+    const units = await storedRecords(storage);
     await storage.clear();
-    await storage.setItem(WHOLE_CACHE_KEY, whole);
+    for (const [key, value] of entriesOf(first.client.cache.extract() as object, units))
+      await storage.setItem(key, value);
 
     const calls: string[] = [];
     const later = startApp(storage, calls);
     await later.hydrated();
     expect((await cacheOnly(later)).data?.getApps?.name).toBe('Cached event');
     expect(calls).toEqual([]);
-    expect(await storage.getItem(WHOLE_CACHE_KEY)).toBeNull();
-    expect(await storedRecords(storage)).toHaveProperty('Apps:e1');
+    expect((await storage.keys()).filter((key) => key.startsWith('apollo-cache'))).toEqual([]);
+    expect(await storedRecords(storage)).toEqual(units);
+  });
+
+  it('a start after the app was killed during a write of the cache reads the write before it', async () => {
+    const storage = memoryAsyncStorage();
+    const first = startApp(storage, []);
+    await first.hydrated();
+    await first.client.query({ query: GetAppsDocument, variables: { id: 'e1' } });
+    await vi.waitFor(() => expect(storedRecords(storage)).resolves.toHaveProperty('Apps:e1'), {
+      timeout: 3000,
+    });
+    // The next write stores some parts, and the app ends before it stores the manifest.
+    const setItem = storage.setItem.bind(storage);
+    vi.spyOn(storage, 'setItem').mockImplementation(<T>(key: string, value: T) =>
+      key === MANIFEST_KEY ? new Promise<T>(() => undefined) : setItem(key, value),
+    );
+    first.client.cache.modify({ id: 'Apps:e1', fields: { name: () => 'Half written' } });
+    await vi.waitFor(() => expect(storage.setItem).toHaveBeenCalledWith(MANIFEST_KEY, expect.anything()), {
+      timeout: 3000,
+    });
+    vi.mocked(storage.setItem).mockRestore();
+
+    const later = startApp(storage, []);
+    await later.hydrated();
+    expect((await cacheOnly(later)).data?.getApps?.name).toBe('Cached event');
   });
 });

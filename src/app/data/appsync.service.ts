@@ -14,6 +14,7 @@ import { Observable, Subject } from 'rxjs';
 import { AuthService } from './auth.service';
 import { DEPLOYMENT_SETTINGS } from '../core/settings/deployment-settings';
 import { CachePersistence } from './cache-persistence';
+import { PartStore } from './part-store';
 import { followNextTokenLink } from './paged-lists';
 import { realtimeAcknowledgementLink } from './realtime-acknowledgements';
 import { log } from '../shared/log';
@@ -53,6 +54,11 @@ export const APOLLO_CACHE_STORAGE = new InjectionToken<LocalForage>('ApolloCache
     }),
 });
 
+/** The parts of the cache store, written atomically; the GraphQL cache and the large tables keep theirs there. */
+export const CACHE_PARTS = new InjectionToken<PartStore>('CacheParts', {
+  factory: () => new PartStore(inject(APOLLO_CACHE_STORAGE)),
+});
+
 /**
  * The GraphQL cache. Records are kept once under `__typename` and `id`. The entries of the
  * event record's lists (sections, schedule days, the people, sponsor and list groups) carry
@@ -86,7 +92,7 @@ export function createGraphQLCache(): InMemoryCache {
 export class AppSyncService {
   readonly #createLink = inject(APPSYNC_LINK_FACTORY);
   readonly #cache = createGraphQLCache();
-  readonly #persistor = new CachePersistence(this.#cache, inject(APOLLO_CACHE_STORAGE));
+  readonly #persistor = new CachePersistence(this.#cache, inject(CACHE_PARTS), inject(APOLLO_CACHE_STORAGE));
   readonly #hydrated = this.#restore();
   readonly #acknowledged = new Subject<string>();
   /** In front of every link chain: whole lists, and word of each acknowledged subscription. */

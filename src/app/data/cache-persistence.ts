@@ -1,9 +1,14 @@
 import type { InMemoryCache, NormalizedCacheObject } from '@apollo/client';
 import { log } from '../shared/log';
+import { MissingPartError, PartStore } from './part-store';
 
-/** How many stored entries the cache is spread over. */
+/** How many stored parts the cache is spread over. */
 const BUCKETS = 64;
-const BUCKET_KEY = (index: number) => `apollo-cache-${index}`;
+/** The name of a bucket among the stored parts. */
+const BUCKET_PART = (index: number) => `apollo-${index}`;
+export const BUCKET_PART_PREFIX = 'apollo-';
+/** The buckets as the previous version kept them, each under a key of its own: read once, then replaced. */
+export const LEGACY_BUCKET_KEY = (index: number) => `apollo-cache-${index}`;
 /** The whole cache as one JSON text, as earlier versions of the app stored it: read once, then replaced. */
 export const WHOLE_CACHE_KEY = 'apollo-cache';
 /** Changes are written this long after the first one not yet written, so a burst is written once. */
@@ -13,6 +18,17 @@ type StoreObjects = Record<string, unknown>;
 
 function isStoreObjects(part: unknown): part is StoreObjects | null {
   return part === null || (typeof part === 'object' && !Array.isArray(part));
+}
+
+/** The stored buckets, or null when one that the manifest names is lost. */
+async function readBuckets(parts: PartStore): Promise<unknown[] | null> {
+  const names = await parts.names(BUCKET_PART_PREFIX);
+  try {
+    return await Promise.all(names.map((name) => parts.get<unknown>(name)));
+  } catch (error: unknown) {
+    if (error instanceof MissingPartError) return null;
+    throw error;
+  }
 }
 
 /** Whether a cached answer lists a record that the cache does not hold. */
@@ -65,8 +81,8 @@ function bucketOf(key: string): number {
 
 /**
  * Keeps the GraphQL cache on the device between starts, a part at a time. The normalised
- * records are spread over BUCKETS stored entries by their cache key; after a change only the
- * entries that hold a changed record are written again. A changed record is one whose stored
+ * records are spread over BUCKETS stored parts by their cache key; after a change only the
+ * parts that hold a changed record are written again, all of them in one atomic write. A changed record is one whose stored
  * object is not the one written last time: the cache replaces the object of a record that
  * changes and keeps the object of one that does not, so finding them costs one comparison per
  * record and no serialisation. A live update of one record thus writes one small entry, not the
@@ -76,28 +92,41 @@ function bucketOf(key: string): number {
 export class CachePersistence {
   readonly #cache: InMemoryCache;
   readonly #storage: LocalForage;
+  readonly #parts: PartStore;
   /** The record objects as last written (or restored), by cache key. */
   #written: StoreObjects = {};
   #timer: ReturnType<typeof setTimeout> | null = null;
   #writing: Promise<void> = Promise.resolve();
 
-  constructor(cache: InMemoryCache, storage: LocalForage) {
+  /** `storage` is the store that `parts` keeps its parts in, where earlier versions kept the cache. */
+  constructor(cache: InMemoryCache, parts: PartStore, storage: LocalForage) {
     this.#cache = cache;
+    this.#parts = parts;
     this.#storage = storage;
     this.#watchWrites();
   }
 
   /** Fills the cache from the device. A failure rejects and leaves the stored entries as they are. */
   async restore(): Promise<void> {
-    const parts = await Promise.all(
-      Array.from({ length: BUCKETS }, (_, index) => this.#storage.getItem<StoreObjects>(BUCKET_KEY(index))),
-    );
-    let restored = recordsOf(Object.assign({}, ...parts.filter((part) => part !== null)));
-    const whole = await this.#storage.getItem<string>(WHOLE_CACHE_KEY);
+    const state = await this.#parts.opened();
+    const legacy = state === 'empty';
+    const parts =
+      state === 'ready'
+        ? await readBuckets(this.#parts)
+        : state === 'damaged'
+          ? null
+          : await Promise.all(
+              Array.from({ length: BUCKETS }, (_, index) =>
+                this.#storage.getItem<unknown>(LEGACY_BUCKET_KEY(index)),
+              ),
+            );
+    const valid = parts !== null && parts.every(isStoreObjects);
+    let restored = valid ? recordsOf(Object.assign({}, ...parts.filter((part) => part !== null))) : {};
+    const whole = legacy ? await this.#storage.getItem<string>(WHOLE_CACHE_KEY) : null;
     if (Object.keys(restored).length === 0 && typeof whole === 'string') {
       restored = JSON.parse(whole) as StoreObjects;
     }
-    if (!parts.every(isStoreObjects) || hasDanglingListEntry(restored)) {
+    if (!valid || hasDanglingListEntry(restored)) {
       // Lists would silently lack the records whose parts were lost, and an unchanged table is
       // not read again: start empty, so that every table is read from the network.
       log.error('graphql cache damaged: starting without it');
@@ -105,11 +134,15 @@ export class CachePersistence {
     }
     this.#cache.restore(restored as NormalizedCacheObject);
     this.#written = unitsOf(this.#cache.extract() as StoreObjects);
-    if (whole !== null) {
-      // Stored in the earlier form: write it in buckets once, then drop the whole copy.
+    if (legacy && (whole !== null || parts?.some((part) => part !== null))) {
+      // Stored in an earlier form: write it as parts once, then drop the earlier copy.
       this.#written = {};
       await this.persist();
-      await this.#storage.removeItem(WHOLE_CACHE_KEY);
+      await Promise.all(
+        [WHOLE_CACHE_KEY, ...Array.from({ length: BUCKETS }, (_, index) => LEGACY_BUCKET_KEY(index))].map(
+          (key) => this.#storage.removeItem(key),
+        ),
+      );
     }
   }
 
@@ -135,8 +168,13 @@ export class CachePersistence {
     const before = this.#written;
     this.#written = now;
     try {
-      await Promise.all(
-        [...buckets].map(([index, objects]) => this.#storage.setItem(BUCKET_KEY(index), objects)),
+      await this.#parts.write(
+        new Map(
+          [...buckets].map(([index, objects]) => [
+            BUCKET_PART(index),
+            Object.keys(objects).length > 0 ? objects : undefined,
+          ]),
+        ),
       );
     } catch (error: unknown) {
       // Compared with what was stored before, the next write takes these changes along.
