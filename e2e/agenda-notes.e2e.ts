@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
   closeBrowser,
   openPhone,
   type Phone,
   screenshot,
-  startStack,
+  suiteStack,
   type Stack,
 } from './support/harness.ts';
 import { sharedData } from './support/share-sheet.ts';
@@ -83,15 +83,7 @@ function assertNear(actual: number, expected: number, what: string): void {
 after(closeBrowser);
 
 describe('agenda and notes', () => {
-  let stack: Stack;
-
-  before(async () => {
-    stack = await startStack({ seed: agendaSeed() });
-  });
-
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = suiteStack({ seed: agendaSeed() });
 
   for (const timezoneId of ['Asia/Kolkata', 'America/St_Johns']) {
     it(`draws the ticked sessions and presentations at their times, in ${timezoneId}`, async () => {

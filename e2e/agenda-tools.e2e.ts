@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 import {
@@ -8,7 +8,7 @@ import {
   openPhone,
   type Phone,
   screenshot,
-  startStack,
+  suiteStack,
   type Stack,
 } from './support/harness.ts';
 import { anOrganiser, storedOnDevice, storeOnDevice } from './support/app-under-test.ts';
@@ -33,15 +33,7 @@ async function markedTitles(page: Page, mark: string): Promise<string[]> {
 after(closeBrowser);
 
 describe('agenda tools', () => {
-  let stack: Stack;
-
-  before(async () => {
-    stack = await startStack({ seed: agendaSeed() });
-  });
-
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = suiteStack({ seed: agendaSeed() });
 
   it('names the ticked session that a newly ticked one overlaps, and marks both on the agenda', async () => {
     const phone = await phoneAtHome(stack);

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import {
   closeBrowser,
   openPhone,
   type Phone,
   screenshot,
-  startStack,
+  suiteStack,
   type Stack,
 } from './support/harness.ts';
 import { assertAccessible } from './support/accessibility.ts';
@@ -43,15 +43,7 @@ const SCREENS = [
 after(closeBrowser);
 
 describe('the sidenav design', () => {
-  let stack: Stack;
-
-  before(async () => {
-    stack = await startStack({ seed: sidenavSeed() });
-  });
-
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = suiteStack({ seed: sidenavSeed() });
 
   it('opens home with the section drawer, and a page with its content, the drawer closed and the page buttons', async () => {
     const phone = await phoneOn(stack, '#/home');

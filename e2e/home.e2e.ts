@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   PHONE,
   closeBrowser,
   openPhone,
   screenshot,
-  startStack,
+  suiteStack,
   type Phone,
   type Stack,
 } from './support/harness.ts';
@@ -78,13 +78,7 @@ async function settledBannerHref(page: Page, expected: string): Promise<string |
 }
 
 describe('home screen, tiles-1', () => {
-  let stack: Stack;
-
-  before(async () => {
-    stack = await startStack({ seed: homeSeed({ ui: 'tiles-1' }) });
-  });
-
-  after(() => stack?.stop());
+  const stack = suiteStack({ seed: homeSeed({ ui: 'tiles-1' }) });
 
   test('shows the logo, every section as a tile with the footer ones, a narrowed wide tile and the banner', async () => {
     const phone = await startOnHome(stack);
@@ -208,13 +202,7 @@ describe('home screen, tiles-1', () => {
 });
 
 describe('home screen, tiles-2', () => {
-  let stack: Stack;
-
-  before(async () => {
-    stack = await startStack({ seed: homeSeed({ ui: 'tiles-2' }) });
-  });
-
-  after(() => stack?.stop());
+  const stack = suiteStack({ seed: homeSeed({ ui: 'tiles-2' }) });
 
   test('shows the footer sections as footer buttons only, under the banner header and the tile grid', async () => {
     const phone = await startOnHome(stack);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   closeBrowser,
@@ -7,7 +7,7 @@ import {
   PHONE,
   type Phone,
   screenshot,
-  startStack,
+  suiteStack,
   type Stack,
 } from './support/harness.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo, picturesLoaded } from './support/page-checks.ts';
@@ -43,15 +43,7 @@ async function toolbarText(page: Page): Promise<string> {
 after(closeBrowser);
 
 describe('pages in the tiles-1 design', () => {
-  let stack: Stack;
-
-  before(async () => {
-    stack = await startStack({ seed: pagesSeed('tiles-1') });
-  });
-
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = suiteStack({ seed: pagesSeed('tiles-1') });
 
   it('opens a tile to its page, and walks next and back through the section', async () => {
     const phone = await phoneOn(stack, '#/home');
@@ -208,15 +200,7 @@ describe('pages in the tiles-1 design', () => {
 });
 
 describe('pages in the tiles-2 design', () => {
-  let stack: Stack;
-
-  before(async () => {
-    stack = await startStack({ seed: pagesSeed('tiles-2') });
-  });
-
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = suiteStack({ seed: pagesSeed('tiles-2') });
 
   it('offers share and the footer sections in the menu, and names the next page', async () => {
     const phone = await phoneOn(stack, '#/page/venue-page');

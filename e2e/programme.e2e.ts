@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import { isDeepStrictEqual } from 'node:util';
 import type { Page } from 'playwright-core';
 import {
@@ -7,7 +7,7 @@ import {
   openPhone,
   type Phone,
   screenshot,
-  startStack,
+  suiteStack,
   type Stack,
 } from './support/harness.ts';
 import { storedOnDevice, storeOnDevice } from './support/app-under-test.ts';
@@ -51,15 +51,7 @@ async function sessionPage(page: Page, title: string): Promise<void> {
 after(closeBrowser);
 
 describe('the programme pages', () => {
-  let stack: Stack;
-
-  before(async () => {
-    stack = await startStack({ seed: programmeSeed() });
-  });
-
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = suiteStack({ seed: programmeSeed() });
 
   it('lists a day with each start minute shown once, and dividers at the start and end rows', async () => {
     const phone = await phoneOn(stack, '#/page/schedule');

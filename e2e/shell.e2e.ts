@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { closeBrowser, openPhone, screenshot, startStack, type Stack } from './support/harness.ts';
+import { after, describe, it } from 'node:test';
+import { closeBrowser, openPhone, screenshot, suiteStack } from './support/harness.ts';
 import { shellSeed } from './seeds/shell.ts';
 
 describe('app shell', () => {
-  let stack: Stack;
-
-  before(async () => {
-    stack = await startStack({ seed: shellSeed() });
-  });
-
-  after(async () => {
-    await stack?.stop();
-    await closeBrowser();
-  });
+  const stack = suiteStack({ seed: shellSeed() });
+  after(closeBrowser);
 
   it('starts on the home route from an empty address, with its fonts bundled', async () => {
     const phone = await openPhone(stack);

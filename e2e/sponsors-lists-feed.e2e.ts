@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import type { BrowserContext, Locator } from 'playwright-core';
 import {
   closeBrowser,
   openPhone,
   type Phone,
   screenshot,
-  startStack,
+  suiteStack,
   type Stack,
 } from './support/harness.ts';
 import { refuseShares, sharedData } from './support/share-sheet.ts';
@@ -58,15 +58,7 @@ const texts = async (locator: Locator) => (await locator.allInnerTexts()).map((t
 after(closeBrowser);
 
 describe('sponsors, lists and the social media feed', () => {
-  let stack: Stack;
-
-  before(async () => {
-    stack = await startStack({ seed: sponsorsListsFeedSeed() });
-  });
-
-  after(async () => {
-    await stack?.stop();
-  });
+  const stack = suiteStack({ seed: sponsorsListsFeedSeed() });
 
   it('shows every company type in the event order, each company with its logo, name, text and web site', async () => {
     const phone = await phoneOn(stack, '#/page/all-companies');

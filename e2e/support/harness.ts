@@ -3,6 +3,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
 import { createServer } from '../../backend/src/server.ts';
 import { findChromium } from './chromium.ts';
@@ -80,12 +81,14 @@ function ensureTestBuild(): void {
   buildChecked = true;
 }
 
-/** Starts the local backend on a free port with a fresh data directory, serving the built app. */
-export async function startStack(options: {
+export interface StackOptions {
   seed: Seed;
   packageId?: string;
   tokenLifetimeSeconds?: number;
-}): Promise<Stack> {
+}
+
+/** Starts the local backend on a free port with a fresh data directory, serving the built app. */
+export async function startStack(options: StackOptions): Promise<Stack> {
   ensureTestBuild();
   const dataDir = await mkdtemp(path.join(tmpdir(), 'velmora-e2e-'));
   const serverOn = (port: number) =>
@@ -115,6 +118,34 @@ export async function startStack(options: {
       await server.stop();
       await rm(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The stack of the suite this is called in: started before the suite's first test and stopped
+ * after its last. The returned stack stands for the started one, so tests use it as it is.
+ */
+export function suiteStack(options: StackOptions): Stack {
+  let started: Stack | undefined;
+  before(async () => {
+    started = await startStack(options);
+  });
+  after(async () => {
+    await started?.stop();
+  });
+  const current = (): Stack => {
+    if (!started) throw new Error('the suite stack is used before the suite started');
+    return started;
+  };
+  return {
+    get url() {
+      return current().url;
+    },
+    get server() {
+      return current().server;
+    },
+    outage: (ms) => current().outage(ms),
+    stop: () => current().stop(),
   };
 }
 
