@@ -155,7 +155,7 @@ describe('the sidenav design', () => {
     await phone.close();
   });
 
-  it('passes the accessibility checker on the home, schedule, presentation, people and search screens, light and dark', async () => {
+  it('passes the accessibility checker on the home, schedule, session, presentation, people and search screens, light and dark', async () => {
     const phone = await phoneOn(stack, '#/home');
     const { page } = phone;
     for (const scheme of ['light', 'dark'] as const) {
@@ -166,9 +166,7 @@ describe('the sidenav design', () => {
       await page.mouse.click(375, 420); // beside the drawer, on its backdrop
       await page.locator('mat-sidenav.mat-drawer-opened').waitFor({ state: 'detached' });
       await assertAccessible(page, `home without the drawer (${scheme})`);
-      // The session page is left out: its presentation panels put the tick box and the link
-      // inside the panel's header button, which the checker rightly reports as nested controls.
-      for (const [hash, shown] of SCREENS.filter(([hash]) => !hash.startsWith('#/session'))) {
+      for (const [hash, shown] of SCREENS) {
         await goTo(page, hash);
         await page.locator(shown).first().waitFor();
         await assertAccessible(page, `${hash} (${scheme})`);
