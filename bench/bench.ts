@@ -2,13 +2,13 @@
 // build in headless Chromium at phone size, at full CPU speed and throttled 4× (a mid-range
 // phone), and reports each measurement as the median of several runs, also as a ratio to a
 // blank page's first paint measured in the same run. Prints a table, writes JSON.
-//   npm run bench [-- --runs N] [--rates 1,4] [--out FILE]     (after npm run build)
+//   npm run bench [-- --runs N] [--rates 1,4] [--only starts,notes] [--out FILE]   (after npm run build)
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { organiserClient } from '../backend/src/testing/organiser-client.ts';
 import { PHONE, closeBrowser, sharedBrowser } from '../e2e/support/harness.ts';
 import { PRODUCTION_BUILD, startProductionStack, type ProductionStack } from './production-stack.ts';
@@ -21,17 +21,57 @@ const BUILD_DIR = PRODUCTION_BUILD;
 const BUCKET_PATH = '/velmora-local-files/';
 /** A load is settled once the main thread had no long task for this long. */
 const QUIET_MS = 3000;
+/** Before an interaction, the page has had no long task for this long. */
+const CALM_MS = 1000;
+/**
+ * IndexedDB writes are over once none is open and none was asked for this long: the app
+ * gathers the changes of its GraphQL cache for a second before it writes them.
+ */
+const WRITES_QUIET_MS = 2000;
 const SETTLE_TIMEOUT_MS = 240_000;
+
+/** The groups of rows that `--only` selects; the floor is measured for every run. */
+const GROUPS = [
+  'starts',
+  'live',
+  'schedule',
+  'people',
+  'session',
+  'search',
+  'agenda',
+  'notes',
+  'bundle',
+] as const;
+type Group = (typeof GROUPS)[number];
 
 const { values: args } = parseArgs({
   options: {
     runs: { type: 'string', default: '3' },
     rates: { type: 'string', default: '1,4' },
+    only: { type: 'string' },
     out: { type: 'string', default: path.join(import.meta.dirname, 'out/results.json') },
   },
 });
 const RUNS = Math.max(1, Number(args.runs));
 const RATES = args.rates.split(',').map(Number);
+const ONLY = onlyGroups(args.only);
+
+/** The groups named by `--only` (all of them without it); an unknown name ends the run at once. */
+function onlyGroups(list: string | undefined): ReadonlySet<Group> {
+  if (list === undefined) return new Set(GROUPS);
+  const names = list
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  const unknown = names.filter((name) => !(GROUPS as readonly string[]).includes(name));
+  if (names.length === 0 || unknown.length > 0) {
+    console.error(`--only takes a comma list of: ${GROUPS.join(', ')} (not "${unknown.join(',') || list}")`);
+    process.exit(1);
+  }
+  return new Set(names as Group[]);
+}
+
+const wanted = (group: Group) => ONLY.has(group);
 
 /** One row of the report: a value per CPU rate, or the reason it could not be measured. */
 interface Row {
@@ -118,8 +158,8 @@ async function openPhone(rate: number, context?: BrowserContext): Promise<Phone>
 
 function marks(page: Page): Promise<ProbeMarks> {
   return page.evaluate(() => {
-    const { tiles, longTasks, writes } = window.velmoraBench!;
-    return { tiles, longTasks, writes };
+    const { tiles, longTasks, writes, writing, lastWrite } = window.velmoraBench!;
+    return { tiles, longTasks, writes, writing, lastWrite };
   });
 }
 
@@ -132,18 +172,42 @@ async function tilesShown(page: Page): Promise<number> {
   return (await marks(page)).tiles!;
 }
 
-/** Waits until the main thread has been free of long tasks for QUIET_MS; gives the marks then. */
-async function settled(page: Page): Promise<ProbeMarks> {
+/**
+ * Waits until the main thread has been free of long tasks for `quietMs` and every IndexedDB
+ * write of the page has committed, none asked for since WRITES_QUIET_MS; gives the marks then.
+ * A reload before that would cut a write short, and the app would then find its stored data
+ * damaged. A page that does not settle within SETTLE_TIMEOUT_MS fails the measurement, saying why.
+ */
+async function settled(page: Page, quietMs = QUIET_MS): Promise<ProbeMarks> {
   const deadline = Date.now() + SETTLE_TIMEOUT_MS;
   for (;;) {
-    const quietFor = await page.evaluate(() => {
-      const tasks = window.velmoraBench!.longTasks;
-      const last = tasks.at(-1);
-      return performance.now() - (last ? last[0] + last[1] : 0);
+    const state = await page.evaluate(() => {
+      const { longTasks, writing, lastWrite } = window.velmoraBench!;
+      const last = longTasks.at(-1);
+      const now = performance.now();
+      return { quietFor: now - (last ? last[0] + last[1] : 0), writing, writesQuietFor: now - lastWrite };
     });
-    if (quietFor >= QUIET_MS || Date.now() > deadline) return marks(page);
-    await page.waitForTimeout(Math.max(200, QUIET_MS - quietFor));
+    const wait = Math.max(
+      quietMs - state.quietFor,
+      state.writing > 0 ? 200 : WRITES_QUIET_MS - state.writesQuietFor,
+    );
+    if (wait <= 0) return marks(page);
+    if (Date.now() > deadline) {
+      const seconds = SETTLE_TIMEOUT_MS / 1000;
+      throw new Error(
+        state.writing > 0
+          ? `${state.writing} IndexedDB write(s) still unfinished after ${seconds} s`
+          : `the page was still busy after ${seconds} s`,
+      );
+    }
+    await page.waitForTimeout(Math.max(200, wait));
   }
+}
+
+/** Reloads once the page has settled, so that no write of the last load is cut short. */
+async function reloadSettled(page: Page): Promise<void> {
+  await settled(page);
+  await page.reload();
 }
 
 /** Long tasks from `from` on: their sum and the longest. */
@@ -187,17 +251,29 @@ async function measureFloor(rate: number, floorUrl: string): Promise<number> {
   return paint;
 }
 
-/** First starts in fresh installations; the last one stays installed for the later starts. */
+/**
+ * First starts in fresh installations; the last one stays installed for the later starts. Without
+ * the starts group, one installation that is not measured, followed by one later start, so that
+ * the other groups begin where they begin in a full run.
+ */
 async function measureFirstStart(rate: number, stack: ProductionStack): Promise<Phone> {
   let installed: Phone | undefined;
-  await medianOf('first start to the home tiles', 'ms', rate, async () => {
+  const install = async () => {
     await installed?.context.close();
     installed = await openPhone(rate);
     await installed.page.goto(`${stack.url}/#/`);
     const at = await tilesShown(installed.page);
     await settled(installed.page);
     return at;
-  });
+  };
+  if (wanted('starts')) {
+    await medianOf('first start to the home tiles', 'ms', rate, install);
+  } else {
+    await install();
+    await reloadSettled(installed!.page);
+    await tilesShown(installed!.page);
+    await settled(installed!.page);
+  }
   return installed!;
 }
 
@@ -211,17 +287,20 @@ async function measureLaterStarts(rate: number, phone: Phone): Promise<void> {
     puts: number;
   }[] = [];
   await medianOf('later start online to the home tiles', 'ms', rate, async () => {
+    await settled(page);
     traffic.take();
+    const seen = phone.console.length;
     await page.reload();
     const at = await tilesShown(page);
     const after = await settled(page);
-    const cache = after.writes['velmora-graphql-cache'] ?? { puts: 0, chars: 0 };
+    keptCache(phone, seen);
+    const cache = after.writes[GRAPHQL_CACHE] ?? { puts: 0, keys: [] };
     const spent = busy(after.longTasks);
     perRun.push({
       traffic: traffic.take(),
       busyTotal: spent.total,
       busyLongest: spent.longest,
-      cacheChars: cache.chars,
+      cacheChars: await storedChars(page, GRAPHQL_CACHE, cache.keys),
       puts: cache.puts,
     });
     return at;
@@ -267,31 +346,53 @@ async function measureLaterStarts(rate: number, phone: Phone): Promise<void> {
   );
   record('later start online: cache written', 'kB', rate, kB(pick((run) => run.cacheChars)));
   record('JS heap after GC (later start, settled)', 'MiB', rate, await heapAfterGc(phone.cdp));
-  record('persisted GraphQL cache', 'kB', rate, kB(await persistedCacheChars(page)));
+  record('persisted GraphQL cache', 'kB', rate, kB(await storedChars(page, GRAPHQL_CACHE)));
 }
 
-function persistedCacheChars(page: Page): Promise<number> {
+const GRAPHQL_CACHE = 'velmora-graphql-cache';
+
+/**
+ * Fails a later start in which the app discarded its stored cache (it logs so): such a start
+ * reads every table again and its figures are not those of a later start.
+ */
+function keptCache(phone: Phone, seen: number): void {
+  const damaged = phone.console.slice(seen).find((line) => line.includes('cache damaged'));
+  if (damaged) throw new Error(`the app discarded its stored cache (${damaged})`);
+}
+
+/**
+ * The characters that a database's store holds, as JSON: under the given keys (the ones a load
+ * wrote), or in all. A key no longer held counts nothing. Read after a measurement, never during one.
+ */
+function storedChars(page: Page, database: string, keys?: string[]): Promise<number> {
+  if (keys?.length === 0) return Promise.resolve(0);
   return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const open = indexedDB.open('velmora-graphql-cache');
-        open.onerror = () => resolve(0);
+    ([name, only]) =>
+      new Promise<number>((resolve, reject) => {
+        const size = (value: unknown) =>
+          value == null ? 0 : typeof value === 'string' ? value.length : JSON.stringify(value).length;
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('keyvaluepairs')) return resolve(0);
           const store = db.transaction('keyvaluepairs', 'readonly').objectStore('keyvaluepairs');
-          const all = store.getAll();
-          all.onsuccess = () =>
-            resolve(
-              all.result.reduce<number>(
-                (sum, value) =>
-                  sum + (typeof value === 'string' ? value.length : JSON.stringify(value).length),
-                0,
-              ),
-            );
-          all.onerror = () => resolve(0);
+          let sum = 0;
+          const requests = only ? only.map((key) => store.get(key)) : [store.getAll()];
+          let left = requests.length;
+          for (const request of requests) {
+            request.onerror = () => reject(request.error);
+            request.onsuccess = () => {
+              const value: unknown = request.result;
+              sum += only
+                ? size(value)
+                : (value as unknown[]).reduce<number>((all, one) => all + size(one), 0);
+              if (--left === 0) resolve(sum);
+            };
+          }
         };
       }),
+    [database, keys ?? null] as const,
   );
 }
 
@@ -315,9 +416,12 @@ async function measureOfflineStart(rate: number, phone: Phone, stack: Production
   await context.setOffline(true);
   try {
     await medianOf('later start offline to the home tiles', 'ms', rate, async () => {
+      await settled(page);
+      const seen = phone.console.length;
       await page.reload();
       const at = await tilesShown(page);
       await settled(page);
+      keptCache(phone, seen);
       return at;
     });
   } finally {
@@ -329,7 +433,7 @@ async function measureOfflineStart(rate: number, phone: Phone, stack: Production
 /** One session changed by an organiser: how long the page is blocked while the change arrives. */
 async function measureLiveUpdate(rate: number, phone: Phone, stack: ProductionStack): Promise<void> {
   const { page } = phone;
-  await page.reload();
+  await reloadSettled(page);
   await tilesShown(page);
   await settled(page);
   const organiser = await organiserClient(stack.url, SCALE_ORGANISER);
@@ -393,8 +497,14 @@ async function openRoute(page: Page, hash: string, selector: string): Promise<nu
   );
 }
 
-/** Clicks `target` and gives the time from the click to the frame in which `changes`'s text differs. */
+/**
+ * Clicks `target` on a calm page and gives the time from the click to the frame in which
+ * `changes`'s text differs.
+ */
 async function clickUntilChanged(page: Page, target: string, changes: string): Promise<number> {
+  const button = page.locator(target);
+  await button.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  await settled(page, CALM_MS);
   const before = await page.evaluate(
     (selector) => document.querySelector(selector)?.textContent ?? '',
     changes,
@@ -418,23 +528,35 @@ async function clickUntilChanged(page: Page, target: string, changes: string): P
       }),
     [changes, before] as const,
   );
-  await page.locator(target).click();
+  await button.click();
   return within(measured, `a change of ${changes}`);
 }
 
-/** A key pressed in the first text field of `selector`: the time from the key to the next frame. */
-async function keystroke(page: Page, field: string): Promise<number> {
-  await page.locator(field).first().click();
+/**
+ * A key pressed in a text field: the time from the key to the next frame. The field is on
+ * screen, enabled and focused, and the page calm, before the key is sent, so that opening the
+ * field is not measured with it; a key that does not reach the field fails the measurement.
+ */
+async function keystroke(page: Page, field: Locator): Promise<number> {
+  await field.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  await field.click({ timeout: STEP_TIMEOUT_MS });
+  await settled(page, CALM_MS);
+  if (!(await field.evaluate((element) => element === document.activeElement)))
+    throw new Error('the text field did not take the focus');
+  const before = await field.inputValue();
   // The listener is in place before the key is sent, however busy the page is.
   await page.evaluate(() => {
     (window as unknown as { benchKey?: Promise<number> }).benchKey =
       window.velmoraBench!.nextInteraction('keydown');
   });
   await page.keyboard.press('a');
-  return within(
+  const ms = await within(
     page.evaluate(() => (window as unknown as { benchKey: Promise<number> }).benchKey),
     'the frame after a key',
   );
+  if ((await field.inputValue()).length !== before.length + 1)
+    throw new Error('the key did not reach the text field');
+  return ms;
 }
 
 /** Puts the attendee's ticks or notes into the app's store, as an earlier run left them; the next load reads them. */
@@ -467,22 +589,27 @@ async function putAttendeeData(page: Page): Promise<void> {
   await putAttendeeValue(page, 'sessionNotes', Object.fromEntries(notes));
   // A later start at home, where the tiles mark the load.
   await openRoute(page, '#/home', '.home-tile');
-  await page.reload();
+  await reloadSettled(page);
   await tilesShown(page);
   await settled(page);
 }
 
 const NOT_AVAILABLE = 'not available';
 
-/** The content pages, from a settled later start at home; a page that the build does not have yet is "not available". */
+/**
+ * The content pages of the groups asked for, from a settled later start at home; a page that the
+ * build does not have yet is "not available".
+ */
 async function measurePages(rate: number, phone: Phone): Promise<void> {
   const { page } = phone;
   const home = () => openRoute(page, '#/home', '.home-tile');
   const pageRow = async (
+    group: Group,
     name: string,
     open: () => Promise<number | null>,
     then?: [string, () => Promise<number>],
   ) => {
+    if (!wanted(group)) return;
     let available = true;
     await medianOf(name, 'ms', rate, async () => {
       await home();
@@ -497,6 +624,7 @@ async function measurePages(rate: number, phone: Phone): Promise<void> {
     }
   };
   await pageRow(
+    'schedule',
     'schedule page shown',
     () => openRoute(page, `#/page/${SCALE_PAGE.schedule}`, 'app-schedule .row'),
     [
@@ -513,6 +641,7 @@ async function measurePages(rate: number, phone: Phone): Promise<void> {
     ],
   );
   await pageRow(
+    'people',
     'people page shown',
     () => openRoute(page, `#/page/${SCALE_PAGE.people}`, 'app-people .person-name'),
     [
@@ -521,58 +650,63 @@ async function measurePages(rate: number, phone: Phone): Promise<void> {
     ],
   );
   const session = `#/session/${SCALE_APP_ID}-session-2/${SCALE_PAGE.schedule}`;
-  await pageRow('session page shown', () => openRoute(page, session, 'app-session .page-title'), [
+  await pageRow('session', 'session page shown', () => openRoute(page, session, 'app-session .page-title'), [
     'session: keystroke in a notes field to the next frame',
-    () => keystroke(page, 'app-session textarea'),
+    () => keystroke(page, page.locator('app-session textarea').first()),
   ]);
-  await pageRow('search ready to answer', () => openRoute(page, '#/search', 'app-search .search-ready'), [
-    'search: keystroke to the next frame',
-    () => keystroke(page, 'app-search input'),
-  ]);
-  try {
-    await putAttendeeData(phone.page);
-  } catch (error: unknown) {
-    console.error('attendee data not laid out:', error);
+  await pageRow(
+    'search',
+    'search ready to answer',
+    () => openRoute(page, '#/search', 'app-search .search-ready'),
+    ['search: keystroke to the next frame', () => keystroke(page, page.locator('app-search input'))],
+  );
+  if (wanted('agenda') || wanted('notes')) {
+    try {
+      await putAttendeeData(phone.page);
+    } catch (error: unknown) {
+      console.error('attendee data not laid out:', error);
+    }
   }
-  await pageRow('agenda with 50 ticked items shown', () =>
+  await pageRow('agenda', 'agenda with 50 ticked items shown', () =>
     openRoute(page, `#/page/${SCALE_PAGE.agenda}`, 'app-agenda .agenda-entry'),
   );
   await pageRow(
+    'notes',
     'notes page with 200 notes shown',
     () => openRoute(page, `#/page/${SCALE_PAGE.notes}`, 'app-notes .note'),
     [
       'notes: keystroke to the next frame',
       async () => {
-        await page.locator('app-notes .note-header').first().click();
-        return keystroke(page, 'app-notes textarea');
+        // Every run types into the first note; its panel opens once and stays open.
+        const header = page.locator('app-notes .note-header').first();
+        if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+        return keystroke(page, page.locator('app-notes .note.mat-expanded textarea').first());
       },
     ],
   );
   await home();
 }
 
-async function main(): Promise<void> {
-  if (!existsSync(path.join(BUILD_DIR, 'index.html'))) {
-    console.error('No production build: run "npm run build" first.');
-    process.exit(1);
-  }
-  const started = Date.now();
-  const bundle = initialJsSize(BUILD_DIR);
+/** The groups measured in the browser, at each rate; fills in the floor's first paint per rate. */
+async function measureApp(floors: Record<string, number>): Promise<void> {
   const floor = await startFloor();
   const stack = await startProductionStack(makeScaleSeed());
-  const floors: Record<string, number> = {};
   try {
     for (const rate of RATES) {
       console.error(`rate ${rate}x: floor`);
       floors[`${rate}x`] = await measureFloor(rate, floor.url);
       console.error(`rate ${rate}x: first start`);
       const phone = await measureFirstStart(rate, stack);
-      console.error(`rate ${rate}x: later starts`);
-      await measureLaterStarts(rate, phone);
-      console.error(`rate ${rate}x: offline start`);
-      await measureOfflineStart(rate, phone, stack);
-      console.error(`rate ${rate}x: live update`);
-      await measureLiveUpdate(rate, phone, stack);
+      if (wanted('starts')) {
+        console.error(`rate ${rate}x: later starts`);
+        await measureLaterStarts(rate, phone);
+        console.error(`rate ${rate}x: offline start`);
+        await measureOfflineStart(rate, phone, stack);
+      }
+      if (wanted('live')) {
+        console.error(`rate ${rate}x: live update`);
+        await measureLiveUpdate(rate, phone, stack);
+      }
       console.error(`rate ${rate}x: pages`);
       await measurePages(rate, phone);
       await phone.context.close();
@@ -582,13 +716,27 @@ async function main(): Promise<void> {
     await stack.stop();
     await closeBrowser();
   }
-  for (const rate of RATES) {
-    record('initial JS, gzip', 'kB', rate, kB(bundle.gzipBytes));
-    record('initial JS, brotli', 'kB', rate, kB(bundle.brotliBytes));
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(path.join(BUILD_DIR, 'index.html'))) {
+    console.error('No production build: run "npm run build" first.');
+    process.exit(1);
+  }
+  const started = Date.now();
+  const floors: Record<string, number> = {};
+  if (GROUPS.some((group) => group !== 'bundle' && wanted(group))) await measureApp(floors);
+  if (wanted('bundle')) {
+    const bundle = initialJsSize(BUILD_DIR);
+    for (const rate of RATES) {
+      record('initial JS, gzip', 'kB', rate, kB(bundle.gzipBytes));
+      record('initial JS, brotli', 'kB', rate, kB(bundle.brotliBytes));
+    }
   }
   const report = {
     benchmark: 'Velmora on the scale seed, production build, headless Chromium 390x844, loopback',
     date: new Date().toISOString(),
+    groups: [...ONLY],
     runs: RUNS,
     rates: RATES,
     seconds: Math.round((Date.now() - started) / 1000),

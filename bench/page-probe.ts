@@ -1,13 +1,25 @@
 // What the benchmark records inside the page. `installProbe` runs before the app's own scripts
 // on every load (an init script), so each load starts with fresh marks.
 
+/** What one database was asked to store during this load. */
+export interface DatabaseWrites {
+  /** Values put. */
+  puts: number;
+  /** The keys put, each once, so that what they hold can be read afterwards. */
+  keys: string[];
+}
+
 export interface ProbeMarks {
   /** performance.now() at the frame in which the first home tile was on screen; null until then. */
   tiles: number | null;
   /** Long tasks: [start, duration] in ms, as the browser reports them. */
   longTasks: [number, number][];
-  /** IndexedDB writes per database: count and characters of text values. */
-  writes: Record<string, { puts: number; chars: number }>;
+  /** IndexedDB writes per database. */
+  writes: Record<string, DatabaseWrites>;
+  /** IndexedDB transactions that write and have neither committed nor aborted yet. */
+  writing: number;
+  /** performance.now() of the last write asked for or finished; 0 before the first. */
+  lastWrite: number;
 }
 
 declare global {
@@ -48,7 +60,9 @@ export function installProbe(): void {
   const marks = {
     tiles: null as number | null,
     longTasks: [] as [number, number][],
-    writes: {} as Record<string, { puts: number; chars: number }>,
+    writes: {} as Record<string, { puts: number; keys: string[] }>,
+    writing: 0,
+    lastWrite: 0,
     shown,
     nextInteraction(kind: 'keydown' | 'pointerdown', settled?: string) {
       return new Promise<number>((resolve) => {
@@ -69,12 +83,40 @@ export function installProbe(): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });
-  const put = IDBObjectStore.prototype.put;
-  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
-    const name = this.transaction.db.name;
-    const entry = (marks.writes[name] ??= { puts: 0, chars: 0 });
+
+  // Every transaction that writes is followed until the browser reports it committed or aborted:
+  // a reload before then would leave the stored data half written.
+  const followed = new WeakSet<IDBTransaction>();
+  const follow = (transaction: IDBTransaction) => {
+    marks.lastWrite = performance.now();
+    if (followed.has(transaction)) return;
+    followed.add(transaction);
+    marks.writing += 1;
+    const finished = () => {
+      marks.writing -= 1;
+      marks.lastWrite = performance.now();
+    };
+    transaction.addEventListener('complete', finished, { once: true });
+    transaction.addEventListener('abort', finished, { once: true });
+  };
+  const store = IDBObjectStore.prototype;
+  const put = store.put;
+  store.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+    const entry = (marks.writes[this.transaction.db.name] ??= { puts: 0, keys: [] });
     entry.puts += 1;
-    if (typeof args[0] === 'string') entry.chars += args[0].length;
+    const key = args[1];
+    if (typeof key === 'string' && !entry.keys.includes(key)) entry.keys.push(key);
+    follow(this.transaction);
     return put.apply(this, args);
   };
+  for (const name of ['add', 'delete', 'clear'] as const) {
+    const original = store[name] as (...args: unknown[]) => IDBRequest;
+    (store as unknown as Record<string, unknown>)[name] = function (
+      this: IDBObjectStore,
+      ...args: unknown[]
+    ) {
+      follow(this.transaction);
+      return original.apply(this, args);
+    };
+  }
 }
