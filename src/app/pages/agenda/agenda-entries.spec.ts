@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Presentation, Session } from '../../data/records';
-import { type AgendaChoices, buildAgenda } from './agenda-entries';
+import { type AgendaChoices, agendaItems } from '../../shared/agenda-items';
+import { agendaEntry } from './agenda-entries';
 
 const aSession = (id: string, fields: Partial<Session> = {}): Session => ({
   id,
@@ -20,9 +21,16 @@ const aPresentation = (id: string, fields: Partial<Presentation> = {}): Presenta
 const ticked = (sessions: Record<string, boolean>, presentations: Record<string, boolean> = {}) =>
   ({ agendaSessions: sessions, agendaPresentations: presentations }) satisfies AgendaChoices;
 
-describe('buildAgenda', () => {
+/** The calendar entries of the ticked items, as the agenda draws them. */
+const calendarEntries = (
+  choices: AgendaChoices,
+  sessions: readonly Session[],
+  presentations: readonly Presentation[],
+) => agendaItems(choices, sessions, presentations).map((item) => agendaEntry(item, 'sched'));
+
+describe('the agenda entries', () => {
   it('draws a ticked session from its start to its end, titled with time, name and room', () => {
-    expect(buildAgenda(ticked({ s1: true }), [aSession('s1', { name: 'Keynote' })], [], 'sched')).toEqual([
+    expect(calendarEntries(ticked({ s1: true }), [aSession('s1', { name: 'Keynote' })], [])).toEqual([
       {
         className: 'session-event',
         start: '2027-06-03T09:00:00',
@@ -35,7 +43,7 @@ describe('buildAgenda', () => {
 
   it('draws a ticked presentation for ten minutes on the day of its session', () => {
     const sessions = [aSession('s1', { startDate: '2027-06-03T14:00', presentations: ['p1'] })];
-    expect(buildAgenda(ticked({}, { p1: true }), sessions, [aPresentation('p1')], 'sched')).toEqual([
+    expect(calendarEntries(ticked({}, { p1: true }), sessions, [aPresentation('p1')])).toEqual([
       {
         className: 'presentation-event',
         start: '2027-06-03T14:05:00',
@@ -117,7 +125,7 @@ describe('buildAgenda', () => {
       aPresentation('lastCall', { time: '23:55' }),
       aPresentation('dawn', { time: '02:30' }),
     ];
-    const built = buildAgenda(choices, sessions, presentations, 'sched');
+    const built = calendarEntries(choices, sessions, presentations);
     expect(built.map((entry) => [entry.title, entry.start, entry.end])).toEqual(entries);
   });
 });

@@ -1,9 +1,6 @@
-import type { Presentation, Session } from '../../data/records';
-import { type AgendaChoices, type AgendaItem, agendaItems, itemRoute } from '../../shared/agenda-items';
+import { type AgendaItem, itemRoute } from '../../shared/agenda-items';
 import { formatClock, formatLocalDateTime } from '../../shared/local-time';
 import { markupText } from '../../shared/markup-text';
-
-export type { AgendaChoices } from '../../shared/agenda-items';
 
 /** One entry of the day calendar. */
 export interface AgendaEntry {
@@ -17,21 +14,7 @@ export interface AgendaEntry {
   readonly url: string;
 }
 
-/**
- * The calendar entries of the attendee's agenda: each ticked presentation at its time on the
- * day of the first session that holds it, then each ticked session from its start to its end.
- * Unticked members, records that are gone, presentations in no session and times that cannot
- * be read give no entry. `pageId` is the schedule page the opened entries lead back to.
- */
-export function buildAgenda(
-  choices: AgendaChoices,
-  sessions: readonly Session[],
-  presentations: readonly Presentation[],
-  pageId: string,
-): AgendaEntry[] {
-  return agendaItems(choices, sessions, presentations).map((item) => agendaEntry(item, pageId));
-}
-
+/** The calendar entry of a ticked item; `pageId` is the schedule page the opened entry leads back to. */
 export function agendaEntry(item: AgendaItem, pageId: string): AgendaEntry {
   return {
     className: item.presentation ? 'presentation-event' : 'session-event',
