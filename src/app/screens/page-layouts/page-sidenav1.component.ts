@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, ElementRef, computed, input, viewChild } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
-import { RouterLink } from '@angular/router';
 import type { PageModel } from '../../shared/page-model';
 import { pinpadLock } from '../home/home-layout';
 import { tiles1Tiles } from '../home/tiles';
 import { SidenavFrameComponent } from '../sidenav/sidenav-frame.component';
 import { PageContentComponent } from './page-content.component';
 import type { PageLayout } from './page-layouts';
-import { nextRoute, previousRoute } from './page-routes';
+import { PageNavRowComponent } from './page-nav-row.component';
 
 /**
  * The page layout of the "sidenav-1" design: the event's sections in the side navigation, share
@@ -16,7 +15,7 @@ import { nextRoute, previousRoute } from './page-routes';
  */
 @Component({
   selector: 'page-sidenav1',
-  imports: [MatButtonModule, MatIconModule, RouterLink, PageContentComponent, SidenavFrameComponent],
+  imports: [MatButtonModule, MatIconModule, PageContentComponent, PageNavRowComponent, SidenavFrameComponent],
   template: `
     <app-sidenav-frame
       [entries]="entries()"
@@ -37,17 +36,7 @@ import { nextRoute, previousRoute } from './page-routes';
       <div #contentArea class="scrollable-content">
         <page-content [model]="model()" />
       </div>
-      <div class="nav-row">
-        <a mat-icon-button class="page-nav" [routerLink]="previousRoute()" aria-label="Back">
-          <mat-icon>chevron_left</mat-icon>
-        </a>
-        <span class="spacer"></span>
-        @if (nextRoute(); as next) {
-          <a mat-icon-button class="page-nav" [routerLink]="next" aria-label="Next page">
-            <mat-icon>chevron_right</mat-icon>
-          </a>
-        }
-      </div>
+      <page-nav-row [model]="model()" [framed]="true" />
     </app-sidenav-frame>
   `,
   styleUrl: './page-sidenav1.component.scss',
@@ -69,8 +58,6 @@ export class PageSidenav1Component implements PageLayout {
       )?.id ?? null
     );
   });
-  protected readonly previousRoute = computed(() => previousRoute(this.model()));
-  protected readonly nextRoute = computed(() => nextRoute(this.model()));
 
   contentArea(): HTMLElement | null {
     return this.contentAreaRef()?.nativeElement ?? null;

@@ -10,13 +10,13 @@ import {
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatMenuModule } from '@angular/material/menu';
-import { Router, RouterLink } from '@angular/router';
+import { Router } from '@angular/router';
 import type { Section } from '../../data/records';
 import type { PageModel } from '../../shared/page-model';
 import { PageContentComponent } from './page-content.component';
 import type { PageLayout } from './page-layouts';
+import { PageNavRowComponent } from './page-nav-row.component';
 import { PageToolbarComponent } from './page-toolbar.component';
-import { nextRoute, previousRoute } from './page-routes';
 
 /**
  * The page layout of the "tiles-2" design: share and the footer sections in the toolbar's menu,
@@ -28,8 +28,8 @@ import { nextRoute, previousRoute } from './page-routes';
     MatButtonModule,
     MatIconModule,
     MatMenuModule,
-    RouterLink,
     PageContentComponent,
+    PageNavRowComponent,
     PageToolbarComponent,
   ],
   templateUrl: './page-tiles2.component.html',
@@ -42,12 +42,6 @@ export class PageTiles2Component implements PageLayout {
   readonly model = input.required<PageModel>();
   private readonly contentAreaRef = viewChild<ElementRef<HTMLElement>>('contentArea');
 
-  protected readonly previousRoute = computed(() => previousRoute(this.model()));
-  protected readonly nextRoute = computed(() => nextRoute(this.model()));
-  protected readonly nextTitle = computed(() => {
-    const { next } = this.model();
-    return 'title' in next ? (next.title ?? '') : '';
-  });
   protected readonly extraMenuItems = computed(() => this.model().footerSections);
 
   contentArea(): HTMLElement | null {

@@ -5,8 +5,9 @@ import { MatToolbarModule } from '@angular/material/toolbar';
 import { RouterLink } from '@angular/router';
 
 /**
- * The toolbar of the page layouts: the home button with the design's icon, the section's name,
- * the search and, at the end, what the layout puts in (its share button or its menu).
+ * The toolbar of the page layouts and the side navigation's frame: the home button with the
+ * design's icon (or what the frame puts first instead), the section's name, the search and, at
+ * the end, what the layout puts in (its share button or its menu).
  */
 @Component({
   selector: 'page-toolbar',
@@ -14,9 +15,12 @@ import { RouterLink } from '@angular/router';
   imports: [MatButtonModule, MatIconModule, MatToolbarModule, RouterLink],
   template: `
     <mat-toolbar class="page-toolbar">
-      <button mat-icon-button type="button" class="toolbar-button" routerLink="/home" aria-label="Home">
-        <mat-icon>{{ homeIcon() }}</mat-icon>
-      </button>
+      @if (homeIcon(); as icon) {
+        <button mat-icon-button type="button" class="toolbar-button" routerLink="/home" aria-label="Home">
+          <mat-icon>{{ icon }}</mat-icon>
+        </button>
+      }
+      <ng-content select="[toolbarStart]" />
       <span class="header" [innerHTML]="header()"></span>
       <span class="spacer"></span>
       <button mat-icon-button type="button" class="toolbar-button" routerLink="/search" aria-label="Search">
@@ -60,6 +64,6 @@ import { RouterLink } from '@angular/router';
 export class PageToolbarComponent {
   /** The section's name; markup as the event carries it. */
   readonly header = input.required<string>();
-  /** The icon of the home button, which the design chooses. */
-  readonly homeIcon = input.required<string>();
+  /** The icon of the home button, which the design chooses; null for a toolbar without one. */
+  readonly homeIcon = input.required<string | null>();
 }

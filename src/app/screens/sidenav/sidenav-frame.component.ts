@@ -5,10 +5,10 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatListModule } from '@angular/material/list';
 import { MatSidenavModule } from '@angular/material/sidenav';
-import { MatToolbarModule } from '@angular/material/toolbar';
 import { RouterLink } from '@angular/router';
 import { map } from 'rxjs';
 import type { HomeTile } from '../home/tiles';
+import { PageToolbarComponent } from '../page-layouts/page-toolbar.component';
 
 /** From this width on the section list stays beside the content instead of sliding over it. */
 export const WIDE_SCREEN = '(min-width: 840px)';
@@ -22,7 +22,14 @@ export const WIDE_SCREEN = '(min-width: 840px)';
 @Component({
   selector: 'app-sidenav-frame',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButtonModule, MatIconModule, MatListModule, MatSidenavModule, MatToolbarModule, RouterLink],
+  imports: [
+    MatButtonModule,
+    MatIconModule,
+    MatListModule,
+    MatSidenavModule,
+    PageToolbarComponent,
+    RouterLink,
+  ],
   template: `
     <mat-sidenav-container class="frame page-background" [hasBackdrop]="!wide()">
       <mat-sidenav
@@ -64,9 +71,10 @@ export const WIDE_SCREEN = '(min-width: 840px)';
         </nav>
       </mat-sidenav>
       <mat-sidenav-content class="main">
-        <mat-toolbar class="toolbar">
+        <page-toolbar [header]="header()" [homeIcon]="null">
           @if (!wide()) {
             <button
+              toolbarStart
               mat-icon-button
               type="button"
               class="toolbar-button"
@@ -77,19 +85,8 @@ export const WIDE_SCREEN = '(min-width: 840px)';
               <mat-icon>menu</mat-icon>
             </button>
           }
-          <span class="header" [innerHTML]="header()"></span>
-          <span class="spacer"></span>
-          <button
-            mat-icon-button
-            type="button"
-            class="toolbar-button"
-            routerLink="/search"
-            aria-label="Search"
-          >
-            <mat-icon>search</mat-icon>
-          </button>
           <ng-content select="[toolbarEnd]" />
-        </mat-toolbar>
+        </page-toolbar>
         <ng-content />
       </mat-sidenav-content>
     </mat-sidenav-container>
@@ -119,27 +116,9 @@ export const WIDE_SCREEN = '(min-width: 840px)';
       width: min(300px, 85vw);
     }
 
-    .toolbar {
-      flex: none;
-      height: 44px;
-      min-height: 44px;
-      padding: 0 4px;
-      gap: 4px;
-    }
-
+    // The toggle takes the toolbar's colour, which the event's toolbar style sets.
     .toolbar-button {
       color: inherit;
-    }
-
-    .header {
-      overflow: hidden;
-      font: var(--mat-sys-title-medium);
-      white-space: nowrap;
-      text-overflow: ellipsis;
-    }
-
-    .spacer {
-      flex: 1 1 auto;
     }
 
     // The list entries keep the list's own colours rather than the event's link style.
