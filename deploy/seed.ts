@@ -38,9 +38,9 @@ async function stackOutputs(stackName: string): Promise<StackOutputs> {
   return outputs as unknown as StackOutputs;
 }
 
-async function putRecords(plan: SeedPlan): Promise<void> {
+async function putRecords(tables: ReadonlyMap<string, readonly object[]>): Promise<void> {
   const documents = DynamoDBDocumentClient.from(new DynamoDBClient({}));
-  for (const [table, records] of plan.records) {
+  for (const [table, records] of tables) {
     for (const batch of inBatches(records, BATCH_SIZE)) {
       let requests = { [table]: batch.map((Item) => ({ PutRequest: { Item } })) };
       // DynamoDB may leave part of a batch undone under load; those items are sent again.
@@ -109,7 +109,9 @@ async function main(): Promise<void> {
   const outputs = await stackOutputs(values.stack);
   const plan = planSeed(seed, outputs, values.package);
   await putUsers(plan, outputs.UserPoolId);
-  await putRecords(plan);
+  await putRecords(plan.records);
+  // After the records, so that an app reading a new marker finds the records it stands for.
+  await putRecords(plan.markers);
   await putObjects(plan, outputs.ImageBucket);
   // The file holds the service account's password: it is written for the app build, never logged.
   writeFileSync(values.out, `${JSON.stringify(plan.settings, null, 2)}\n`, { mode: 0o600 });

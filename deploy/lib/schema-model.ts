@@ -8,7 +8,15 @@ import { buildApiSchema, readSchemaRules, recordTypeOf } from '../../backend/src
 export const SCHEMA_FILE = fileURLToPath(new URL('../../backend/schema.graphql', import.meta.url));
 
 /** The resolver files in deploy/resolvers, one per kind of field. */
-export type ResolverKind = 'get' | 'list' | 'create' | 'update' | 'delete' | 'record-device' | 'invoke';
+export type ResolverKind =
+  | 'get'
+  | 'list'
+  | 'create'
+  | 'update'
+  | 'delete'
+  | 'record-device'
+  | 'invoke'
+  | 'table-changes';
 
 export interface RootField {
   readonly typeName: 'Query' | 'Mutation';
@@ -24,12 +32,15 @@ export interface SchemaModel {
   readonly recordTypes: ReadonlyMap<string, { readonly perEvent: boolean }>;
   /** "Type.field" → the user-pool groups that `@aws_auth` allows. */
   readonly allowedGroups: ReadonlyMap<string, readonly string[]>;
+  /** The type of the tables' change markers (listTableChanges), kept one item per event and table. */
+  readonly markerType: string;
 }
 
 /** Fields that are not a plain read or write of their table. */
 const SPECIAL_KINDS: Readonly<Record<string, ResolverKind>> = {
   createDevices: 'record-device',
   subscribeToTopic: 'invoke',
+  listTableChanges: 'table-changes',
 };
 
 function kindOf(fieldName: string): ResolverKind {
@@ -61,5 +72,7 @@ export function readSchemaModel(): SchemaModel {
       });
     }
   }
-  return { fields, recordTypes, allowedGroups: readSchemaRules(schema).allowedGroups };
+  const markerType = fields.find((field) => field.kind === 'table-changes')?.recordType;
+  if (!markerType) throw new Error('the schema has no listTableChanges field');
+  return { fields, recordTypes, allowedGroups: readSchemaRules(schema).allowedGroups, markerType };
 }

@@ -2,6 +2,8 @@
 // format and the stack's outputs: records per table, image objects, users, and the app's settings.
 import { appSettings } from '../../backend/src/deployment.ts';
 import type { Seed, SeedUser } from '../../backend/src/seed.ts';
+import { MARKED_TABLES, type MarkerItem } from '../resolvers/table-changes.ts';
+import { readSchemaModel } from './schema-model.ts';
 
 /** The stack outputs the seed command reads (see VelmoraStack); `Tables` is a JSON text: record type → table name. */
 export const STACK_OUTPUTS = [
@@ -18,6 +20,11 @@ export type StackOutputs = Record<(typeof STACK_OUTPUTS)[number], string>;
 export interface SeedPlan {
   /** Table name → the records to put into it. */
   readonly records: ReadonlyMap<string, readonly Record<string, unknown>[]>;
+  /**
+   * The change-marker table's name → a new marker for every table of every event the seed
+   * holds, written after the records: apps that kept the tables read them again.
+   */
+  readonly markers: ReadonlyMap<string, readonly MarkerItem[]>;
   readonly objects: readonly { key: string; body: string }[];
   readonly users: readonly SeedUser[];
   /** The app's deployment.json. */
@@ -57,16 +64,31 @@ export function deployedRecord(
   return record;
 }
 
-export function planSeed(seed: Seed, outputs: StackOutputs, packageId?: string): SeedPlan {
+export function planSeed(
+  seed: Seed,
+  outputs: StackOutputs,
+  packageId?: string,
+  seededAt = new Date().toISOString(),
+): SeedPlan {
   const tables = JSON.parse(outputs.Tables) as Record<string, string>;
-  const records = new Map<string, Record<string, unknown>[]>();
-  for (const { type, record } of seed.records) {
+  const tableOf = (type: string) => {
     const table = tables[type];
     if (!table) throw new Error(`the stack has no table for ${type}`);
+    return table;
+  };
+  const records = new Map<string, Record<string, unknown>[]>();
+  const events = new Set<string>();
+  for (const { type, record } of seed.records) {
+    const table = tableOf(type);
     const list = records.get(table) ?? [];
     list.push(deployedRecord(type, record, outputs.ImageBucket, outputs.Region));
     records.set(table, list);
+    const event = type === 'Apps' ? record.id : record['appId'];
+    if ((MARKED_TABLES as readonly string[]).includes(type) && typeof event === 'string') events.add(event);
   }
+  const markers = [...events].flatMap((appId) =>
+    MARKED_TABLES.map((table): MarkerItem => ({ appId, table, marker: `seed/${seededAt}` })),
+  );
   const serviceAccount = seed.users.find((user) => user.groups.includes('app'));
   if (!serviceAccount) throw new Error('the seed has no user in the group "app" (the service account)');
   const chosenPackage = packageId ?? seed.firstPackageId;
@@ -89,6 +111,7 @@ export function planSeed(seed: Seed, outputs: StackOutputs, packageId?: string):
   });
   return {
     records,
+    markers: new Map([[tableOf(readSchemaModel().markerType), markers]]),
     objects: seed.objects.map(({ key, body }) => ({ key, body })),
     users: seed.users,
     settings,

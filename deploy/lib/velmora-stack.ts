@@ -21,8 +21,9 @@ import {
 import type { Construct } from 'constructs';
 import { USER_GROUPS } from '../../backend/src/seed.ts';
 import { APP_ID_INDEX } from '../resolvers/list.ts';
+import { MARKED_TABLES } from '../resolvers/table-changes.ts';
 import { lambdaBundle, resolverCode } from './bundle.ts';
-import { readSchemaModel, SCHEMA_FILE, type ResolverKind } from './schema-model.ts';
+import { readSchemaModel, SCHEMA_FILE, type ResolverKind, type RootField } from './schema-model.ts';
 
 /** Where images are readable by anyone: the key prefix of every image the app shows. */
 export const PUBLIC_IMAGE_PREFIX = 'public/';
@@ -74,10 +75,14 @@ export class VelmoraStack extends Stack {
       logConfig: { fieldLogLevel: appsync.FieldLogLevel.ERROR, excludeVerboseContent: true },
     });
 
+    const { markerType } = model;
     const tables = new Map<string, dynamodb.Table>();
     for (const [recordType, { perEvent }] of model.recordTypes) {
+      // The change markers (listTableChanges) are kept one item per event and table.
+      const markers = recordType === markerType;
       const table = new dynamodb.Table(this, `${recordType}Table`, {
-        partitionKey: { name: 'id', type: dynamodb.AttributeType.STRING },
+        partitionKey: { name: markers ? 'appId' : 'id', type: dynamodb.AttributeType.STRING },
+        ...(markers ? { sortKey: { name: 'table', type: dynamodb.AttributeType.STRING } } : {}),
         billingMode: dynamodb.BillingMode.PAY_PER_REQUEST,
         pointInTimeRecoverySpecification: { pointInTimeRecoveryEnabled: true },
         removalPolicy: RemovalPolicy.RETAIN,
@@ -111,15 +116,41 @@ export class VelmoraStack extends Stack {
       }
       return source;
     };
-    const code = new Map<ResolverKind, appsync.Code>();
-    for (const field of model.fields) {
-      if (!code.has(field.kind)) code.set(field.kind, appsync.Code.fromInline(resolverCode(field.kind)));
-      sourceOf(field.recordType, field.kind).createResolver(`${field.typeName}${field.fieldName}Resolver`, {
-        typeName: field.typeName,
-        fieldName: field.fieldName,
-        runtime: appsync.FunctionRuntime.JS_1_0_0,
-        code: code.get(field.kind),
+    const code = new Map<string, appsync.Code>();
+    const codeOf = (name: string): appsync.Code => {
+      if (!code.has(name)) code.set(name, appsync.Code.fromInline(resolverCode(name)));
+      return code.get(name)!;
+    };
+    const runtime = appsync.FunctionRuntime.JS_1_0_0;
+    const step = (id: string, recordType: string, file: string): appsync.AppsyncFunction =>
+      new appsync.AppsyncFunction(this, `${id}Function`, {
+        api,
+        name: id,
+        dataSource: sourceOf(recordType, 'get'),
+        runtime,
+        code: codeOf(file),
       });
+    // Two steps, since an update that moves a record to another event marks both events.
+    const marking = [
+      step('MarkChanged', markerType, 'mark-changed'),
+      step('MarkChangedBefore', markerType, 'mark-changed'),
+    ];
+    /** The steps of a content mutation: the record's write, then its table's change markers. */
+    const stepsOf = (field: RootField): appsync.AppsyncFunction[] | null => {
+      const marked = (MARKED_TABLES as readonly string[]).includes(field.recordType);
+      if (!marked || !['create', 'update', 'delete'].includes(field.kind)) return null;
+      const write = step(`${field.fieldName}Write`, field.recordType, field.kind);
+      // Only a record of an event can move to another event.
+      if (field.kind === 'update' && model.recordTypes.get(field.recordType)?.perEvent)
+        return [step(`${field.fieldName}ReadPrevious`, field.recordType, 'read-previous'), write, ...marking];
+      return [write, marking[0]!];
+    };
+    for (const field of model.fields) {
+      const id = `${field.typeName}${field.fieldName}Resolver`;
+      const props = { typeName: field.typeName, fieldName: field.fieldName, runtime };
+      const steps = stepsOf(field);
+      if (steps) api.createResolver(id, { ...props, code: codeOf('pipeline'), pipelineConfig: steps });
+      else sourceOf(field.recordType, field.kind).createResolver(id, { ...props, code: codeOf(field.kind) });
     }
 
     const images = this.imageBucket(props.appOrigins);

@@ -3,7 +3,7 @@
 // utilities the resolvers call are filled in with AppSync's documented results, so the
 // resolvers' own modules run unchanged.
 import { randomUUID } from 'node:crypto';
-import { util } from '@aws-appsync/utils';
+import { runtime, util } from '@aws-appsync/utils';
 
 /** What `util.error` throws: the message and error type that AppSync returns to the caller. */
 export class ResolverError extends Error {
@@ -57,8 +57,23 @@ function toDynamoDBFilterExpression(filter: Record<string, Record<string, unknow
   return JSON.stringify({ expression: parts.join(' AND '), expressionNames, expressionValues });
 }
 
+/** What `runtime.earlyReturn` throws: the step's result, its data source left unasked. */
+export class EarlyReturn {
+  constructor(readonly result: unknown) {}
+}
+
+/** The resolvers' clock: epoch milliseconds, set by a test. */
+export const clock = { now: Date.parse('2027-03-01T09:00:00Z') };
+
+Object.assign(runtime, {
+  earlyReturn: (result?: unknown) => {
+    throw new EarlyReturn(result);
+  },
+});
+
 Object.assign(util, {
   autoId: () => randomUUID(),
+  time: { nowEpochMilliSeconds: () => clock.now },
   error: (message: string, errorType?: string) => {
     throw new ResolverError(message, errorType);
   },
@@ -72,4 +87,47 @@ export function contextOf(
   answer: { result?: unknown; error?: { message: string; type: string } } = {},
 ) {
   return { args, arguments: args, ...answer } as never;
+}
+
+/** A resolver or a pipeline step: AppSync calls `request`, asks the data source, then `response`. */
+export interface Step {
+  request(ctx: never): unknown;
+  response(ctx: never): unknown;
+}
+
+/**
+ * Runs a mutation as AppSync runs a pipeline resolver: the resolver's request, then each step
+ * with one stash for all, each step's result the next one's `prev.result` (a step that returns
+ * early leaves its data source unasked), then the resolver's response on the last result.
+ * `ask` answers each request sent to a data source. Gives the answer and the requests sent.
+ */
+export function runPipeline(
+  resolver: Step,
+  steps: readonly Step[],
+  {
+    fieldName,
+    args,
+    ask,
+  }: { fieldName: string; args: Record<string, unknown>; ask: (request: never) => unknown },
+): { answer: unknown; sent: Record<string, unknown>[] } {
+  const shared = {
+    args,
+    arguments: args,
+    stash: {},
+    info: { fieldName, parentTypeName: 'Mutation', variables: {} },
+  };
+  const sent: Record<string, unknown>[] = [];
+  let prev = { result: resolver.request({ ...shared, prev: { result: undefined } } as never) };
+  for (const step of steps) {
+    const ctx = { ...shared, prev };
+    try {
+      const request = step.request(ctx as never) as Record<string, unknown>;
+      sent.push(request);
+      prev = { result: step.response({ ...ctx, result: ask(request as never) } as never) };
+    } catch (error: unknown) {
+      if (!(error instanceof EarlyReturn)) throw error;
+      prev = { result: error.result };
+    }
+  }
+  return { answer: resolver.response({ ...shared, prev } as never), sent };
 }

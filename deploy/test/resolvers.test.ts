@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { contextOf, ResolverError } from './appsync-runtime.ts';
+import { MARKED_TABLES as BACKEND_MARKED_TABLES } from '../../backend/src/graphql/records.ts';
+import { clock, contextOf, ResolverError, runPipeline } from './appsync-runtime.ts';
 import * as create from '../resolvers/create.ts';
 import * as get from '../resolvers/get.ts';
 import * as list from '../resolvers/list.ts';
+import * as markChanged from '../resolvers/mark-changed.ts';
+import * as pipeline from '../resolvers/pipeline.ts';
+import * as readPrevious from '../resolvers/read-previous.ts';
 import * as recordDevice from '../resolvers/record-device.ts';
 import * as remove from '../resolvers/delete.ts';
+import * as tableChanges from '../resolvers/table-changes.ts';
 import * as update from '../resolvers/update.ts';
 
 const refusal = (message: RegExp, errorType: string) => (error: unknown) =>
@@ -167,5 +172,126 @@ describe('record resolvers', () => {
     assert.equal(get.response(contextOf({}, { result: undefined })), null);
     assert.equal(remove.response(contextOf({}, { result: undefined })), null);
     assert.deepEqual(create.response(contextOf({}, { result: { id: 'p1' } })), { id: 'p1' });
+  });
+});
+
+describe('change markers', () => {
+  const { MARKER_SETTLE_MS, UNMARKED } = tableChanges;
+  const answerOf = (items: tableChanges.MarkerItem[]) =>
+    Object.fromEntries(
+      (
+        tableChanges.response(contextOf({}, { result: { items } })) as { table: string; marker: string }[]
+      ).map(({ table, marker }) => [table, marker]),
+    );
+
+  test("listTableChanges reads the event's items and answers every table the local backend marks", () => {
+    assert.deepEqual(tableChanges.request(contextOf({ appId: 'neuro' })), {
+      operation: 'Query',
+      query: EVENT_QUERY,
+      limit: 100,
+    });
+    assert.deepEqual([...tableChanges.MARKED_TABLES], [...BACKEND_MARKED_TABLES]);
+    const answer = answerOf([{ appId: 'neuro', table: 'Sessions', marker: 'm1' }]);
+    assert.deepEqual(Object.keys(answer), [...BACKEND_MARKED_TABLES]);
+    assert.equal(answer['Sessions'], 'm1');
+    assert.equal(answer['Pages'], UNMARKED, 'a table never changed');
+  });
+
+  test('a new marker is answered only once the lists can read the change; until then the one before', () => {
+    const cases: [string, Partial<tableChanges.MarkerItem>, string][] = [
+      ['seeded, never changed', {}, 'm2'],
+      ['changed just now', { previous: 'm1', changedAt: clock.now - 1 }, 'm1'],
+      [
+        'changed almost long enough ago',
+        { previous: 'm1', changedAt: clock.now - MARKER_SETTLE_MS + 1 },
+        'm1',
+      ],
+      ['changed long enough ago', { previous: 'm1', changedAt: clock.now - MARKER_SETTLE_MS }, 'm2'],
+      ['first change, just now', { previous: UNMARKED, changedAt: clock.now }, UNMARKED],
+    ];
+    for (const [name, item, expected] of cases) {
+      const answer = answerOf([{ appId: 'neuro', table: 'People', marker: 'm2', ...item }]);
+      assert.equal(answer['People'], expected, name);
+    }
+  });
+
+  /** The keys of the markers that a mutation's requests move. */
+  const markedBy = (sent: Record<string, unknown>[]) =>
+    sent
+      .filter((request) => request['update'] && 'table' in (request['key'] as object))
+      .map((request) => {
+        const key = request['key'] as { appId: { S: string }; table: { S: string } };
+        return `${key.appId.S}/${key.table.S}`;
+      });
+  /** A record's write as the first step: its data source answers `record`. */
+  const stored = (record: unknown) => ({ request: () => ({ operation: 'PutItem' }), response: () => record });
+
+  test('a change marks its table in the event of the record it stored or removed, and answers the record', () => {
+    const cases: [string, Record<string, unknown> | null, string[]][] = [
+      ['createSessions', { id: 's1', appId: 'neuro' }, ['neuro/Sessions']],
+      ['updateApps', { id: 'neuro', name: 'Renamed' }, ['neuro/Apps']],
+      ['deletePresentations', { id: 'p1', appId: 'neuro' }, ['neuro/Presentations']],
+      ['deletePresentations', null, []],
+      ['updateListItems', { id: 'l1', appId: null }, []],
+    ];
+    for (const [fieldName, record, expected] of cases) {
+      const run = runPipeline(pipeline, [stored(record), markChanged], {
+        fieldName,
+        args: {},
+        ask: () => ({}),
+      });
+      assert.deepEqual(markedBy(run.sent), expected, fieldName);
+      assert.deepEqual(run.answer, record, `${fieldName} answers the record`);
+    }
+  });
+
+  test('the marker moves to a new value, the one before kept with the time for listTableChanges', () => {
+    const run = runPipeline(pipeline, [stored({ id: 's1', appId: 'neuro' }), markChanged], {
+      fieldName: 'updateSessions',
+      args: {},
+      ask: () => ({}),
+    });
+    const request = run.sent[1] as {
+      update: { expression: string; expressionValues: Record<string, { S?: string; N?: string }> };
+    };
+    assert.equal(
+      request.update.expression,
+      'SET #previous = if_not_exists(#marker, :unmarked), #marker = :marker, #changedAt = :now',
+    );
+    assert.equal(request.update.expressionValues[':unmarked']?.S, UNMARKED);
+    assert.match(request.update.expressionValues[':marker']?.S ?? '', /^[0-9a-f-]{36}$/);
+    assert.equal(request.update.expressionValues[':now']?.N, String(clock.now));
+    const failure = {
+      message: 'Throughput exceeded',
+      type: 'DynamoDB:ProvisionedThroughputExceededException',
+    };
+    assert.throws(
+      () => markChanged.response(contextOf({}, { error: failure })),
+      refusal(/^Throughput exceeded$/, failure.type),
+    );
+  });
+
+  test('an update that moves a record to another event marks both events; one that names no event reads nothing first', () => {
+    const before = { id: 's1', appId: 'neuro', name: 'Old' };
+    const cases: [string, Record<string, unknown>, string[], number][] = [
+      ['moved', { id: 's1', appId: 'cardio' }, ['cardio/Sessions', 'neuro/Sessions'], 1],
+      ['same event named', { id: 's1', appId: 'neuro' }, ['neuro/Sessions'], 1],
+      ['no event named', { id: 's1', name: 'New' }, ['neuro/Sessions'], 0],
+    ];
+    for (const [name, input, expected, reads] of cases) {
+      const run = runPipeline(pipeline, [readPrevious, update, markChanged, markChanged], {
+        fieldName: 'updateSessions',
+        args: { input },
+        ask: (request: { operation: string }) =>
+          request.operation === 'GetItem'
+            ? before
+            : request.operation === 'UpdateItem'
+              ? { ...before, ...input }
+              : {},
+      });
+      assert.deepEqual(markedBy(run.sent), expected, name);
+      assert.equal(run.sent.filter((request) => request['operation'] === 'GetItem').length, reads, name);
+      assert.deepEqual(run.answer, { ...before, ...input }, name);
+    }
   });
 });

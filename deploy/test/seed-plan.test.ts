@@ -6,6 +6,7 @@ import { readSeed } from '../../backend/src/seed.ts';
 import { parseDeploymentSettings } from '../../src/app/core/settings/deployment-settings.ts';
 import { readSchemaModel } from '../lib/schema-model.ts';
 import { inBatches, planSeed, type StackOutputs } from '../lib/seed-plan.ts';
+import { MARKED_TABLES } from '../resolvers/table-changes.ts';
 
 const DEMO = fileURLToPath(new URL('../../backend/seed/demo.json', import.meta.url));
 const TYPES = [...readSchemaModel().recordTypes.keys()];
@@ -41,6 +42,20 @@ test('the demo seed goes into the stack: every record into its table, images int
     'the images are readable by the app',
   );
   assert.equal(plan.objects.length, seed.objects.length);
+});
+
+test("every table of every seeded event gets a new change marker, in the stack's marker table", () => {
+  const seed = readSeed(DEMO, buildApiSchema());
+  const plan = planSeed(seed, OUTPUTS, undefined, '2027-03-01T09:00:00.000Z');
+  const events = seed.records.filter(({ type }) => type === 'Apps').map(({ record }) => record.id);
+  assert.ok(events.length > 1, 'the demo seed holds several events');
+  assert.deepEqual([...plan.markers.keys()], ['Velmora-TableChange']);
+  const markers = plan.markers.get('Velmora-TableChange') ?? [];
+  assert.deepEqual(
+    markers.map(({ appId, table }) => `${appId}/${table}`).sort(),
+    events.flatMap((appId) => MARKED_TABLES.map((table) => `${appId}/${table}`)).sort(),
+  );
+  assert.ok(markers.every(({ marker }) => marker === 'seed/2027-03-01T09:00:00.000Z'));
 });
 
 test("the app's settings from the outputs pass the app's own settings check, without local endpoints", () => {

@@ -79,6 +79,63 @@ describe('AWS deployment', () => {
     assert.equal(source?.[1].Properties['Type'], 'AWS_LAMBDA');
   });
 
+  test("content mutations store the record, then move its table's change marker, kept per event and table", () => {
+    const functionName = (ref: unknown) => {
+      const logicalId = (ref as { 'Fn::GetAtt': [string, string] })['Fn::GetAtt'][0];
+      return resources[logicalId]?.Properties['Name'];
+    };
+    const stepsOf = (fieldName: string) => {
+      const found = ofType('AWS::AppSync::Resolver').find(
+        ([, resolver]) => resolver.Properties['FieldName'] === fieldName,
+      );
+      const config = found?.[1].Properties['PipelineConfig'] as { Functions: unknown[] } | undefined;
+      return config?.Functions.map(functionName);
+    };
+    const cases: [string, string[] | undefined][] = [
+      ['createSessions', ['createSessionsWrite', 'MarkChanged']],
+      [
+        'updateSessions',
+        ['updateSessionsReadPrevious', 'updateSessionsWrite', 'MarkChanged', 'MarkChangedBefore'],
+      ],
+      ['updateApps', ['updateAppsWrite', 'MarkChanged']],
+      ['deleteFiles', ['deleteFilesWrite', 'MarkChanged']],
+      ['updatePackages', undefined],
+      ['createDevices', undefined],
+    ];
+    for (const [fieldName, expected] of cases) assert.deepEqual(stepsOf(fieldName), expected, fieldName);
+
+    const [[, markers]] = ofType('AWS::DynamoDB::Table').filter(([logicalId]) =>
+      logicalId.startsWith('TableChangeTable'),
+    ) as [[string, Resource]];
+    assert.deepEqual(markers.Properties['KeySchema'], [
+      { AttributeName: 'appId', KeyType: 'HASH' },
+      { AttributeName: 'table', KeyType: 'RANGE' },
+    ]);
+    const [, query] = ofType('AWS::AppSync::Resolver').find(
+      ([, resolver]) => resolver.Properties['FieldName'] === 'listTableChanges',
+    )!;
+    const source = ofType('AWS::AppSync::DataSource').find(
+      ([, dataSource]) => dataSource.Properties['Name'] === query.Properties['DataSourceName'],
+    );
+    assert.deepEqual(source?.[1].Properties['DynamoDBConfig'], {
+      TableName: {
+        Ref: ofType('AWS::DynamoDB::Table').find(([logicalId]) =>
+          logicalId.startsWith('TableChangeTable'),
+        )![0],
+      },
+      AwsRegion: 'eu-west-1',
+    });
+    for (const [, step] of ofType('AWS::AppSync::FunctionConfiguration')) {
+      const imports = [...String(step.Properties['Code']).matchAll(/from\s*"([^"]+)"/g)].map(
+        (match) => match[1],
+      );
+      assert.ok(
+        imports.every((from) => from === '@aws-appsync/utils'),
+        `${step.Properties['Name']} imports ${imports}`,
+      );
+    }
+  });
+
   test("the schema's group rules are uploaded and bind every root field to the pool's groups", () => {
     const [[, uploaded]] = ofType('AWS::AppSync::GraphQLSchema') as [[string, Resource]];
     assert.equal(uploaded.Properties['Definition'], readFileSync(SCHEMA_FILE, 'utf8'));
