@@ -1,16 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { ApolloLink, Observable } from '@apollo/client';
-import { APOLLO_CACHE_STORAGE, APPSYNC_LINK_FACTORY, AppSyncService } from './appsync.service';
+import { APOLLO_CACHE_STORAGE, APPSYNC_LINK_FACTORY } from './appsync.service';
 import { CachedTables, type CachedTable } from './cached-tables.service';
-import { ListListItemsDocument, ListPeopleDocument } from './generated/graphql';
-import { listItemsVariables, tableVariables } from './query-variables';
 import type { Person } from './records';
 import { LOCAL_STORAGE } from './storage-keys';
+import { TableStore } from './table-store';
 import { memoryAsyncStorage, memoryStorage } from './testing/memory-storage';
 
-const person = (id: string, familyName: string) => ({
+const person = (id: string, familyName: string, appId = 'e1') => ({
   __typename: 'People' as const,
-  appId: 'e1',
+  appId,
   id,
   biography: null,
   image: null,
@@ -19,10 +18,6 @@ const person = (id: string, familyName: string) => ({
   givenName: 'Ada',
   sessions: null,
   presentations: null,
-});
-
-const people = (items: (ReturnType<typeof person> | null)[]) => ({
-  listPeople: { __typename: 'PeopleConnection' as const, items, nextToken: null },
 });
 
 function setUp() {
@@ -43,62 +38,32 @@ function setUp() {
       },
     ],
   });
-  const appsync = TestBed.inject(AppSyncService);
-  return { tables: TestBed.inject(CachedTables), client: appsync.client, appsync, requests };
+  return { tables: TestBed.inject(CachedTables), store: TestBed.inject(TableStore), storage, requests };
 }
 
 describe('CachedTables', () => {
-  it("follows the synchronisation's cached answer, never asking the network", async () => {
-    const { tables, client, appsync, requests } = setUp();
-    await appsync.hydrated();
+  it("follows the loaded event's table as the synchronisation keeps it, never asking the network", async () => {
+    const { tables, store, requests } = setUp();
     const seen: CachedTable<Person>[] = [];
     const subscription = tables.people.subscribe((table) => seen.push(table));
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(seen).toEqual([]);
 
-    client.writeQuery({
-      query: ListPeopleDocument,
-      variables: tableVariables('e1'),
-      data: people([person('p1', 'Lovelace'), null, person('p2', 'Byron')]),
-    });
+    store.replace('e2', 'People', [person('p9', 'Elsewhere', 'e2')], 'm1');
+    store.replace('e1', 'People', [person('p1', 'Lovelace'), null, person('p2', 'Byron')], 'm1');
     await vi.waitFor(() => expect(seen).toHaveLength(1));
-    client.writeQuery({
-      query: ListPeopleDocument,
-      variables: { ...tableVariables('e1'), limit: 10 },
-      data: people([person('p9', 'Elsewhere')]),
-    });
-    client.writeQuery({
-      query: ListPeopleDocument,
-      variables: tableVariables('e1'),
-      data: people([person('p2', 'Byron')]),
-    });
-    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    await store.merge('e1', 'People', person('p2', 'Babbage'), false);
 
     expect(seen[0].items.map((p) => p.id)).toEqual(['p1', 'p2']);
     expect(seen[0].byId.get('p2')?.familyName).toBe('Byron');
-    expect([...seen[1].byId.keys()]).toEqual(['p2']);
+    expect(seen[1].byId.get('p2')?.familyName).toBe('Babbage');
     expect(requests).toEqual([]);
     subscription.unsubscribe();
   });
 
-  it('reads the list items under their own variables, and shares one read between screens', async () => {
-    const { tables, client, appsync } = setUp();
-    await appsync.hydrated();
-    const item = {
-      __typename: 'ListItems',
-      appId: 'e1',
-      id: 'i1',
-      image: null,
-      name: 'Bus',
-      text: null,
-      link: null,
-    };
-    const listItems = { __typename: 'ListItemsConnection', nextToken: null, items: [item] };
-    client.writeQuery({
-      query: ListListItemsDocument,
-      variables: listItemsVariables('e1'),
-      data: { listListItems: listItems },
-    });
+  it('shares one subscription between screens open at the same time', async () => {
+    const { tables, store } = setUp();
+    store.replace('e1', 'ListItems', [{ id: 'i1' }], null);
     const first: CachedTable<{ id: string }>[] = [];
     const second: CachedTable<{ id: string }>[] = [];
 

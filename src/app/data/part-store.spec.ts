@@ -94,14 +94,18 @@ describe('PartStore', () => {
     expect(await new PartStore(storage).opened()).toBe(state);
   });
 
-  it('a part that the manifest names and the store lost is reported, not read as absent', async () => {
+  it('a part lost from the store makes the set damaged; one lost after the start is reported, not read as absent', async () => {
     const storage = memoryAsyncStorage();
     await new PartStore(storage).write(FIRST);
     const manifest = await storage.getItem<{ parts: Record<string, string> }>(MANIFEST_KEY);
-    await storage.removeItem(manifest!.parts['b']!);
     const parts = new PartStore(storage);
+    await parts.opened();
+    await storage.removeItem(manifest!.parts['b']!);
     await expect(parts.get('a')).resolves.toEqual({ n: 1 });
     await expect(parts.get('b')).rejects.toBeInstanceOf(MissingPartError);
     await expect(parts.get('never written')).resolves.toBeUndefined();
+    const later = new PartStore(storage);
+    expect(await later.opened()).toBe('damaged');
+    expect(await later.names()).toEqual([]);
   });
 });

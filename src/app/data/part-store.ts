@@ -18,7 +18,7 @@ interface Manifest {
   parts: Record<string, string>;
 }
 
-/** What the device holds: no manifest at all, a readable one, or one that cannot be read. */
+/** What the device holds: no manifest at all, a whole set of parts, or a set that cannot be trusted. */
 export type PartStoreState = 'empty' | 'ready' | 'damaged';
 
 /** A part named in the manifest that the store does not hold, or holds as something else. */
@@ -97,6 +97,11 @@ export class PartStore {
     const manifest = await this.#storage.getItem<unknown>(MANIFEST_KEY);
     if (manifest === null) return 'empty';
     if (!isManifest(manifest)) return 'damaged';
+    // A part lost since its write (a store cleaned up by the system, a damaged disk) makes the
+    // whole set untrustworthy: a list would silently lack records, and an unchanged table is
+    // not read again.
+    const keys = new Set(await this.#storage.keys());
+    if (!Object.values(manifest.parts).every((key) => keys.has(key))) return 'damaged';
     this.#manifest = manifest;
     return 'ready';
   }
@@ -108,18 +113,18 @@ export class PartStore {
     let next = before.next;
     const written: string[] = [];
     try {
-      await Promise.all(
-        [...changes].map(async ([name, value]) => {
-          if (value === undefined) {
-            delete parts[name];
-            return;
-          }
-          const key = `${PART_KEY_PREFIX}${next++}`;
-          parts[name] = key;
-          written.push(key);
-          await this.#storage.setItem(key, value);
-        }),
-      );
+      // One part after the other: each is copied into the store in a task of its own, so a
+      // large write never blocks the page for long.
+      for (const [name, value] of changes) {
+        if (value === undefined) {
+          delete parts[name];
+          continue;
+        }
+        const key = `${PART_KEY_PREFIX}${next++}`;
+        parts[name] = key;
+        written.push(key);
+        await this.#storage.setItem(key, value);
+      }
       const manifest: Manifest = { next, parts };
       await this.#storage.setItem(MANIFEST_KEY, manifest);
       this.#manifest = manifest;

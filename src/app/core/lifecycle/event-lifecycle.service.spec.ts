@@ -3,6 +3,7 @@ import { Router, provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSyncService } from '../../data/appsync.service';
+import { TableStore } from '../../data/table-store';
 import { LOCAL_STORAGE, ASYNC_STORAGE } from '../../data/storage-keys';
 import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
 import { DialogsService } from '../../screens/dialogs/dialogs.service';
@@ -62,6 +63,7 @@ describe('EventLifecycleService', () => {
             },
           },
         },
+        { provide: TableStore, useValue: { clear: async () => void calls.push('clearTables') } },
         { provide: AuthService, useValue: { signIn: async () => (calls.push('signIn'), true) } },
         {
           provide: DialogsService,
@@ -131,6 +133,8 @@ describe('EventLifecycleService', () => {
     const cleared = calls.indexOf('clearStore appId=new/new');
     expect(cleared).toBeGreaterThan(calls.indexOf('stop'));
     expect(calls.indexOf('setupQueries new')).toBeGreaterThan(cleared);
+    expect(calls.indexOf('setupQueries new')).toBeGreaterThan(calls.indexOf('clearTables'));
+    expect(calls.indexOf('clearTables')).toBeGreaterThan(calls.indexOf('stop'));
   });
 
   it.each`

@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { AppSyncService } from '../../data/appsync.service';
 import { AsyncStore } from '../../data/async-store';
 import { LocalStore } from '../../data/local-store';
+import { TableStore } from '../../data/table-store';
 import { log } from '../../shared/log';
 import { PushService } from '../push/push.service';
 import { SyncService } from '../sync/sync.service';
@@ -35,6 +36,7 @@ export class EventLoaderService {
   readonly #localStore = inject(LocalStore);
   readonly #asyncStore = inject(AsyncStore);
   readonly #appsync = inject(AppSyncService);
+  readonly #tables = inject(TableStore);
   readonly #sync = inject(SyncService);
   readonly #theme = inject(ThemeService);
   readonly #progress = inject(LoadingProgress);
@@ -70,7 +72,7 @@ export class EventLoaderService {
       log.error('event id not stored', error);
       return this.#asyncStore.remove('appId').catch(() => undefined);
     });
-    await this.#appsync.clearStore();
+    await Promise.all([this.#appsync.clearStore(), this.#tables.clear()]);
     log.info('loading...', appId);
     this.#sync.setupQueries(appId);
     this.#progress.open('Loading');

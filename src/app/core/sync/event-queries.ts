@@ -1,15 +1,6 @@
 import type { ApolloClient } from '@apollo/client';
-import {
-  GetAppsDocument,
-  ListFilesDocument,
-  ListListItemsDocument,
-  ListPagesDocument,
-  ListPeopleDocument,
-  ListPresentationsDocument,
-  ListSessionsDocument,
-  ListSponsorsExhibitorsDocument,
-} from '../../data/generated/graphql';
-import { eventVariables, listItemsVariables, tableVariables } from '../../data/query-variables';
+import { GetAppsDocument, ListFilesDocument, ListPagesDocument } from '../../data/generated/graphql';
+import { eventVariables, tableVariables } from '../../data/query-variables';
 
 /** The tables are checked for changes again after this long; subscriptions carry changes in between. */
 export const POLL_INTERVAL_MS = 180000;
@@ -25,7 +16,10 @@ const WATCH_OPTIONS = {
   notifyOnNetworkStatusChange: false,
 } as const;
 
-/** The eight watch queries of one event: its record and each table of its content. Nothing is sent yet. */
+/**
+ * The three watch queries of one event: its record, its pages and its files, which the GraphQL
+ * cache keeps (the large tables are kept by the table store). Nothing is sent yet.
+ */
 export function watchEventQueries(client: ApolloClient, appId: string) {
   const table = tableVariables(appId);
   return {
@@ -35,23 +29,6 @@ export function watchEventQueries(client: ApolloClient, appId: string) {
       ...WATCH_OPTIONS,
     }),
     pagesQuery: client.watchQuery({ query: ListPagesDocument, variables: table, ...WATCH_OPTIONS }),
-    sponsorsExhibitorsQuery: client.watchQuery({
-      query: ListSponsorsExhibitorsDocument,
-      variables: table,
-      ...WATCH_OPTIONS,
-    }),
-    sessionsQuery: client.watchQuery({ query: ListSessionsDocument, variables: table, ...WATCH_OPTIONS }),
-    peopleQuery: client.watchQuery({ query: ListPeopleDocument, variables: table, ...WATCH_OPTIONS }),
-    listQuery: client.watchQuery({
-      query: ListListItemsDocument,
-      variables: listItemsVariables(appId),
-      ...WATCH_OPTIONS,
-    }),
-    presentationsQuery: client.watchQuery({
-      query: ListPresentationsDocument,
-      variables: table,
-      ...WATCH_OPTIONS,
-    }),
     filesQuery: client.watchQuery({ query: ListFilesDocument, variables: table, ...WATCH_OPTIONS }),
   };
 }

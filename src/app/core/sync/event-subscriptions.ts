@@ -1,4 +1,4 @@
-import type { ObservableQuery, OperationVariables, TypedDocumentNode } from '@apollo/client';
+import type { ApolloClient, ObservableQuery, OperationVariables, TypedDocumentNode } from '@apollo/client';
 import {
   OnCreateFilesDocument,
   OnCreateListItemsDocument,
@@ -13,6 +13,8 @@ import {
   OnUpdateSessionsDocument,
   OnUpdateSponsorsExhibitorsDocument,
 } from '../../data/generated/graphql';
+import type { LargeTableName } from '../../data/large-tables';
+import type { TableStore } from '../../data/table-store';
 import { log } from '../../shared/log';
 import type { EventQueries } from './event-queries';
 import { appendItem, listedItem, replaceItem } from './list-updates';
@@ -27,12 +29,17 @@ type Update<K extends QueryName, TMessage> = (
   appId: string,
 ) => ResultOf<K> | undefined;
 
+/** What a subscription of the loaded event changes, and where it tells of its errors. */
+export interface SubscriptionTargets {
+  readonly client: ApolloClient;
+  readonly queries: EventQueries;
+  readonly tables: TableStore;
+  readonly appId: string;
+  readonly onError: (name: string, error: unknown) => void;
+}
+
 /** One subscription of the loaded event: subscribes and returns the function that ends it. */
-export type EventSubscription = (
-  queries: EventQueries,
-  appId: string,
-  onError: (name: string, error: unknown) => void,
-) => () => void;
+export type EventSubscription = (targets: SubscriptionTargets) => () => void;
 
 /**
  * A subscription attached to the watch query `query`, whose result its messages change. Each
@@ -46,7 +53,7 @@ function subscription<K extends QueryName, TMessage, TVariables extends Operatio
   options: { update?: Update<K, TMessage>; byId?: boolean; logged?: boolean } = {},
 ): EventSubscription {
   const { update, byId = false, logged = true } = options;
-  return (queries, appId, onError) => {
+  return ({ queries, appId, onError }) => {
     // Every query of the table has its own result type; this one is the result of `query`.
     const target = queries[query] as unknown as ObservableQuery<ResultOf<K>>;
     return target.subscribeToMore<TMessage, TVariables>({
@@ -67,7 +74,38 @@ function subscription<K extends QueryName, TMessage, TVariables extends Operatio
   };
 }
 
-/** Every subscription of the event, each with the watch query whose result it changes. */
+/**
+ * A subscription whose messages change a record of a large table in the table store: the
+ * record takes the place of the listed one with its id and keeps the fields the message does
+ * not carry; `append` (a create message) adds a record that is not listed yet. The message is
+ * never written into the GraphQL cache, which does not hold the table.
+ */
+function tableSubscription<TMessage, TVariables extends OperationVariables>(
+  table: LargeTableName,
+  name: string,
+  document: TypedDocumentNode<TMessage, TVariables>,
+  recordOf: (message: NonNullable<TMessage>, appId: string) => { id: string } | null | undefined,
+  options: { append?: boolean; logged?: boolean } = {},
+): EventSubscription {
+  const { append = false, logged = true } = options;
+  return ({ client, tables, appId, onError }) => {
+    const subscription = client
+      .subscribe<TMessage, TVariables>({
+        query: document,
+        variables: { appId } as unknown as TVariables,
+        fetchPolicy: 'no-cache',
+      })
+      .subscribe(({ data, error }) => {
+        if (error) return onError(name, error);
+        if (logged) log.info(name, data);
+        const record = data ? recordOf(data as NonNullable<TMessage>, appId) : null;
+        if (record) void tables.merge(appId, table, record, append);
+      });
+    return () => subscription.unsubscribe();
+  };
+}
+
+/** Every subscription of the event, each with the watch query or the table whose records it changes. */
 export const EVENT_SUBSCRIPTIONS: readonly EventSubscription[] = [
   // The client merges the record into its cache; the event query then delivers it again.
   subscription('appQuery', 'OnUpdateApps', OnUpdateAppsDocument, { byId: true }),
@@ -96,32 +134,49 @@ export const EVENT_SUBSCRIPTIONS: readonly EventSubscription[] = [
       return appendItem(previous, 'listFiles', { appId, file: null, ...listed, ...file });
     },
   }),
-  subscription('sponsorsExhibitorsQuery', 'onUpdateSponsorsExhibitors', OnUpdateSponsorsExhibitorsDocument),
-  subscription('sponsorsExhibitorsQuery', 'onCreateSponsorsExhibitors', OnCreateSponsorsExhibitorsDocument, {
-    update: (previous, message) =>
-      appendItem(previous, 'listSponsorsExhibitors', message.onCreateSponsorsExhibitors),
+  tableSubscription(
+    'SponsorsExhibitors',
+    'onUpdateSponsorsExhibitors',
+    OnUpdateSponsorsExhibitorsDocument,
+    (message) => message.onUpdateSponsorsExhibitors,
+  ),
+  tableSubscription(
+    'SponsorsExhibitors',
+    'onCreateSponsorsExhibitors',
+    OnCreateSponsorsExhibitorsDocument,
+    (message) => message.onCreateSponsorsExhibitors,
+    { append: true },
+  ),
+  tableSubscription(
+    'Sessions',
+    'OnUpdateSessions',
+    OnUpdateSessionsDocument,
+    (message) => message.onUpdateSessions,
+  ),
+  tableSubscription('People', 'OnCreatePeople', OnCreatePeopleDocument, (message) => message.onCreatePeople, {
+    append: true,
   }),
-  subscription('sessionsQuery', 'OnUpdateSessions', OnUpdateSessionsDocument),
-  subscription('peopleQuery', 'OnCreatePeople', OnCreatePeopleDocument, {
-    update: (previous, message) => appendItem(previous, 'listPeople', message.onCreatePeople),
-  }),
-  subscription('peopleQuery', 'OnUpdatePeople', OnUpdatePeopleDocument),
-  subscription('listQuery', 'onCreateListItems', OnCreateListItemsDocument, {
-    update: (previous, { onCreateListItems: item }, appId) => {
-      if (!item) return undefined;
-      const listed = listedItem(previous.listListItems, item.id);
-      return appendItem(previous, 'listListItems', { appId, ...listed, ...item });
-    },
-  }),
-  subscription('listQuery', 'OnUpdateListItems', OnUpdateListItemsDocument),
-  // Presentations are kept inside their list (see createGraphQLCache): the message takes the
-  // place of the listed record, keeping the fields it does not carry (code, time, notes).
-  subscription('presentationsQuery', 'OnUpdatePresentations', OnUpdatePresentationsDocument, {
-    logged: false,
-    update: (previous, { onUpdatePresentations: presentation }) => {
-      if (!presentation) return undefined;
-      const listed = listedItem(previous.listPresentations, presentation.id);
-      return listed ? replaceItem(previous, 'listPresentations', { ...listed, ...presentation }) : undefined;
-    },
-  }),
+  tableSubscription('People', 'OnUpdatePeople', OnUpdatePeopleDocument, (message) => message.onUpdatePeople),
+  // The message carries no event id: a new item is completed with it.
+  tableSubscription(
+    'ListItems',
+    'onCreateListItems',
+    OnCreateListItemsDocument,
+    ({ onCreateListItems: item }, appId) => item && { appId, ...item },
+    { append: true },
+  ),
+  tableSubscription(
+    'ListItems',
+    'OnUpdateListItems',
+    OnUpdateListItemsDocument,
+    (message) => message.onUpdateListItems,
+  ),
+  // The message carries no code, time or notes: the listed record keeps them.
+  tableSubscription(
+    'Presentations',
+    'OnUpdatePresentations',
+    OnUpdatePresentationsDocument,
+    (message) => message.onUpdatePresentations,
+    { logged: false },
+  ),
 ];

@@ -12,6 +12,7 @@ import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-sto
 import { ThemeService } from '../theming/theme.service';
 import { SyncService } from './sync.service';
 import { TABLE_OF_QUERY } from './table-changes';
+import { LARGE_TABLE_NAMES } from '../../data/large-tables';
 import { anEventRecord } from '../../data/testing/graphql-records';
 
 type Variables = Record<string, unknown>;
@@ -55,7 +56,7 @@ const talk = (fields: Record<string, unknown> = {}) => ({
 const eventRecord = (id: string) =>
   anEventRecord({ id, security: { __typename: 'Security', type: 'PIN', value: '4321' } });
 
-const TABLES = Object.values(TABLE_OF_QUERY);
+const TABLES = [...Object.values(TABLE_OF_QUERY), ...LARGE_TABLE_NAMES];
 
 /**
  * A backend that answers every query at once and keeps the subscriptions open for the test to
@@ -172,7 +173,7 @@ describe('SyncService', () => {
     );
     expect(backend.queries[0]?.name).toBe('listTableChanges');
     expect(backend.tablesRead()).toHaveLength(8);
-    expect(progress.reduce((a, b) => a + b, 0)).toBe(90);
+    await vi.waitFor(() => expect(progress.reduce((a, b) => a + b, 0)).toBe(90));
     expect(TestBed.inject(EventLockService).locked()).toBe(true);
     expect(data.currentPages?.map((p) => p.title)).toEqual(['One']);
     expect(backend.open).toHaveLength(12);
@@ -187,7 +188,7 @@ describe('SyncService', () => {
 
     const active = [...TestBed.inject(AppSyncService).client.getObservableQueries('active')];
     expect(active.map((q) => JSON.stringify(q.variables))).toEqual(
-      Array(8).fill(expect.stringContaining('e2')),
+      Array(3).fill(expect.stringContaining('e2')),
     );
 
     expect(backend.open.filter((s) => s.variables['appId'] === 'e1' || s.variables['id'] === 'e1')).toEqual(

@@ -4,15 +4,12 @@ import { Observable, Subject, Subscription } from 'rxjs';
 import { AppSyncService } from '../../data/appsync.service';
 import { DataService } from '../../data/data.service';
 import { FilesService } from '../../data/files.service';
-import {
-  GetAppsQuery,
-  ListFilesQuery,
-  ListPagesQuery,
-  ListPresentationsQuery,
-  ListSessionsQuery,
-} from '../../data/generated/graphql';
+import { GetAppsQuery, ListFilesQuery, ListPagesQuery } from '../../data/generated/graphql';
 import { EventLockService } from '../../data/event-lock.service';
+import { LARGE_TABLE_NAMES, type LargeTableName } from '../../data/large-tables';
 import { eventFilter } from '../../data/query-variables';
+import type { Presentation, Session } from '../../data/records';
+import { TableStore, type CachedTable } from '../../data/table-store';
 import { withoutNullEntries } from '../../data/without-null-entries';
 import { ThemeService } from '../theming/theme.service';
 import { EventQueries, POLL_INTERVAL_MS, watchEventQueries } from './event-queries';
@@ -35,14 +32,27 @@ interface LiveSet {
   acknowledged: Set<string>;
   /** Event records are prepared one after the other, so they are published in the order they came. */
   appChain: Promise<void>;
+  /** Settles once the first event record has been handled, shown or not. */
+  firstRecord: Promise<void>;
+  recordHandled: () => void;
   closed: boolean;
 }
 
+/** Resolves once the next frame has been drawn, or soon in a page that draws none (hidden). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 250);
+  });
+}
+
 /**
- * Keeps the loaded event's data on the device and current: eight watch queries (the event
- * record and each content table) deliver the cached answer, then the network's, and poll;
- * subscriptions bring changes in between. Results go to the data store, the file cache, or
- * stay in the client's cache for the content pages.
+ * Keeps the loaded event's data on the device and current: three watch queries (the event
+ * record, the pages, the files) deliver the cached answer, then the network's, and the large
+ * tables come from the table store; changes are checked for every few minutes, and
+ * subscriptions bring them in between. Results go to the data store, the file cache, or stay
+ * in the client's cache and the table store for the content pages. The large tables are read
+ * from the device only after the home screen is drawn, so that it does not wait for them.
  *
  * Setting up queries for an event closes the earlier set first, so a reconnect or another
  * event never leaves an earlier set polling, publishing or applying messages twice.
@@ -54,6 +64,7 @@ export class SyncService {
   readonly #files = inject(FilesService);
   readonly #theme = inject(ThemeService);
   readonly #lock = inject(EventLockService);
+  readonly #tables = inject(TableStore);
   readonly #preparedApps = new PreparedApps();
   readonly #progress = new Subject<number>();
   readonly #subscriptionErrors = new Subject<unknown>();
@@ -80,6 +91,8 @@ export class SyncService {
     // read every table from the cache again (a reconnect, or a load of the same event).
     if (this.#live?.appId === appId) return;
     this.stop();
+    let recordHandled = () => undefined as void;
+    const firstRecord = new Promise<void>((resolve) => (recordHandled = resolve));
     this.#live = {
       appId,
       queries: watchEventQueries(this.#appsync.client, appId),
@@ -87,6 +100,8 @@ export class SyncService {
       subscriptions: [],
       acknowledged: new Set(),
       appChain: Promise.resolve(),
+      firstRecord,
+      recordHandled,
       closed: false,
     };
   }
@@ -110,7 +125,7 @@ export class SyncService {
   }
 
   #refresh(live: LiveSet): void {
-    if (!live.closed) void refreshChangedTables(this.#appsync.client, live.appId, live.queries);
+    if (!live.closed) void refreshChangedTables(this.#appsync.client, live.appId, live.queries, this.#tables);
   }
 
   /** Closes the earlier subscriptions and subscribes again, over a new connection with a fresh token. */
@@ -167,8 +182,6 @@ export class SyncService {
         }),
       );
     handle<ListPagesQuery>(q.pagesQuery, (data) => this.#onPages(data));
-    handle(q.peopleQuery, () => this.#progress.next(LIST_PROGRESS));
-    handle<ListPresentationsQuery>(q.presentationsQuery, (data) => this.#onPresentations(data));
     handle<ListFilesQuery>(q.filesQuery, (data) => this.#onFiles(data));
     handle<GetAppsQuery>(q.appQuery, (data) => this.#onEventRecord(live, data.getApps));
     handlers.add(
@@ -181,10 +194,23 @@ export class SyncService {
         }
       }),
     );
-    handle(q.sponsorsExhibitorsQuery, () => this.#progress.next(LIST_PROGRESS));
-    handle<ListSessionsQuery>(q.sessionsQuery, (data) => this.#onSessions(data));
-    handle(q.listQuery, () => this.#progress.next(LIST_PROGRESS));
+    // The home screen needs none of the large tables: they are read once it is drawn.
+    void live.firstRecord.then(afterNextFrame).then(() => {
+      for (const name of LARGE_TABLE_NAMES) {
+        handlers.add(
+          this.#tables.table(live.appId, name).subscribe((table) => this.#onTable(live, name, table)),
+        );
+      }
+    });
     return handlers;
+  }
+
+  #onTable(live: LiveSet, name: LargeTableName, table: CachedTable<{ id: string }>): void {
+    if (live.closed) return;
+    this.#progress.next(LIST_PROGRESS);
+    // The store's own lists: the agenda and the notes read them as they are, never writing onto them.
+    if (name === 'Sessions') this.#data.updateSessions(table.items as Session[]);
+    if (name === 'Presentations') this.#data.updatePresentations(table.items as Presentation[]);
   }
 
   #onPages(data: ListPagesQuery): void {
@@ -198,22 +224,10 @@ export class SyncService {
     }
   }
 
-  #onPresentations(data: ListPresentationsQuery): void {
-    this.#progress.next(LIST_PROGRESS);
-    const items = data.listPresentations?.items;
-    if (items) this.#data.updatePresentations(withoutNullEntries(items));
-  }
-
   #onFiles(data: ListFilesQuery): void {
     this.#progress.next(LIST_PROGRESS);
     // Only the pictures not kept yet, or whose record names another stored object, are fetched.
     void this.#files.fetchChanged(data.listFiles?.items ?? []);
-  }
-
-  #onSessions(data: ListSessionsQuery): void {
-    this.#progress.next(LIST_PROGRESS);
-    const items = data.listSessions?.items;
-    if (items) this.#data.updateSessions(withoutNullEntries(items));
   }
 
   #onEventRecord(live: LiveSet, record: EventRecord | null): void {
@@ -237,6 +251,8 @@ export class SyncService {
       }
     } catch (error: unknown) {
       log.error('appQuery error', error);
+    } finally {
+      live.recordHandled();
     }
   }
 
@@ -246,6 +262,13 @@ export class SyncService {
       log.error('subscription error', name, error);
       this.#subscriptionErrors.next(error);
     };
-    return EVENT_SUBSCRIPTIONS.map((subscribe) => subscribe(live.queries, live.appId, onError));
+    const targets = {
+      client: this.#appsync.client,
+      queries: live.queries,
+      tables: this.#tables,
+      appId: live.appId,
+      onError,
+    };
+    return EVENT_SUBSCRIPTIONS.map((subscribe) => subscribe(targets));
   }
 }
