@@ -38,6 +38,22 @@ describe('log', () => {
     expect(masked(`${outer.reveal()} / ${inner.reveal()}`)).toBe('[secret] / [secret]');
   });
 
+  // Secrets are kept app-wide, and unit test files share the app's modules: the values here
+  // are made for this test alone, so that no other test's text holds them.
+  it.each([
+    [
+      'overlapping, the shorter made first',
+      ['qz-bearer', 'bearer-qz-77'],
+      'qz-bearer-qz-77 ok',
+      '[secret] ok',
+    ],
+    ['overlapping, the longer made first', ['vw-3-bearer-vw', 'vw-3'], 'x vw-3-bearer-vw-3', 'x [secret]'],
+    ['one following the other', ['jj-left-9', 'jj-right-9'], 'jj-left-9jj-right-9', '[secret][secret]'],
+  ])('masks every character of secrets %s', (_case, secrets, text, shown) => {
+    for (const secret of secrets) new Secret(secret);
+    expect(masked(text)).toBe(shown);
+  });
+
   it('masks an error message and stack, keeping its name', () => {
     const error = new Error(`401 for ${token.reveal()}`);
     error.name = 'NotAuthorizedException';

@@ -26,15 +26,33 @@ function isSecretHolder(value: object): boolean {
   return 'reveal' in value && String(value) === MASK;
 }
 
-/** The secrets longest first: a secret that holds a shorter one is masked whole, not in part. */
-let longestFirst: string[] = [];
-
+/**
+ * The text with every character that belongs to an occurrence of a secret masked. Occurrences
+ * are found in the text as given and overlapping ones masked as one, so the result depends only
+ * on which secrets exist, never on the order they were made in: replacing one secret after the
+ * other would show part of a secret that overlaps one replaced before it.
+ */
 function maskedText(text: string): string {
-  if (longestFirst.length !== secretTexts.size)
-    longestFirst = [...secretTexts].sort((a, b) => b.length - a.length);
-  let result = text;
-  for (const secret of longestFirst) if (result.includes(secret)) result = result.split(secret).join(MASK);
-  return result;
+  const found: [start: number, end: number][] = [];
+  for (const secret of secretTexts) {
+    for (let at = text.indexOf(secret); at !== -1; at = text.indexOf(secret, at + 1))
+      found.push([at, at + secret.length]);
+  }
+  if (found.length === 0) return text;
+  found.sort((a, b) => a[0] - b[0]);
+  let result = '';
+  /** Where the text after the last mask starts. */
+  let next = 0;
+  for (const [start, end] of found) {
+    if (start >= next) {
+      result += text.slice(next, start) + MASK;
+      next = end;
+    } else {
+      // Overlaps the last mask, which grows to cover it.
+      next = Math.max(next, end);
+    }
+  }
+  return result + text.slice(next);
 }
 
 function maskedError(error: Error): Error {

@@ -17,7 +17,7 @@ function validContent(): Record<string, unknown> {
       aws_user_pools_web_client_id: 'client1',
     },
     ...SECRETS,
-    twitterStatusAccount: 'meeting',
+    twitterStatusAccount: 'status-acct-x1',
     packageName: 'org.example.meeting',
     endpoints: { objectStorage: 'http://127.0.0.1:4000/' },
   };

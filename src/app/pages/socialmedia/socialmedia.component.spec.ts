@@ -18,8 +18,8 @@ async function render(settings: string | null, shareToTwitter: () => Promise<Twe
       {
         provide: DEPLOYMENT_SETTINGS,
         useValue: {
-          twitterBearerToken: new Secret('token'),
-          twitterStatusAccount: new Secret('events'),
+          twitterBearerToken: new Secret('feed-token-k9'),
+          twitterStatusAccount: new Secret('feed-status-k9'),
           endpoints: { twitterApi: 'https://twitter.test' },
         },
       },
