@@ -1,8 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ApolloLink, Observable } from '@apollo/client';
-import { getMainDefinition } from '@apollo/client/utilities';
-import type { FormattedExecutionResult } from 'graphql';
-import type { Observer } from 'rxjs';
 import { APOLLO_CACHE_STORAGE, APPSYNC_LINK_FACTORY, AppSyncService } from '../../data/appsync.service';
 import { DataService } from '../../data/data.service';
 import { EventLockService } from '../../data/event-lock.service';
@@ -11,123 +7,16 @@ import { LOCAL_STORAGE } from '../../data/storage-keys';
 import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
 import { ThemeService } from '../theming/theme.service';
 import { SyncService } from './sync.service';
-import { TABLE_OF_QUERY } from './table-changes';
-import { LARGE_TABLE_NAMES } from '../../data/large-tables';
-import { anEventRecord } from '../../data/testing/graphql-records';
-
-type Variables = Record<string, unknown>;
-interface OpenSubscription {
-  name: string;
-  variables: Variables;
-  observer: Observer<FormattedExecutionResult>;
-}
-
-const connection = (typename: string, items: unknown[]) => ({ __typename: typename, items, nextToken: null });
-const page = (id: string, title: string) => ({
-  __typename: 'Pages',
-  appId: 'e1',
-  id,
-  content: [],
-  title,
-  script: null,
-  type: 'html',
-  filter: null,
-  settings: '{"a":1}',
-});
-const talk = (fields: Record<string, unknown> = {}) => ({
-  __typename: 'Presentations',
-  appId: 'e1',
-  id: 'pr1',
-  affiliations: null,
-  authors: 'A. Author',
-  presenters: [],
-  abstract: null,
-  link: null,
-  linkType: null,
-  text: null,
-  name: 'Talk',
-  trackingNumber: null,
-  type: null,
-  code: 'C1',
-  time: '09:15',
-  notes: 'Slides later',
-  ...fields,
-});
-const eventRecord = (id: string) =>
-  anEventRecord({ id, security: { __typename: 'Security', type: 'PIN', value: '4321' } });
-
-const TABLES = [...Object.values(TABLE_OF_QUERY), ...LARGE_TABLE_NAMES];
-
-/**
- * A backend that answers every query at once and keeps the subscriptions open for the test to
- * push to. `markers` are its tables' change markers; without them it answers as a backend that
- * has no markers.
- */
-function fakeBackend() {
-  const queries: { name: string; variables: Variables }[] = [];
-  const open: OpenSubscription[] = [];
-  const state = { failing: false };
-  const markers = new Map(TABLES.map((table) => [table, 'm0']));
-  let markersRefused = false;
-  const answers: Record<string, (variables: Variables) => Record<string, unknown>> = {
-    listTableChanges: () => ({
-      listTableChanges: [...markers].map(([table, marker]) => ({ __typename: 'TableChange', table, marker })),
-    }),
-    getApps: (v) => ({ getApps: eventRecord(String(v['id'])) }),
-    listPages: () => ({ listPages: connection('PagesConnection', [page('p1', 'One')]) }),
-    listSessions: () => ({ listSessions: connection('SessionsConnection', []) }),
-    listPresentations: () => ({ listPresentations: connection('PresentationsConnection', [talk()]) }),
-    listPeople: () => ({ listPeople: connection('PeopleConnection', []) }),
-    listSponsorsExhibitors: () => ({
-      listSponsorsExhibitors: connection('SponsorsExhibitorsConnection', []),
-    }),
-    listFiles: () => ({ listFiles: connection('FilesConnection', []) }),
-    listListItems: () => ({ listListItems: connection('ListItemsConnection', []) }),
-  };
-  const link = () =>
-    new ApolloLink(
-      (operation) =>
-        new Observable((observer) => {
-          const name = operation.operationName ?? '';
-          const definition = getMainDefinition(operation.query);
-          if (definition.kind === 'OperationDefinition' && definition.operation === 'subscription') {
-            const entry = { name, variables: operation.variables, observer };
-            open.push(entry);
-            return () => void open.splice(open.indexOf(entry), 1);
-          }
-          queries.push({ name, variables: operation.variables });
-          if (state.failing) {
-            observer.error(new Error('network down'));
-            return undefined;
-          }
-          if (name === 'listTableChanges' && markersRefused) {
-            observer.next({ errors: [{ message: 'Cannot query field "listTableChanges"' }] });
-          } else observer.next({ data: answers[name](operation.variables) });
-          observer.complete();
-          return undefined;
-        }),
-    );
-  const push = (name: string, data: Record<string, unknown>) =>
-    open.filter((s) => s.name === name).forEach((s) => s.observer.next({ data }));
-  const tablesRead = () =>
-    queries.filter((query) => query.name !== 'listTableChanges').map((query) => query.name);
-  const refuseMarkers = () => (markersRefused = true);
-  return {
-    link,
-    queries,
-    open,
-    push,
-    markers,
-    tablesRead,
-    refuseMarkers,
-    set failing(failing: boolean) {
-      state.failing = failing;
-    },
-  };
-}
+import {
+  aListedPage,
+  aListedTalk,
+  aLockedEventRecord,
+  type FakeBackend,
+  fakeBackend,
+} from './testing/fake-backend';
 
 describe('SyncService', () => {
-  let backend: ReturnType<typeof fakeBackend>;
+  let backend: FakeBackend;
   let sync: SyncService;
   let data: DataService;
   const fetchFile = vi.fn();
@@ -196,7 +85,7 @@ describe('SyncService', () => {
     );
     expect(backend.open).toHaveLength(12);
     const published = vi.spyOn(data, 'updatePages');
-    backend.push('OnCreatePage', { onCreatePage: { ...page('p2', 'Two'), settings: undefined } });
+    backend.push('OnCreatePage', { onCreatePage: { ...aListedPage('p2', 'Two'), settings: undefined } });
     expect(published).toHaveBeenCalledTimes(1);
     expect(data.currentPages?.map((p) => p.title)).toEqual(['One', 'Two']);
   });
@@ -290,7 +179,7 @@ describe('SyncService', () => {
     await vi.waitFor(() => expect(published).toHaveBeenCalled());
     expect(data.currentApp).toBe(first);
 
-    backend.push('OnUpdateApps', { onUpdateApps: { ...eventRecord('e1'), name: 'Renamed' } });
+    backend.push('OnUpdateApps', { onUpdateApps: { ...aLockedEventRecord('e1'), name: 'Renamed' } });
     await vi.waitFor(() => expect(data.currentApp?.name).toBe('Renamed'));
     expect(data.currentApp).not.toBe(first);
   });
@@ -298,9 +187,9 @@ describe('SyncService', () => {
   it('applies the messages of the table: replace, append, and cache updates of listed records', async () => {
     start('e1');
     await vi.waitFor(() => expect(data.currentPages).not.toBeNull());
-    backend.push('OnUpdatePage', { onUpdatePage: { ...page('p1', 'Changed'), settings: undefined } });
+    backend.push('OnUpdatePage', { onUpdatePage: { ...aListedPage('p1', 'Changed'), settings: undefined } });
     expect(data.currentPages?.[0]).toMatchObject({ title: 'Changed', settings: '{"a":1}' });
-    backend.push('OnUpdatePage', { onUpdatePage: { ...page('p9', 'Unknown'), settings: undefined } });
+    backend.push('OnUpdatePage', { onUpdatePage: { ...aListedPage('p9', 'Unknown'), settings: undefined } });
     expect(data.currentPages?.map((p) => p.id)).toEqual(['p1']);
 
     backend.push('onCreateFiles', {
@@ -320,7 +209,7 @@ describe('SyncService', () => {
     // A presentation update carries no code, time or notes: the listed record keeps them.
     await vi.waitFor(() => expect(data.currentPresentations).toHaveLength(1));
     const renamed = Object.fromEntries(
-      Object.entries(talk({ name: 'Renamed talk' })).filter(
+      Object.entries(aListedTalk({ name: 'Renamed talk' })).filter(
         ([field]) => !['code', 'time', 'notes'].includes(field),
       ),
     );
