@@ -2,7 +2,8 @@
 // format and the stack's outputs: records per table, image objects, users, and the app's settings.
 import { appSettings } from '../../backend/src/deployment.ts';
 import type { Seed, SeedUser } from '../../backend/src/seed.ts';
-import { MARKED_TABLES, type MarkerItem } from '../resolvers/table-changes.ts';
+import { MARKED_TABLES } from '../../backend/src/graphql/marked-tables.ts';
+import type { MarkerItem } from '../resolvers/table-changes.ts';
 import { readSchemaModel } from './schema-model.ts';
 
 /** The stack outputs the seed command reads (see VelmoraStack); `Tables` is a JSON text: record type → table name. */

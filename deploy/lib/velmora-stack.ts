@@ -21,7 +21,7 @@ import {
 import type { Construct } from 'constructs';
 import { USER_GROUPS } from '../../backend/src/seed.ts';
 import { APP_ID_INDEX } from '../resolvers/list.ts';
-import { MARKED_TABLES } from '../resolvers/table-changes.ts';
+import { MARKED_TABLES } from '../../backend/src/graphql/marked-tables.ts';
 import { lambdaBundle, resolverCode } from './bundle.ts';
 import { readSchemaModel, SCHEMA_FILE, type ResolverKind, type RootField } from './schema-model.ts';
 

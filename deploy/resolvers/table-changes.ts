@@ -3,18 +3,7 @@
 // change of the event's content. A table without an item has not changed since the stack was
 // seeded and answers UNMARKED.
 import { util, type Context, type DynamoDBQueryRequest } from '@aws-appsync/utils';
-
-/** The tables that carry a change marker, named by their record type (as the local backend's). */
-export const MARKED_TABLES = [
-  'Apps',
-  'Pages',
-  'Sessions',
-  'Presentations',
-  'People',
-  'SponsorsExhibitors',
-  'Files',
-  'ListItems',
-] as const;
+import { MARKED_TABLES } from '../../backend/src/graphql/marked-tables.ts';
 
 /** The marker of a table that no change has marked yet. */
 export const UNMARKED = 'unmarked';

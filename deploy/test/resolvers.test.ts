@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { MARKED_TABLES as BACKEND_MARKED_TABLES } from '../../backend/src/graphql/records.ts';
+import { MARKED_TABLES } from '../../backend/src/graphql/marked-tables.ts';
 import { clock, contextOf, ResolverError, runPipeline } from './appsync-runtime.ts';
 import * as create from '../resolvers/create.ts';
 import * as get from '../resolvers/get.ts';
@@ -190,9 +190,8 @@ describe('change markers', () => {
       query: EVENT_QUERY,
       limit: 100,
     });
-    assert.deepEqual([...tableChanges.MARKED_TABLES], [...BACKEND_MARKED_TABLES]);
     const answer = answerOf([{ appId: 'neuro', table: 'Sessions', marker: 'm1' }]);
-    assert.deepEqual(Object.keys(answer), [...BACKEND_MARKED_TABLES]);
+    assert.deepEqual(Object.keys(answer), [...MARKED_TABLES]);
     assert.equal(answer['Sessions'], 'm1');
     assert.equal(answer['Pages'], UNMARKED, 'a table never changed');
   });

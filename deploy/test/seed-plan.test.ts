@@ -6,7 +6,7 @@ import { readSeed } from '../../backend/src/seed.ts';
 import { parseDeploymentSettings } from '../../src/app/core/settings/deployment-settings.ts';
 import { readSchemaModel } from '../lib/schema-model.ts';
 import { inBatches, planSeed, type StackOutputs } from '../lib/seed-plan.ts';
-import { MARKED_TABLES } from '../resolvers/table-changes.ts';
+import { MARKED_TABLES } from '../../backend/src/graphql/marked-tables.ts';
 
 const DEMO = fileURLToPath(new URL('../../backend/seed/demo.json', import.meta.url));
 const TYPES = [...readSchemaModel().recordTypes.keys()];

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { StoredRecord, Store } from '../store/store.ts';
 import { SEEDED_META } from '../seed.ts';
 import { ApiError } from './errors.ts';
+import { MARKED_TABLES } from './marked-tables.ts';
 
 /** One condition of a generated table filter (`TableStringFilterInput`). */
 type Condition = Partial<
@@ -91,18 +92,6 @@ function decodeToken(token: string | null | undefined): number {
     throw new ApiError('ValidationError', 'Invalid nextToken.');
   return offset;
 }
-
-/** The tables of an event's content whose changes are marked, each named by its record type. */
-export const MARKED_TABLES = [
-  'Apps',
-  'Pages',
-  'Sessions',
-  'Presentations',
-  'People',
-  'SponsorsExhibitors',
-  'Files',
-  'ListItems',
-] as const;
 
 /** The event a record belongs to: its `appId`, or its own id for the event record. */
 function eventOf(type: string, record: StoredRecord): string | null {
