@@ -6,17 +6,19 @@ import { CachedTables } from '../../data/cached-tables.service';
 import { DataService } from '../../data/data.service';
 import { ScreenPictures } from '../../data/pictures';
 import type { PageModel } from '../../shared/page-model';
+import { RowWindowDirective } from '../../shared/row-window.directive';
 import { letterLabel, peopleListing } from './people-list';
 
 /**
  * The people of one people type (the page's `filter` names it): one panel per person, the
  * affiliation and biography built when a panel is first opened. Long lists show one letter at a
  * time beside a letter index, each side scrolling by itself. Thumbnails appear when anyone of
- * the type has a picture, and are asked for only for the people on screen.
+ * the type has a picture, and are asked for only for the people of the letter on screen. Only
+ * the panels near the screen are built.
  */
 @Component({
   selector: 'app-people',
-  imports: [MatCardModule, MatExpansionModule],
+  imports: [MatCardModule, MatExpansionModule, RowWindowDirective],
   templateUrl: './people.component.html',
   styleUrl: './people.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -43,14 +45,21 @@ export class PeopleComponent {
   protected readonly peopleList = computed(() => this.listing().byLetter.get(this.letter()) ?? []);
   protected readonly thumbnails = computed(() => this.listing().people.some((person) => person.image));
   protected readonly letterLabel = letterLabel;
+  /** The person whose panel is open; one at a time, and kept while the panel is scrolled away. */
+  protected readonly opened = signal<string | null>(null);
   constructor() {
     effect(() => {
       if (this.thumbnails()) this.thumbnailPictures.want(this.peopleList().map((person) => person.image));
     });
   }
 
+  protected closed(id: string): void {
+    if (this.opened() === id) this.opened.set(null);
+  }
+
   /** Shows the people listed under a letter of the index. */
   setList(letter: string): void {
     this.#chosenLetter.set(letter);
+    this.opened.set(null);
   }
 }

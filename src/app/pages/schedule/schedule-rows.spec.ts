@@ -118,8 +118,24 @@ describe('buildSchedule', () => {
       location: 'Room 1',
       startDate: '2027-06-07T09:00',
       displayDate: '2027-06-07T09:00',
+      position: 1,
     });
     expect(days[1].items[0].code).toBeNull();
+  });
+
+  it('numbers the listed rows for a list that builds only some of them, "end" rows not', () => {
+    const sessions = [
+      session('s', '2027-06-07T09:00', { type: 'start' }),
+      session('a', '2027-06-07T09:00'),
+      session('e', '2027-06-07T10:00', { type: 'end' }),
+      session('b', '2027-06-07T10:00'),
+    ];
+    const [day] = buildSchedule(
+      [{ id: 'd1', date: '2027-06-07', sessions: ['s', 'a', 'e', 'b'] }],
+      new Map(sessions.map((s) => [s.id, s])),
+    );
+    expect(day.items.map((row) => row.position)).toEqual([1, 2, 0, 3]);
+    expect(day.listed).toBe(3);
   });
 });
 

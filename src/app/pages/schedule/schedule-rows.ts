@@ -12,12 +12,16 @@ export interface ScheduleRow {
   startDate: string | null;
   /** The start, when it begins another minute than the row before it; else null. */
   displayDate: string | null;
+  /** The row's place among the day's listed rows, from 1; 0 for an "end" row, which lists nothing. */
+  position: number;
 }
 
 export interface ScheduleDayRows {
   id: string;
   date: string | null;
   items: ScheduleRow[];
+  /** How many rows the day lists ("end" rows draw a line and list nothing). */
+  listed: number;
 }
 
 /** A day starts as if the row before its first one began long ago, so the first row shows its time. */
@@ -103,6 +107,7 @@ export function buildSchedule(
 ): ScheduleDayRows[] {
   return days.map((day) => {
     let previousStart = BEFORE_ANY_DAY;
+    let listed = 0;
     const items: ScheduleRow[] = [];
     for (const id of day.sessions ?? []) {
       const session = sessionsById.get(id);
@@ -119,9 +124,10 @@ export function buildSchedule(
         location: session.location ?? null,
         startDate: session.startDate ?? null,
         displayDate: newMinute ? start : null,
+        position: session.type === 'end' ? 0 : ++listed,
       });
     }
-    return { id: day.id, date: day.date ?? null, items };
+    return { id: day.id, date: day.date ?? null, items, listed };
   });
 }
 

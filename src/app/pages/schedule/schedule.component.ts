@@ -12,6 +12,8 @@ import { DataService } from '../../data/data.service';
 import { LocalStore } from '../../data/local-store';
 import { log } from '../../shared/log';
 import { DateTextPipe } from '../../shared/date-text.pipe';
+import { InlineMarkupPipe } from '../../shared/inline-markup.pipe';
+import { RowWindowDirective } from '../../shared/row-window.directive';
 import type { PageModel } from '../../shared/page-model';
 import type { ScheduleFilter } from '../../data/storage-keys';
 import { applicableFilter, buildSchedule, filterOptions, storedTabIndex } from './schedule-rows';
@@ -23,7 +25,7 @@ const RESTORED_TAB_SETTLES_MS = 200;
 /**
  * The programme day by day: one tab per schedule day, the day's sessions as rows in the
  * organisers' order, an ordinary session leading to its session page. Only the selected day's
- * rows are built. The tab last chosen on any schedule page is restored, and this page's id is
+ * rows near the screen are built. The tab last chosen on any schedule page is restored, and this page's id is
  * remembered for the agenda's links. Chips above the days narrow the sessions to chosen rooms
  * and types; the choice is kept per event.
  */
@@ -37,6 +39,8 @@ const RESTORED_TAB_SETTLES_MS = 200;
     MatDividerModule,
     RouterLink,
     DateTextPipe,
+    InlineMarkupPipe,
+    RowWindowDirective,
   ],
   templateUrl: './schedule.component.html',
   styleUrl: './schedule.component.scss',
