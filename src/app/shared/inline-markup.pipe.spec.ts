@@ -28,7 +28,11 @@ describe('InlineMarkupPipe', () => {
     ['entities', 'Q&amp;A', 'Q&amp;A'],
     ['an image error handler', 'Hall <img src="x" onerror="window.ran = 1">', 'Hall <img src="x">'],
     ['a script', 'Hall<script>window.ran = 1</script>', 'Hall'],
-    ['a script link', '<a href="javascript:window.ran = 1">Tap</a>', '<a href="unsafe:javascript:window.ran = 1">Tap</a>'],
+    [
+      'a script link',
+      '<a href="javascript:window.ran = 1">Tap</a>',
+      '<a href="unsafe:javascript:window.ran = 1">Tap</a>',
+    ],
     ['nothing', null, ''],
   ])('shows %s as the sanitiser leaves it', (_case, markup, html) => {
     expect(shown(markup).innerHTML).toBe(html);

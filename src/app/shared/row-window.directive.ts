@@ -36,7 +36,8 @@ interface Range {
  * its own) moves the window; a row above the screen that turns out taller or shorter than
  * assumed moves the scroll position with it, so the rows on screen stay where they are.
  *
- * The template gives each row of `shown()` exactly one element, in order, inside the host.
+ * The host is laid out as a block; the template gives each row of `shown()` exactly one element,
+ * in order, inside it.
  */
 @Directive({
   selector: '[appRowWindow]',
