@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   afterNextRender,
   computed,
@@ -31,6 +32,9 @@ interface ResultGroup {
   readonly people: boolean;
   readonly hits: readonly SearchHit[];
 }
+
+/** Typing that pauses this long is answered; each key is shown at once, in a frame of its own. */
+const SEARCH_PAUSE_MS = 120;
 
 /**
  * The search screen: one field over the loaded event's sessions, presentations and people, with
@@ -64,8 +68,12 @@ export class SearchComponent {
   readonly #backTo = this.#router.currentNavigation()?.previousNavigation?.finalUrl?.toString() ?? '/home';
 
   protected readonly index = toSignal(inject(SearchIndexService).index);
+  /** The text in the field. */
   protected readonly query = signal('');
-  protected readonly results = computed(() => this.index()?.search(this.query()) ?? NO_RESULTS);
+  /** The text the results answer: the field's, once the typing pauses. */
+  protected readonly answered = signal('');
+  #pause: ReturnType<typeof setTimeout> | undefined;
+  protected readonly results = computed(() => this.index()?.search(this.answered()) ?? NO_RESULTS);
   protected readonly groups = computed<ResultGroup[]>(() => {
     const { sessions, presentations, people } = this.results();
     return [
@@ -82,6 +90,7 @@ export class SearchComponent {
   constructor() {
     // The attendee came to type: the field takes the focus, and the phone shows its keyboard.
     afterNextRender(() => this.field().nativeElement.focus());
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.#pause));
   }
 
   protected back(): void {
@@ -108,6 +117,15 @@ export class SearchComponent {
   }
 
   protected typed(event: Event): void {
-    this.query.set((event.target as HTMLInputElement).value);
+    const text = (event.target as HTMLInputElement).value;
+    this.query.set(text);
+    clearTimeout(this.#pause);
+    this.#pause = setTimeout(() => this.answered.set(text), SEARCH_PAUSE_MS);
+  }
+
+  protected clear(): void {
+    clearTimeout(this.#pause);
+    this.query.set('');
+    this.answered.set('');
   }
 }
