@@ -6,7 +6,6 @@ const entry = (type: NoteEntry['type'], name: string, code: string | null = null
   name,
   code,
   type,
-  notes: '',
 });
 const label = (notes: readonly NoteEntry[]) => notes.map((note) => `${note.code ?? ''}${note.name}`);
 
@@ -44,10 +43,10 @@ describe('collectNotes', () => {
       { id: 's3', name: 'Ion &amp; water in <i>E. coli</i>', code: '<b>S3</b>' },
     ];
     const notes = { s1: 'boots & gloves', gone: 'kept on the device', s2: '', s3: 'x' };
-    expect(collectNotes(notes, records, 'session')).toEqual([
-      { id: 's1', name: 'Plenary', code: 'S1', type: 'session', notes: 'boots & gloves' },
-      { id: 's2', name: 'Posters', code: null, type: 'session', notes: '' },
-      { id: 's3', name: 'Ion & water in E. coli', code: 'S3', type: 'session', notes: 'x' },
+    expect(collectNotes(Object.keys(notes), records, 'session')).toEqual([
+      { id: 's1', name: 'Plenary', code: 'S1', type: 'session' },
+      { id: 's2', name: 'Posters', code: null, type: 'session' },
+      { id: 's3', name: 'Ion & water in E. coli', code: 'S3', type: 'session' },
     ]);
   });
 });

@@ -1,16 +1,14 @@
-import type { NotesMap } from '../../data/storage-keys';
 import { markupText } from '../../shared/markup-text';
 
 export type NoteKind = 'session' | 'presentation';
 
-/** One note of the notes page, on a session or a presentation. */
+/** One note of the notes page, on a session or a presentation; its text is read from the stored map. */
 export interface NoteEntry {
   /** The record's id, the note's key in its stored map. */
   readonly id: string;
   readonly name: string;
   readonly code: string | null;
   readonly type: NoteKind;
-  readonly notes: string;
 }
 
 interface NamedRecord {
@@ -20,22 +18,22 @@ interface NamedRecord {
 }
 
 /**
- * The notes of one kind whose record the event has, in the stored map's order. A note on a
- * record that is gone (or of another event) is not listed, but it stays stored; an emptied note
- * is listed like the others.
+ * The notes of one kind (the ids of the stored map, in its order) whose record the event has. A
+ * note on a record that is gone (or of another event) is not listed, but it stays stored; an
+ * emptied note is listed like the others.
  */
 export function collectNotes(
-  notes: Readonly<NotesMap>,
+  noteIds: readonly string[],
   records: readonly NamedRecord[],
   type: NoteKind,
 ): NoteEntry[] {
   const recordById = new Map(records.map((record) => [record.id, record]));
-  return Object.keys(notes).flatMap((id) => {
+  return noteIds.flatMap((id) => {
     const record = recordById.get(id);
     if (!record) return [];
     // Names and codes are markup; the list shows and sorts their text.
     const code = markupText(record.code);
-    return [{ id, name: markupText(record.name), code: code || null, type, notes: notes[id] ?? '' }];
+    return [{ id, name: markupText(record.name), code: code || null, type }];
   });
 }
 

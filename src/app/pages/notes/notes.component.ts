@@ -1,5 +1,5 @@
 import { TextFieldModule } from '@angular/cdk/text-field';
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, type Signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatExpansionModule } from '@angular/material/expansion';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -7,11 +7,20 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
 import { AttendeeStore } from '../../data/attendee-store.service';
 import { DataService } from '../../data/data.service';
+import type { NotesMap } from '../../data/storage-keys';
 import type { PageModel } from '../../shared/page-model';
 import { collectNotes, type NoteEntry, sortNotes } from './note-entries';
 
 /** The separator that follows each note in the exported text. */
 const SEPARATOR = '-'.repeat(20);
+
+const sameIds = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((id, i) => id === b[i]);
+
+/** The ids of a kind's notes: typing in a note changes its text only, and lists nothing anew. */
+function noteIds(notes: Signal<Readonly<NotesMap>>): Signal<readonly string[]> {
+  return computed(() => Object.keys(notes()), { equal: sameIds });
+}
 
 /**
  * Every note the attendee wrote on sessions and presentations, to read, edit and export. The
@@ -35,6 +44,8 @@ export class NotesComponent {
   readonly #presentations = toSignal(this.#data.presentationsData, { initialValue: null });
 
   protected readonly separator = SEPARATOR;
+  readonly #sessionNoteIds = noteIds(this.#attendee.sessionNotes);
+  readonly #presentationNoteIds = noteIds(this.#attendee.presentationNotes);
 
   /** Each kind is listed once its stored notes and its records are both present. */
   protected readonly notes = computed<NoteEntry[]>(() => {
@@ -42,15 +53,19 @@ export class NotesComponent {
     const sessions = this.#sessions();
     const presentations = this.#presentations();
     return sortNotes([
-      ...(sessions ? collectNotes(this.#attendee.sessionNotes(), sessions, 'session') : []),
-      ...(presentations
-        ? collectNotes(this.#attendee.presentationNotes(), presentations, 'presentation')
-        : []),
+      ...(sessions ? collectNotes(this.#sessionNoteIds(), sessions, 'session') : []),
+      ...(presentations ? collectNotes(this.#presentationNoteIds(), presentations, 'presentation') : []),
     ]);
   });
 
   constructor() {
     void this.#attendee.whenLoaded();
+  }
+
+  protected textOf(note: NoteEntry): string {
+    const notes =
+      note.type === 'session' ? this.#attendee.sessionNotes() : this.#attendee.presentationNotes();
+    return notes[note.id] ?? '';
   }
 
   /** Keeps the edited text in the attendee's notes, which the session page shows too. */
