@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
-import { isDeepStrictEqual } from 'node:util';
 import type { Page } from 'playwright-core';
 import {
   closeBrowser,
@@ -10,7 +9,7 @@ import {
   suiteStack,
   type Stack,
 } from './support/harness.ts';
-import { storedOnDevice, storeOnDevice } from './support/app-under-test.ts';
+import { storedEventually, storedOnDevice, storeOnDevice } from './support/app-under-test.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
 import { MONDAY_ROWS, programmeSeed } from './seeds/programme.ts';
 
@@ -21,17 +20,6 @@ async function phoneOn(stack: Stack, hash: string): Promise<Phone> {
   await phone.page.locator('.tile').first().waitFor();
   await goTo(phone.page, hash);
   return phone;
-}
-
-/** Waits until the device holds `expected` under `key`; the app writes without being awaited. */
-async function storedEventually(page: Page, key: string, expected: unknown): Promise<void> {
-  const deadline = Date.now() + 5000;
-  let value = await storedOnDevice(page, key);
-  while (!isDeepStrictEqual(value, expected) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await storedOnDevice(page, key);
-  }
-  assert.deepEqual(value, expected);
 }
 
 async function scheduleRows(page: Page) {

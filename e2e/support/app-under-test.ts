@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPhone, type Phone, type Stack } from './harness.ts';
 import { ORGANISER, PACKAGE_ID, SERVICE_ACCOUNT, TWITTER } from './seed-builders.ts';
@@ -161,6 +162,17 @@ async function poll(check: () => Promise<boolean>, what: string, timeout = 10_00
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+}
+
+/** Waits until the device holds `expected` under `key`; the app writes without being awaited. */
+export async function storedEventually(page: Page, key: string, expected: unknown): Promise<void> {
+  const deadline = Date.now() + 5000;
+  let value = await storedOnDevice(page, key);
+  while (!isDeepStrictEqual(value, expected) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await storedOnDevice(page, key);
+  }
+  assert.deepEqual(value, expected);
 }
 
 /**

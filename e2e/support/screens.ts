@@ -28,6 +28,17 @@ export function homeScreen(page: Page) {
   };
 }
 
+/** Waits until what `selector` picks (a dialog, a menu) has finished its animations and shows as it stays. */
+export function animationsDone(page: Page, selector: string): Promise<unknown> {
+  return page.waitForFunction(
+    (target) =>
+      (document.querySelector(target)?.getAnimations({ subtree: true }) ?? []).every(
+        (animation) => animation.playState !== 'running',
+      ),
+    selector,
+  );
+}
+
 /** The PIN pad over the home screen. */
 export function pinPad(page: Page) {
   const pad = page.locator('app-pinpad');
@@ -36,11 +47,7 @@ export function pinPad(page: Page) {
     /** Waits until the pad is open and its dialog has finished fading in. */
     async waitForOpen(): Promise<void> {
       await pad.waitFor();
-      await page.waitForFunction(() =>
-        (document.querySelector('mat-dialog-container')?.getAnimations({ subtree: true }) ?? []).every(
-          (animation) => animation.playState !== 'running',
-        ),
-      );
+      await animationsDone(page, 'mat-dialog-container');
     },
     async enter(code: string): Promise<void> {
       for (const digit of code) await pad.getByRole('button', { name: digit, exact: true }).click();

@@ -9,6 +9,9 @@ export interface PersonCardData {
   imageData: Signal<string | null>;
 }
 
+/** The card's name line, which names the dialog for a screen reader. */
+const PERSON_CARD_TITLE = 'person-card-name';
+
 /**
  * The person card: portrait, name and affiliation above the biography. It has no buttons; a tap
  * outside or Escape closes it.
@@ -22,7 +25,9 @@ export interface PersonCardData {
         @if (data.person.image) {
           <img mat-card-avatar class="avatar" [src]="data.imageData() ?? transparentImage" alt="" />
         }
-        <mat-card-title>{{ data.person.givenName }} {{ data.person.familyName }}</mat-card-title>
+        <mat-card-title [id]="titleId">
+          {{ data.person.givenName }} {{ data.person.familyName }}
+        </mat-card-title>
         <mat-card-subtitle>{{ data.person.affiliation }}</mat-card-subtitle>
       </mat-card-header>
       <mat-card-content>
@@ -51,12 +56,14 @@ export interface PersonCardData {
 export class DialogPersonComponent {
   protected readonly data = inject<PersonCardData>(MAT_DIALOG_DATA);
   protected readonly transparentImage = TRANSPARENT_IMAGE;
+  protected readonly titleId = PERSON_CARD_TITLE;
 }
 
 /** Opens the person card over the current screen, focus on its first focusable element. */
 export function openPersonCard(dialog: MatDialog, person: Person, imageData: Signal<string | null>): void {
   dialog.open<DialogPersonComponent, PersonCardData>(DialogPersonComponent, {
     autoFocus: 'first-tabbable',
+    ariaLabelledBy: PERSON_CARD_TITLE,
     maxWidth: 'min(560px, calc(100vw - 32px))',
     maxHeight: '85dvh',
     data: { person, imageData },
