@@ -104,13 +104,18 @@ const LAYOUT_CHROME: Record<
   'tiles-2': { fields: ['page-toolbar .header', 'page-tiles2 .next-title'], state: 'visible' },
 };
 
-/** Lets every handler that the markup could have armed fire: pictures settle, frames paint, timers run. */
+/**
+ * Lets every handler that the markup could have armed fire: the pictures have loaded or failed,
+ * every frame has loaded, two frames are painted and the tasks queued meanwhile (toggle events,
+ * a tapped link's navigation) have run.
+ */
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+  await Promise.all(page.frames().map((frame) => frame.waitForLoadState('load')));
   await page.evaluate(
     () =>
       new Promise<void>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 300))),
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))),
       ),
   );
 }

@@ -12,6 +12,7 @@ import {
 import { refuseShares, sharedData } from './support/share-sheet.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo, picturesLoaded } from './support/page-checks.ts';
 import { FEED_TAG, SEND_TO, sponsorsListsFeedSeed, TWEETS } from './seeds/sponsors-lists-feed.ts';
+import { animationsDone } from './support/screens.ts';
 import { TWITTER } from './support/seed-builders.ts';
 
 /** The phone's time zone, far from UTC, so that tweet times show in the device's zone. */
@@ -40,17 +41,6 @@ async function opensOutside(phone: Phone, link: Locator): Promise<string> {
   const address = window.url();
   await window.close();
   return address;
-}
-
-/** Waits until the element has stopped growing or shrinking (an opening panel), polling its height. */
-async function heightSettled(element: Locator): Promise<void> {
-  let before = -1;
-  for (;;) {
-    const height = (await element.boundingBox())?.height ?? 0;
-    if (height === before) return;
-    before = height;
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
 }
 
 const texts = async (locator: Locator) => (await locator.allInnerTexts()).map((text) => text.trim());
@@ -154,7 +144,7 @@ describe('sponsors, lists and the social media feed', () => {
     await panels.nth(1).locator('mat-expansion-panel-header').click();
     await panels.nth(2).locator('mat-expansion-panel-header').click();
     await panels.nth(2).locator('.text').waitFor();
-    await heightSettled(panels.nth(2));
+    await animationsDone(page, 'app-list');
     await picturesLoaded(page);
     await assertNoSidewaysOverflow(page);
     await screenshot(page, 'list-accordion');

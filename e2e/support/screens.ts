@@ -60,3 +60,81 @@ export function pinPad(page: Page) {
 export function notice(page: Page): Locator {
   return page.locator('mat-snack-bar-container');
 }
+
+/** An error notice with `text`. */
+export function errorNotice(page: Page, text: string): Locator {
+  return page.locator('.snackBarError', { hasText: text });
+}
+
+/** A question over the screen, named by its title ("Load Event"), answered by one of its buttons. */
+export function question(page: Page, title: string) {
+  const dialog = page.getByRole('dialog', { name: title });
+  return {
+    dialog,
+    async answer(button: string): Promise<void> {
+      await dialog.getByRole('button', { name: button }).click();
+      await dialog.waitFor({ state: 'detached' });
+    },
+  };
+}
+
+/** The event chooser: an entry per event, opened to its description and the "Load" button. */
+export function eventChooser(page: Page) {
+  const entries = page.locator('mat-expansion-panel');
+  return {
+    entries,
+    cancelButton: page.getByRole('button', { name: 'Cancel' }),
+    waitForEntries: (): Promise<void> => entries.first().waitFor(),
+    /** Each entry's header: the event's name and start date. */
+    headers: (): Promise<string[]> => page.locator('mat-expansion-panel-header').allInnerTexts(),
+    /** Each entry's title, the part of the header that names the event. */
+    titles: (): Promise<string[]> => page.locator('mat-panel-title').allInnerTexts(),
+    /** The package's title and the hint above the entries. */
+    introduction: (): Promise<string> => page.locator('mat-card').innerText(),
+    open: (eventName: string): Promise<void> => page.getByText(eventName).click(),
+    load: (): Promise<void> => page.getByRole('button', { name: 'Load' }).click(),
+  };
+}
+
+/** What the page layouts put around a page: the toolbar, the back and next buttons, tiles-2's menu and next title. */
+export function pageChrome(page: Page) {
+  const toolbar = page.locator('mat-toolbar');
+  return {
+    toolbar,
+    back: page.getByRole('link', { name: 'Back' }),
+    next: page.getByRole('link', { name: 'Next page' }),
+    share: page.getByRole('button', { name: 'Share' }),
+    nextTitle: page.locator('.next-title'),
+    menuItems: page.getByRole('menuitem'),
+    header: async (): Promise<string> => (await toolbar.locator('.header').innerText()).trim(),
+    /** Opens the toolbar's menu and waits until it has finished opening. */
+    async openMenu(): Promise<void> {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('menuitem').first().waitFor();
+      await page.waitForFunction(() => {
+        const panel = document.querySelector('.mat-mdc-menu-panel');
+        return (
+          panel !== null &&
+          getComputedStyle(panel).opacity === '1' &&
+          getComputedStyle(panel).transform === 'none'
+        );
+      });
+    },
+  };
+}
+
+/** The content types of the pages: formatted, index, map and external. */
+export function pageContent(page: Page) {
+  return {
+    /** Waits until the formatted page with this title is on screen. */
+    formatted: (title: string): Promise<void> =>
+      page.locator('.scrollable-content app-html h1', { hasText: title }).waitFor(),
+    mapLinks: page.locator('app-html .map-link'),
+    indexHeading: (title: string): Locator => page.locator('index-html h1', { hasText: title }),
+    indexEntries: page.locator('index-html a.link'),
+    mapBlockTitle: (title: string): Locator => page.locator('app-map h2', { hasText: title }),
+    mapPicture: page.locator('app-map .zoom-image'),
+    externalFrame: page.locator('app-external iframe'),
+    externalSite: page.frameLocator('app-external iframe'),
+  };
+}
