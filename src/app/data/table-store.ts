@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, filter, Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, defer, filter, Observable } from 'rxjs';
 import { AppSyncService, CACHE_PARTS } from './appsync.service';
 import { ListTableChangesDocument } from './generated/graphql';
 import { LARGE_TABLES, LARGE_TABLE_NAMES, type LargeTableName, type LargeTableRecords } from './large-tables';
@@ -77,14 +77,11 @@ export class TableStore {
 
   /** The table now (read from the device on first use) and after every change; nothing until there is one. */
   table<N extends LargeTableName>(appId: string, name: N): Observable<CachedTable<LargeTableRecords[N]>> {
-    return new Observable<CachedTable<LargeTableRecords[N]>>((subscriber) => {
+    return defer(() => {
       const held = this.#hold(appId, name);
       void this.#load(held);
-      const subscription: Subscription = held.table
-        .pipe(filter((table): table is CachedTable<AnyRecord> => table !== null))
-        .subscribe(subscriber as never);
-      return subscription;
-    });
+      return held.table.pipe(filter((table) => table !== null));
+    }) as Observable<CachedTable<LargeTableRecords[N]>>;
   }
 
   /**

@@ -14,6 +14,7 @@ import {
   type FakeBackend,
   fakeBackend,
 } from './testing/fake-backend';
+import { TableStore } from '../../data/table-store';
 
 describe('SyncService', () => {
   let backend: FakeBackend;
@@ -34,6 +35,7 @@ describe('SyncService', () => {
       ],
     });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     sync = TestBed.inject(SyncService);
     data = TestBed.inject(DataService);
   });
@@ -222,6 +224,38 @@ describe('SyncService', () => {
     });
     backend.push('OnUpdatePresentations', { onUpdatePresentations: { ...renamed, id: 'pr9' } });
     expect(data.currentPresentations?.map((p) => p.id)).toEqual(['pr1']);
+  });
+
+  it('applies the messages of the large tables in the table store: append, replace the listed record, complete the event id', async () => {
+    start('e1');
+    const tables = TestBed.inject(TableStore);
+    await vi.waitFor(() => expect(tables.current('e1', 'ListItems')).not.toBeNull());
+    const person = (familyName: string, id = 'pe1') => ({
+      __typename: 'People',
+      appId: 'e1',
+      id,
+      familyName,
+    });
+    backend.push('OnCreatePeople', { onCreatePeople: person('Lovelace') });
+    backend.push('OnUpdatePeople', { onUpdatePeople: { ...person('Byron'), biography: 'Poet' } });
+    backend.push('OnUpdatePeople', { onUpdatePeople: person('Nobody', 'pe9') });
+    backend.push('onCreateListItems', {
+      onCreateListItems: {
+        __typename: 'ListItems',
+        id: 'i1',
+        image: null,
+        name: 'Bus',
+        text: null,
+        link: null,
+      },
+    });
+    await vi.waitFor(() => expect(tables.current('e1', 'ListItems')?.items).toHaveLength(1));
+    expect(tables.current('e1', 'People')?.items).toEqual([{ ...person('Byron'), biography: 'Poet' }]);
+    expect(tables.current('e1', 'ListItems')?.byId.get('i1')).toMatchObject({ appId: 'e1', name: 'Bus' });
+    // The GraphQL cache holds none of them.
+    const cached = JSON.stringify(TestBed.inject(AppSyncService).client.cache.extract());
+    expect(cached).not.toContain('Lovelace');
+    expect(cached).not.toContain('Bus');
   });
 
   it('reports every subscription error', () => {
