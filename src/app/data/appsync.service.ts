@@ -66,9 +66,10 @@ export const CACHE_PARTS = new InjectionToken<PartStore>('CacheParts', {
  * objects without an id (security, design, contacts, page content, stored objects) and the
  * list connections, which are cached under their query's arguments.
  *
- * Presentations, the largest table (ten thousand at a large meeting), stay embedded in their
- * list too: no screen reads one apart from the list, and a normalised record costs the cache a
- * dependency for every field read; the list's update message replaces the listed record.
+ * Pages and files stay embedded in their lists too: no screen reads one apart from its list,
+ * their messages take the place of the listed record (event-subscriptions.ts), and a normalised
+ * record costs the cache a dependency for every field read on each start. The large tables are
+ * not kept here at all (table-store.ts).
  */
 export function createGraphQLCache(): InMemoryCache {
   const embedded = { keyFields: false as const };
@@ -79,7 +80,8 @@ export function createGraphQLCache(): InMemoryCache {
       ListType: embedded,
       PeopleType: embedded,
       SponsorsExhibitorsType: embedded,
-      Presentations: embedded,
+      Pages: embedded,
+      Files: embedded,
     },
   });
 }
