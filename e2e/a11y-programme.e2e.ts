@@ -11,7 +11,7 @@ import {
 } from './support/harness.ts';
 import { assertAccessible } from './support/accessibility.ts';
 import { storedEventually, storeOnDevice } from './support/app-under-test.ts';
-import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
+import { assertNoErrors, assertNoSidewaysOverflow, assertTextEnlarged, goTo } from './support/page-checks.ts';
 import { APP_ID, programmeSeed } from './seeds/programme.ts';
 import { aPage, type Fields } from './support/seed-builders.ts';
 import { animationsDone } from './support/screens.ts';
@@ -303,7 +303,7 @@ describe('the programme and attendee screens for every user', () => {
     await phone.close();
   });
 
-  it('keeps every screen within the width of the phone with the text at 200 %', async () => {
+  it('keeps every screen within the width of the phone with the text at 200 %, and every text enlarged', async () => {
     const phone = await attendeePhone(stack);
     const { page } = phone;
     // Text zoom as the phone's settings apply it: the root font size, which the theme's type scale follows.
@@ -312,6 +312,9 @@ describe('the programme and attendee screens for every user', () => {
     for (const screen of SCREENS) {
       await show(page, screen);
       await assertNoSidewaysOverflow(page).catch((error: Error) =>
+        overflows.push(`${screen.name}: ${error.message}`),
+      );
+      await assertTextEnlarged(page).catch((error: Error) =>
         overflows.push(`${screen.name}: ${error.message}`),
       );
       await screenshot(page, `zoom-200-${screen.name.replace(/ /g, '-')}`);

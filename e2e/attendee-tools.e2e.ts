@@ -10,7 +10,7 @@ import {
 } from './support/harness.ts';
 import { assertAccessible } from './support/accessibility.ts';
 import { storedOnDevice } from './support/app-under-test.ts';
-import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
+import { assertNoErrors, assertNoSidewaysOverflow, assertTextEnlarged, goTo } from './support/page-checks.ts';
 import { MONDAY_ROWS, programmeSeed } from './seeds/programme.ts';
 import type { Fields } from './support/seed-builders.ts';
 
@@ -188,7 +188,7 @@ describe('the sidenav design', () => {
     await phone.close();
   });
 
-  it('keeps every screen within the width of the phone with the text at 200 %', async () => {
+  it('keeps every screen within the width of the phone with the text at 200 %, and every text enlarged', async () => {
     const phone = await phoneOn(stack, '#/home');
     const { page } = phone;
     // Text zoom as the phone's settings apply it: the root font size, which the theme's type scale follows.
@@ -200,6 +200,7 @@ describe('the sidenav design', () => {
       await assertNoSidewaysOverflow(page).catch((error: Error) =>
         overflows.push(`${hash}: ${error.message}`),
       );
+      await assertTextEnlarged(page).catch((error: Error) => overflows.push(`${hash}: ${error.message}`));
       if (hash === '#/page/schedule') await screenshot(page, 'zoom-200-schedule');
     }
     assert.deepEqual(overflows, []);

@@ -31,6 +31,30 @@ export async function assertNoSidewaysOverflow(page: Page): Promise<void> {
   assert.ok(widest <= PHONE.width + 0.5, `content reaches ${widest}px in a ${PHONE.width}px wide screen`);
 }
 
+/**
+ * With the text at 200 %, every text on show has grown: the smallest type of the theme, 11 px, is
+ * then 22 px, while a size fixed in pixels (a library's own) stays at 16 px or less. Icons keep
+ * their size.
+ */
+export async function assertTextEnlarged(page: Page): Promise<void> {
+  const small = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('body *'))
+      .filter(
+        (element) =>
+          !element.closest('mat-icon') &&
+          element.checkVisibility({ visibilityProperty: true }) &&
+          Array.from(element.childNodes).some(
+            (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+          ) &&
+          parseFloat(getComputedStyle(element).fontSize) < 20,
+      )
+      .map(
+        (element) => `"${element.textContent?.trim().slice(0, 30)}" at ${getComputedStyle(element).fontSize}`,
+      ),
+  );
+  assert.deepEqual(small, [], 'text that keeps its size');
+}
+
 /** No uncaught error and no error line in the console. */
 export function assertNoErrors(phone: Phone): void {
   assert.deepEqual(phone.pageErrors, []);
