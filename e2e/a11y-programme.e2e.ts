@@ -274,6 +274,7 @@ describe('the programme and attendee screens for every user', () => {
       for (const screen of SCREENS) {
         await show(page, screen);
         await assertAccessible(page, `${screen.name} (${scheme})`);
+        if (scheme === 'dark') await screenshot(page, `dark-${screen.name.replace(/ /g, '-')}`);
       }
     }
     assertNoErrors(phone);
