@@ -1,11 +1,11 @@
 import { inject, Pipe, PipeTransform, SecurityContext } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import { BoundedCache } from './bounded-cache';
 
 /** Text without "<" or "&" cannot form a tag or an entity: it is shown as it stands. */
 const PLAIN_TEXT = /^[^<&]*$/;
-/** Distinct texts kept sanitised; the oldest goes first once there are more. */
-const KEPT = 4000;
-const sanitised = new Map<string, SafeHtml>();
+/** Distinct texts kept sanitised. */
+const sanitised = new BoundedCache<SafeHtml>(4000);
 
 /**
  * The markup of a short field in a long list (a session's name or room on the schedule): the
@@ -19,14 +19,10 @@ export class InlineMarkupPipe implements PipeTransform {
 
   transform(markup: string | null | undefined): SafeHtml | string {
     if (!markup) return '';
-    const known = sanitised.get(markup);
-    if (known) return known;
-    const clean = PLAIN_TEXT.test(markup)
-      ? markup
-      : (this.#sanitizer.sanitize(SecurityContext.HTML, markup) ?? '');
-    const safe = this.#sanitizer.bypassSecurityTrustHtml(clean);
-    if (sanitised.size >= KEPT) sanitised.delete(sanitised.keys().next().value!);
-    sanitised.set(markup, safe);
-    return safe;
+    return sanitised.get(markup, (text) =>
+      this.#sanitizer.bypassSecurityTrustHtml(
+        PLAIN_TEXT.test(text) ? text : (this.#sanitizer.sanitize(SecurityContext.HTML, text) ?? ''),
+      ),
+    );
   }
 }

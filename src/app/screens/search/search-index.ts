@@ -39,11 +39,16 @@ interface IndexedRecord extends SearchHit {
   readonly text: string;
 }
 
+/** Printable ASCII: no accents to take off, nor letters to spell out. */
+const ASCII = /^[ -~]*$/;
+
 /**
  * A term as the index compares it: lower case, without accents ("Müller" and "Muller" meet),
  * with the letters that do not decompose (ß, æ, ø, ł) spelled out.
  */
 export function normaliseTerm(term: string): string {
+  // Most terms of an index.
+  if (ASCII.test(term)) return term.toLowerCase();
   return term
     .normalize('NFKD')
     .replace(/\p{M}+/gu, '')
