@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import {
-  closeBrowser,
-  openPhone,
-  type Phone,
-  screenshot,
-  suiteStack,
-  type Stack,
-} from './support/harness.ts';
+import { closeBrowser, type Phone, screenshot, suiteStack, type Stack } from './support/harness.ts';
 import { sharedData } from './support/share-sheet.ts';
-import { storeOnDevice } from './support/app-under-test.ts';
+import { phoneOnEvent, storeOnDevice } from './support/app-under-test.ts';
 import { agendaSeed, DAYS } from './seeds/agenda.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
 
@@ -18,11 +11,8 @@ const SESSION_BLUE = 'rgb(173, 216, 230)';
 const PRESENTATION_GREY = 'rgb(211, 211, 211)';
 
 /** A phone in the device time zone `timezoneId`, on the app's home screen once the event is there. */
-async function phoneIn(stack: Stack, timezoneId: string): Promise<Phone> {
-  const phone = await openPhone(stack, { timezoneId, shareSheet: true });
-  await phone.open('#/home');
-  await phone.page.locator('.tile').first().waitFor();
-  return phone;
+function phoneIn(stack: Stack, timezoneId: string): Promise<Phone> {
+  return phoneOnEvent(stack, '#/home', { timezoneId, shareSheet: true });
 }
 
 /** Ticks a session and some of its presentations on the session page. */

@@ -5,21 +5,18 @@ import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
 import {
   closeBrowser,
-  openPhone,
   type Phone,
+  type PhoneOptions,
   screenshot,
   suiteStack,
   type Stack,
 } from './support/harness.ts';
-import { anOrganiser, storedOnDevice, storeOnDevice } from './support/app-under-test.ts';
+import { anOrganiser, phoneOnEvent, storedOnDevice, storeOnDevice } from './support/app-under-test.ts';
 import { agendaSeed, APP_ID } from './seeds/agenda.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
 
-async function phoneAtHome(stack: Stack, options: Parameters<typeof openPhone>[1] = {}): Promise<Phone> {
-  const phone = await openPhone(stack, { timezoneId: 'Europe/Berlin', ...options });
-  await phone.open('#/home');
-  await phone.page.locator('.tile').first().waitFor();
-  return phone;
+function phoneAtHome(stack: Stack, options: PhoneOptions = {}): Promise<Phone> {
+  return phoneOnEvent(stack, '#/home', { timezoneId: 'Europe/Berlin', ...options });
 }
 
 /** The titles of the agenda's entries that carry a mark, sorted. */

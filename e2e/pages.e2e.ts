@@ -1,14 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
-import {
-  closeBrowser,
-  openPhone,
-  PHONE,
-  type Phone,
-  screenshot,
-  suiteStack,
-  type Stack,
-} from './support/harness.ts';
+import { closeBrowser, PHONE, screenshot, suiteStack, type Stack } from './support/harness.ts';
+import { phoneOnEvent } from './support/app-under-test.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo, picturesLoaded } from './support/page-checks.ts';
 import { errorNotice, homeScreen, pageChrome, pageContent } from './support/screens.ts';
 import { pagesSeed, TILE_TEXT, TOOLBAR_BACKGROUND, TOOLBAR_TEXT, VENUE_SITE } from './seeds/pages.ts';
@@ -17,18 +10,18 @@ const VENUE_HTML =
   '<!doctype html><title>Floor plan</title><h1 style="font-family:sans-serif">Floor plan of the venue</h1>';
 
 /**
- * A phone on the app at `hash`, once the event has loaded (a first start shows the home screen
- * when the event arrives). Its frames get the venue's web page from the test, not the network.
+ * A phone on the app at `hash` once the event has loaded, with the page objects of its screen.
+ * Its frames get the venue's web page from the test, not the network.
  */
-async function phoneOn(stack: Stack, hash: string): Promise<Phone> {
-  const phone = await openPhone(stack);
-  await phone.page.route(`${new URL(VENUE_SITE).origin}/**`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: VENUE_HTML }),
-  );
-  await phone.open('#/home');
-  await homeScreen(phone.page).tiles.first().waitFor();
-  if (hash !== '#/home') await goTo(phone.page, hash);
-  return phone;
+async function phoneOn(stack: Stack, hash: string) {
+  const phone = await phoneOnEvent(stack, hash, {
+    prepare: ({ page }) =>
+      page.route(`${new URL(VENUE_SITE).origin}/**`, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: VENUE_HTML }),
+      ),
+  });
+  const { page } = phone;
+  return { phone, page, chrome: pageChrome(page), content: pageContent(page) };
 }
 
 after(closeBrowser);
@@ -37,10 +30,7 @@ describe('pages in the tiles-1 design', () => {
   const stack = suiteStack({ seed: pagesSeed('tiles-1') });
 
   it('opens a tile to its page, and walks next and back through the section', async () => {
-    const phone = await phoneOn(stack, '#/home');
-    const { page } = phone;
-    const chrome = pageChrome(page);
-    const content = pageContent(page);
+    const { phone, page, chrome, content } = await phoneOn(stack, '#/home');
     await homeScreen(page).tile('Venue').click();
     await content.formatted('Getting to the Congress Centre');
     assert.match(page.url(), /#\/page\/venue-page$/);
@@ -63,10 +53,7 @@ describe('pages in the tiles-1 design', () => {
   });
 
   it('skips a page without a record and refuses its address', async () => {
-    const phone = await phoneOn(stack, '#/page/day-1');
-    const { page } = phone;
-    const chrome = pageChrome(page);
-    const content = pageContent(page);
+    const { phone, page, chrome, content } = await phoneOn(stack, '#/page/day-1');
     await content.formatted('Monday');
     await chrome.next.click();
     await content.formatted('Wednesday');
@@ -81,10 +68,7 @@ describe('pages in the tiles-1 design', () => {
   });
 
   it('frames an external section and goes back home from it', async () => {
-    const phone = await phoneOn(stack, '#/home');
-    const { page } = phone;
-    const chrome = pageChrome(page);
-    const content = pageContent(page);
+    const { phone, page, chrome, content } = await phoneOn(stack, '#/home');
     await homeScreen(page).tile('Floor plan').click();
     await page.waitForURL(/#\/external\/floorplan$/);
     const frame = content.externalFrame;
@@ -104,9 +88,7 @@ describe('pages in the tiles-1 design', () => {
   });
 
   it('shows a map page with a zoomable picture', async () => {
-    const phone = await phoneOn(stack, '#/page/venue-map');
-    const { page } = phone;
-    const content = pageContent(page);
+    const { phone, page, content } = await phoneOn(stack, '#/page/venue-map');
     await content.mapBlockTitle('Hall 2').waitFor();
     assert.equal(
       await page.getByText('A second block of a map page').count(),
@@ -133,10 +115,7 @@ describe('pages in the tiles-1 design', () => {
   });
 
   it('styles the toolbar and the tiles even though the link style is not valid', async () => {
-    const phone = await phoneOn(stack, '#/home');
-    const { page } = phone;
-    const chrome = pageChrome(page);
-    const content = pageContent(page);
+    const { phone, page, chrome, content } = await phoneOn(stack, '#/home');
     const tile = homeScreen(page).tile('Venue');
     await tile.waitFor();
     await page.waitForFunction(() => document.getElementById('dynamicStyles') !== null);
@@ -163,18 +142,15 @@ describe('pages in the tiles-1 design', () => {
   });
 
   it("sends a secure page's address home while the event is locked", async () => {
-    const phone = await phoneOn(stack, '#/page/members-page');
-    await phone.page.waitForURL(/#\/home$/);
-    await phone.page.locator('app-home').waitFor();
-    assert.equal(await phone.page.getByText('Members only').count(), 0);
+    const { phone, page } = await phoneOn(stack, '#/page/members-page');
+    await page.waitForURL(/#\/home$/);
+    await page.locator('app-home').waitFor();
+    assert.equal(await page.getByText('Members only').count(), 0);
     await phone.close();
   });
 
   it('lays out a formatted page for a phone', async () => {
-    const phone = await phoneOn(stack, '#/page/venue-page');
-    const { page } = phone;
-    const chrome = pageChrome(page);
-    const content = pageContent(page);
+    const { phone, page, chrome, content } = await phoneOn(stack, '#/page/venue-page');
     await content.formatted('Getting to the Congress Centre');
     await picturesLoaded(page);
     assert.equal(await content.mapLinks.count(), 1);
@@ -194,10 +170,7 @@ describe('pages in the tiles-2 design', () => {
   const stack = suiteStack({ seed: pagesSeed('tiles-2') });
 
   it('offers share and the footer sections in the menu, and names the next page', async () => {
-    const phone = await phoneOn(stack, '#/page/venue-page');
-    const { page } = phone;
-    const chrome = pageChrome(page);
-    const content = pageContent(page);
+    const { phone, page, chrome, content } = await phoneOn(stack, '#/page/venue-page');
     await content.formatted('Getting to the Congress Centre');
     await picturesLoaded(page);
     assert.equal((await chrome.nextTitle.innerText()).trim(), 'ALL ABOUT THE VENUE');

@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import type { BrowserContext, Locator } from 'playwright-core';
-import {
-  closeBrowser,
-  openPhone,
-  type Phone,
-  screenshot,
-  suiteStack,
-  type Stack,
-} from './support/harness.ts';
+import { closeBrowser, type Phone, screenshot, suiteStack, type Stack } from './support/harness.ts';
 import { refuseShares, sharedData } from './support/share-sheet.ts';
+import { phoneOnEvent } from './support/app-under-test.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo, picturesLoaded } from './support/page-checks.ts';
 import { FEED_TAG, SEND_TO, sponsorsListsFeedSeed, TWEETS } from './seeds/sponsors-lists-feed.ts';
 import { animationsDone } from './support/screens.ts';
@@ -19,17 +13,18 @@ import { TWITTER } from './support/seed-builders.ts';
 const TIME_ZONE = 'Asia/Tokyo';
 
 /** A phone in Tokyo with a share sheet, on the app at `hash` once the event has loaded. */
-async function phoneOn(stack: Stack, hash: string, prepare?: (context: BrowserContext) => Promise<void>) {
-  const phone = await openPhone(stack, { timezoneId: TIME_ZONE, shareSheet: true });
-  // Web pages the app opens outside itself come from the test, not the network.
-  await phone.context.route(/^https:\/\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
-  );
-  await prepare?.(phone.context);
-  await phone.open('#/home');
-  await phone.page.locator('.tile').first().waitFor();
-  await goTo(phone.page, hash);
-  return phone;
+function phoneOn(stack: Stack, hash: string, prepare?: (context: BrowserContext) => Promise<void>) {
+  return phoneOnEvent(stack, hash, {
+    timezoneId: TIME_ZONE,
+    shareSheet: true,
+    async prepare({ context }) {
+      // Web pages the app opens outside itself come from the test, not the network.
+      await context.route(/^https:\/\//, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }),
+      );
+      await prepare?.(context);
+    },
+  });
 }
 
 /** Taps a link and returns the address of the window it opened, the app staying where it was. */

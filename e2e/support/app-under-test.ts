@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { isDeepStrictEqual } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPhone, type Phone, type Stack } from './harness.ts';
+import { openPhone, type Phone, type PhoneOptions, type Stack } from './harness.ts';
+import { goTo } from './page-checks.ts';
+import { homeScreen } from './screens.ts';
 import { ORGANISER, PACKAGE_ID, SERVICE_ACCOUNT, TWITTER } from './seed-builders.ts';
 import { organiserClient } from '../../backend/src/testing/organiser-client.ts';
 
@@ -21,6 +23,24 @@ declare global {
 /** Starts the app with its test hook, in a fresh phone or (a later start) in an earlier phone's storage. */
 export function startApp(stack: Stack, context?: BrowserContext): Promise<Phone> {
   return openPhone(stack, { hash: '?e2e#/', ...(context ? { context } : {}) });
+}
+
+/**
+ * A phone on the app at `hash` once the event has loaded: a first start shows the home screen's
+ * tiles when the event arrives. `prepare` sets the phone up before the app starts (routes of
+ * pages from outside, say).
+ */
+export async function phoneOnEvent(
+  stack: Stack,
+  hash = '#/home',
+  { prepare, ...options }: PhoneOptions & { prepare?: (phone: Phone) => Promise<unknown> } = {},
+): Promise<Phone> {
+  const phone = await openPhone(stack, options);
+  await prepare?.(phone);
+  await phone.open('#/home');
+  await homeScreen(phone.page).tiles.first().waitFor();
+  if (hash !== '#/home') await goTo(phone.page, hash);
+  return phone;
 }
 
 /** Waits until the event record of `appId` and a page list holding `pageId` reached the data store. */
@@ -166,13 +186,10 @@ async function poll(check: () => Promise<boolean>, what: string, timeout = 10_00
 
 /** Waits until the device holds `expected` under `key`; the app writes without being awaited. */
 export async function storedEventually(page: Page, key: string, expected: unknown): Promise<void> {
-  const deadline = Date.now() + 5000;
-  let value = await storedOnDevice(page, key);
-  while (!isDeepStrictEqual(value, expected) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await storedOnDevice(page, key);
-  }
-  assert.deepEqual(value, expected);
+  const holds = async () => isDeepStrictEqual(await storedOnDevice(page, key), expected);
+  // On a timeout the comparison below reports what the device holds instead.
+  await poll(holds, `${key} on the device`, 5000).catch(() => undefined);
+  assert.deepEqual(await storedOnDevice(page, key), expected);
 }
 
 /**

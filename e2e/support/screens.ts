@@ -138,3 +138,104 @@ export function pageContent(page: Page) {
     externalSite: page.frameLocator('app-external iframe'),
   };
 }
+
+/** The schedule: a tab per day and the rows of the chosen day. */
+export function schedulePage(page: Page) {
+  const rows = page.locator('app-schedule .row');
+  return {
+    tabs: page.getByRole('tab'),
+    tab: (day: string): Locator => page.getByRole('tab', { name: day }),
+    selectedTab: page.getByRole('tab', { selected: true }),
+    rows,
+    row: (text: string): Locator => page.locator('app-schedule .row', { hasText: text }),
+    dividers: page.locator('app-schedule mat-divider'),
+    sessionLinks: page.locator('app-schedule a.session-link'),
+    sessionLink: (name: string): Locator => page.locator('app-schedule a.session-link', { hasText: name }),
+    /** Each row of the day once it shows: its start time (empty where the row above has it) and its text. */
+    async rowTexts(): Promise<{ time: string; text: string }[]> {
+      await rows.first().waitFor();
+      return rows.evaluateAll((elements) =>
+        elements.map((row) => ({
+          time: row.querySelector('.time')?.textContent?.trim() ?? '',
+          text: (row.querySelector('.entry') as HTMLElement).innerText.trim(),
+        })),
+      );
+    },
+  };
+}
+
+/** The session page: its details, a panel per presentation, the agenda ticks and the notes. */
+export function sessionPage(page: Page) {
+  const screen = page.locator('app-session');
+  return {
+    waitForTitle: (title: string): Promise<void> => screen.locator('h1', { hasText: title }).waitFor(),
+    /** The page's text with its white space run together. */
+    text: async (): Promise<string> => (await screen.innerText()).replace(/\s+/g, ' '),
+    panels: screen.locator('mat-expansion-panel'),
+    openPanels: screen.locator('mat-expansion-panel.mat-expanded'),
+    openFirstPanel: (): Promise<void> => screen.locator('.mat-expansion-indicator').first().click(),
+    keynotePicture: screen.locator('.keynote-picture[src^="data:image/svg"]'),
+    personLink: screen.locator('.person-link'),
+    sessionTick: page.getByRole('checkbox', { name: 'Add to agenda', exact: true }),
+    presentationTick: (title: string): Locator =>
+      page.getByRole('checkbox', { name: `Add to agenda: ${title}` }),
+    /** Waits until this many of the page's tick boxes are ticked. */
+    waitForTicks: (count: number): Promise<unknown> =>
+      page.waitForFunction(
+        (ticked) => document.querySelectorAll('app-session input[type="checkbox"]:checked').length === ticked,
+        count,
+      ),
+    sessionNotes: page.getByLabel('Session Notes'),
+    presentationNotes: page.getByLabel('Presentation Notes'),
+    /** Waits until the session's notes field shows `text`. */
+    waitForSessionNotes: (text: string): Promise<unknown> =>
+      page.waitForFunction(
+        (expected) => document.querySelector<HTMLTextAreaElement>('app-session textarea')?.value === expected,
+        text,
+      ),
+  };
+}
+
+/** The presentation page. */
+export function presentationPage(page: Page) {
+  const screen = page.locator('app-presentation');
+  return {
+    waitForTitle: (title: string): Promise<void> => screen.locator('h1', { hasText: title }).waitFor(),
+    text: (): Promise<string> => screen.innerText(),
+    dividers: screen.locator('mat-divider'),
+  };
+}
+
+/** The card of a person, over the screen. */
+export function personCard(page: Page) {
+  const card = page.locator('dialog-person');
+  return {
+    card,
+    title: (name: string): Locator => card.locator('mat-card-title', { hasText: name }),
+    subtitle: card.locator('mat-card-subtitle'),
+    portrait: card.locator('img.avatar[src^="data:image/svg"]'),
+    /** Waits until the card's dialog has finished opening. */
+    waitForOpen: (): Promise<unknown> =>
+      page.waitForFunction(() => {
+        const surface = document.querySelector('.mat-mdc-dialog-surface');
+        return surface !== null && getComputedStyle(surface).transform === 'none';
+      }),
+  };
+}
+
+/** The people page: the list of a people type, with a letter index beside a long one. */
+export function peoplePage(page: Page) {
+  const screen = page.locator('app-people');
+  return {
+    letters: screen.locator('.letter'),
+    letter: (letter: string): Locator => page.getByRole('button', { name: letter, exact: true }),
+    names: screen.locator('.person-name'),
+    name: (text: string): Locator => screen.locator('.person-name', { hasText: text }),
+    panelHeaders: screen.locator('mat-expansion-panel-header'),
+    biographies: screen.locator('.biography'),
+    biography: (text: string): Locator => screen.locator('.biography', { hasText: text }),
+    thumbnails: screen.locator('img.thumbnail'),
+    loadedThumbnail: screen.locator('img.thumbnail[src^="data:image/svg"]'),
+    list: screen.locator('.people'),
+  };
+}
