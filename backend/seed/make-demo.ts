@@ -1,6 +1,6 @@
 /**
- * Writes demo.json: a fictional package of two scientific meetings that uses every page type,
- * both tile layouts, a PIN-protected section, external and footer sections, a banner, a
+ * Writes demo.json: a fictional package of three scientific meetings that uses every page type,
+ * every layout (tiles-1, tiles-2, sidenav-1), a PIN-protected section, external and footer sections, a banner, a
  * three-day schedule, people, sponsors, lists and tweets. Pictures are small generated SVGs
  * stored as data-URL texts. Run: npx tsx backend/seed/make-demo.ts
  */
@@ -335,15 +335,77 @@ function listsOf(appId: string) {
   return { listItems, listTypes };
 }
 
-function event(n: 1 | 2) {
-  const appId = n === 1 ? 'neuro-2027' : 'marine-2027';
-  const title = n === 1 ? 'Northvale Neuroscience Meeting 2027' : 'Coastal Marine Biology Symposium 2027';
-  const colour = n === 1 ? '#3949ab' : '#00897b';
-  const days =
-    n === 1 ? ['2027-06-02', '2027-06-03', '2027-06-04'] : ['2027-09-14', '2027-09-15', '2027-09-16'];
+/** What sets the demo's meetings apart; everything else each builds alike. */
+interface Meeting {
+  appId: string;
+  eventId: string;
+  title: string;
+  abbreviation: string;
+  /** The emblem's letters on the logo. */
+  initials: string;
+  colour: string;
+  backgroundColor: string;
+  days: [string, string, string];
+  location: string;
+  /** What the people's biographies say they work on. */
+  field: string;
+  pin?: string;
+  noAlert: boolean;
+  ui: 'tiles-1' | 'tiles-2' | 'sidenav-1';
+}
+
+const MEETINGS: readonly Meeting[] = [
+  {
+    appId: 'neuro-2027',
+    eventId: 'EV-1',
+    title: 'Northvale Neuroscience Meeting 2027',
+    abbreviation: 'NNM27',
+    initials: 'NNM',
+    colour: '#3949ab',
+    backgroundColor: '#eef1fb',
+    days: ['2027-06-02', '2027-06-03', '2027-06-04'],
+    location: 'Northvale',
+    field: 'neural circuits',
+    pin: '2468',
+    noAlert: true,
+    ui: 'tiles-1',
+  },
+  {
+    appId: 'marine-2027',
+    eventId: 'EV-2',
+    title: 'Coastal Marine Biology Symposium 2027',
+    abbreviation: 'CMBS27',
+    initials: 'CMBS',
+    colour: '#00695c',
+    backgroundColor: '#e8f5f3',
+    days: ['2027-09-14', '2027-09-15', '2027-09-16'],
+    location: 'Port Halden',
+    field: 'coastal ecosystems',
+    noAlert: false,
+    ui: 'tiles-2',
+  },
+  {
+    appId: 'geo-2027',
+    eventId: 'EV-3',
+    title: 'Highland Geoscience Forum 2027',
+    abbreviation: 'HGF27',
+    initials: 'HGF',
+    colour: '#6d4c41',
+    backgroundColor: '#f5f0ee',
+    days: ['2027-10-05', '2027-10-06', '2027-10-07'],
+    location: 'Craigmoor',
+    field: 'mountain glaciers',
+    pin: '2468',
+    noAlert: false,
+    ui: 'sidenav-1',
+  },
+];
+
+function event(meeting: Meeting) {
+  const { appId, title, colour, days } = meeting;
   const p = (id: string) => `${appId}-${id}`;
 
-  const logo = picture(appId, p('logo'), emblem(n === 1 ? 'NNM' : 'CMBS', '2027', colour));
+  const logo = picture(appId, p('logo'), emblem(meeting.initials, '2027', colour));
   const banner = (
     [
       ['Helix Instruments', colour],
@@ -368,7 +430,7 @@ function event(n: 1 | 2) {
     givenName: GIVEN[i % GIVEN.length],
     familyName: FAMILY[Math.floor(i / GIVEN.length) % FAMILY.length],
     affiliation: PLACES[i % PLACES.length],
-    biography: `<p>Works on ${n === 1 ? 'neural circuits' : 'coastal ecosystems'} at ${PLACES[i % PLACES.length]}.</p>`,
+    biography: `<p>Works on ${meeting.field} at ${PLACES[i % PLACES.length]}.</p>`,
     image: portraits[i % portraits.length],
     sessions: [],
     presentations: [],
@@ -599,8 +661,8 @@ function event(n: 1 | 2) {
     }),
     page('social', 'socialmedia', 'Social media', {
       settings: JSON.stringify({
-        tag: n === 1 ? '#NNM27' : '#CMBS27',
-        sendTo: n === 1 ? '#NNM27 ' : '#CMBS27 ',
+        tag: `#${meeting.abbreviation}`,
+        sendTo: `#${meeting.abbreviation} `,
       }),
     }),
     page('members', 'html', 'Members area', {
@@ -639,10 +701,15 @@ function event(n: 1 | 2) {
       ],
     }),
   ];
-  // The tiles-1 design lays the picture under the name, the tiles-2 design shows it above.
+  // The tiles-1 design lays the picture under the name, the tiles-2 design shows it above (the
+  // sidenav design lists the sections without pictures).
   const tile = (label: string, c: string, icon: string, cols = 1, extra: Record<string, unknown> = {}) =>
     JSON.stringify({
-      image: picture(appId, p(`tile-${label}`), n === 1 ? pattern(c, 200, 200) : glyph(icon)),
+      image: picture(
+        appId,
+        p(`tile-${label}`),
+        meeting.ui === 'tiles-1' ? pattern(c, 200, 200) : glyph(icon),
+      ),
       backgroundColor: c,
       color: '#ffffff',
       cols,
@@ -668,7 +735,7 @@ function event(n: 1 | 2) {
       settings: tile('People', '#6a1b9a', 'person'),
     }),
     section('sec-sponsors', 'Sponsors', ['sponsors', 'exhibitors'], {
-      settings: tile('Sponsors', '#ef6c00', 'star'),
+      settings: tile('Sponsors', '#bf360c', 'star'),
     }),
     section('sec-lists', 'Around town', ['hotels', 'food', 'news', 'faq', 'around'], {
       settings: tile('Around', '#2e7d32', 'pin'),
@@ -691,16 +758,16 @@ function event(n: 1 | 2) {
   ];
   const app = {
     id: appId,
-    eventId: `EV-${n}`,
+    eventId: meeting.eventId,
     createdDate: '2026-11-01T10:00:00Z',
     pushTopic: `velmora-${appId}`,
     name: title,
-    abbreviation: n === 1 ? 'NNM27' : 'CMBS27',
+    abbreviation: meeting.abbreviation,
     description: `The ${title}.`,
-    location: n === 1 ? 'Northvale' : 'Port Halden',
+    location: meeting.location,
     startDate: days[0],
     endDate: days[2],
-    security: n === 1 ? { type: 'PIN', value: '2468' } : { type: 'none', value: '' },
+    security: meeting.pin ? { type: 'PIN', value: meeting.pin } : { type: 'none', value: '' },
     schedule,
     structure,
     listTypes,
@@ -711,7 +778,7 @@ function event(n: 1 | 2) {
     sponsorsExhibitorsTypes,
     design: {
       backgroundImage: '',
-      backgroundColor: n === 1 ? '#eef1fb' : '#e8f5f3',
+      backgroundColor: meeting.backgroundColor,
       styles: {
         links: JSON.stringify({ color: colour }),
         sections: JSON.stringify({ 'border-radius': '8px' }),
@@ -723,26 +790,26 @@ function event(n: 1 | 2) {
         images: banner.map((id, i) => ({ id, url: i === 0 ? '' : 'https://example.org' })),
       }),
       logo,
-      ui: n === 1 ? 'tiles-1' : 'tiles-2',
+      ui: meeting.ui,
     },
     language: { available: ['en'], default: 'en' },
     contacts: {
       organiser: { email: 'office@example.org', name: 'Programme office', phone: '+44 20 0000 0000' },
       support: { email: 'help@example.org', name: 'App support', phone: '' },
     },
-    socialmedia: JSON.stringify({ twitter: n === 1 ? 'NNM27' : 'CMBS27' }),
+    socialmedia: JSON.stringify({ twitter: meeting.abbreviation }),
   };
   const entry = JSON.stringify({
     id: appId,
     name: title,
-    noAlert: n === 1,
+    noAlert: meeting.noAlert,
     description: app.description,
     startDate: days[0],
   });
   return { app, entry, pages, sessions, presentations, people, sponsors, listItems };
 }
 
-const events = [event(1), event(2)];
+const events = MEETINGS.map(event);
 const chooser = image('package', 'package-background', '', '#263238', [400, 700]);
 /**
  * The statuses of the Twitter search stand-in: addresses (one with a query string), hashtags,
@@ -788,6 +855,8 @@ function demoTweets() {
       true,
     ),
     tweet(5, 'Tue Sep 14 15:45:00 +0000 2027', 'Plankton session was packed #CMBS27 @researcher4'),
+    tweet(8, 'Tue Oct 05 09:20:00 +0000 2027', 'Core samples on show in the foyer #HGF27', true),
+    tweet(9, 'Wed Oct 06 14:05:00 +0000 2027', 'Glacier panel starts at 14:30 #HGF27 @researcher5'),
   ];
 }
 
@@ -801,7 +870,7 @@ const demo = {
     {
       id: PACKAGE_ID,
       name: 'Velmora demo meetings',
-      description: 'Two fictional scientific meetings.',
+      description: 'Three fictional scientific meetings.',
       events: events.map((e) => e.entry),
       backgroundImage: JSON.stringify(files.find((f) => f['id'] === chooser)),
     },

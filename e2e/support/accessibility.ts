@@ -18,6 +18,15 @@ interface AxeViolation {
  * finding, naming the rule and the elements it found.
  */
 export async function assertAccessible(page: Page, screen: string): Promise<void> {
+  // A dialog or a notice fading in has not reached its colours yet: wait for the finite animations.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async () => {
     const axe = (

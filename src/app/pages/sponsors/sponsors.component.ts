@@ -5,6 +5,7 @@ import { filter } from 'rxjs';
 import { CachedTables } from '../../data/cached-tables.service';
 import { DataService } from '../../data/data.service';
 import { ScreenPictures } from '../../data/pictures';
+import { markupText } from '../../shared/markup-text';
 import type { PageModel } from '../../shared/page-model';
 import { recordGroups } from '../record-groups';
 
@@ -38,6 +39,11 @@ export class SponsorsComponent {
       this.model().filter,
     ),
   );
+
+  /** A logo shown instead of the name stands for the company; beside the name it adds nothing. */
+  protected logoText(company: { showName: boolean | null; name: string | null }): string {
+    return company.showName ? '' : markupText(company.name);
+  }
 
   constructor() {
     effect(() =>

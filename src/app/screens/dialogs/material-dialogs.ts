@@ -41,6 +41,7 @@ export function progress(
 ): { close(): void; isOpen(): boolean } {
   const ref = injector.get(MatDialog).open<ProgressBarComponent, ProgressData>(ProgressBarComponent, {
     panelClass: 'transparent',
+    ariaLabel: title,
     disableClose: false,
     data: { progress: percent, title },
   });

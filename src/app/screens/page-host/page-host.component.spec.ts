@@ -134,7 +134,7 @@ describe('PageHostComponent', () => {
       ['articleSection s1', '#/page/A', 'page'],
       ['open_in_newSection ext', '#/external/ext', null],
       ['open_in_newSection bad', '#/external/bad', null],
-      ['lockSection secret', null, null],
+      ['lockSection secretLocked', null, null],
       ['articleImprint', '#/page/F', null],
     ]);
   });

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
-import { HarnessLoader } from '@angular/cdk/testing';
+import { HarnessLoader, TestKey } from '@angular/cdk/testing';
 import { MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { DataService } from '../../data/data.service';
 import { EventLockService } from '../../data/event-lock.service';
@@ -136,5 +136,19 @@ describe('PinpadComponent', () => {
     expect(await pad.getMask()).toBe('');
     await pad.enter(CODE);
     expect(storage.getItem('unlockattempts')).toBe('0');
+  });
+
+  it.each([
+    ['digits', ['47'], '●●', false],
+    ['Backspace taking back the last digit', ['471', TestKey.BACKSPACE], '●●', false],
+    ['Backspace on an empty entry', [TestKey.BACKSPACE, '4'], '●', false],
+    ['letters and signs, which count for nothing', ['4a7-'], '●●', false],
+    ['the code', [CODE], null, true],
+  ] as const)('takes keys typed on the keyboard: %s', async (_label, keys, mask, unlocks) => {
+    const { pad } = await openPad(lockedApp());
+    await pad.type(...keys);
+    expect(TestBed.inject(EventLockService).locked()).toBe(!unlocks);
+    if (mask !== null) expect(await pad.getMask()).toBe(mask);
+    expect(storage.getItem('unlockattempts')).toBe(unlocks ? '0' : null);
   });
 });

@@ -23,10 +23,18 @@ const KEY_COLUMNS: readonly (readonly PinDigit[])[] = [
 ];
 
 /** How the home screen opens the pad; the pad closes itself on the right code. */
-export const PINPAD_DIALOG_CONFIG: MatDialogConfig = { height: '300px', width: '250px' };
+export const PINPAD_DIALOG_CONFIG: MatDialogConfig = {
+  height: '300px',
+  width: '250px',
+  ariaLabel: 'PIN pad',
+};
 
 export function openPinpad(dialog: MatDialog): MatDialogRef<PinpadComponent, boolean> {
   return dialog.open<PinpadComponent, undefined, boolean>(PinpadComponent, PINPAD_DIALOG_CONFIG);
+}
+
+function isPinDigit(key: string): key is PinDigit {
+  return key.length === 1 && key >= '0' && key <= '9';
 }
 
 /** The stored count of wrong entries; absent or unreadable counts as none. */
@@ -41,7 +49,8 @@ function storedAttempts(text: string | null): number {
  * lock service's signal, so tiles and the page host let them through at once) and closes the
  * pad; a wrong one counts against the device's three tries. Once they are
  * used up the pad shows only the lockout message, also after a restart. Neither the entry nor
- * the code is ever logged.
+ * the code is ever logged. A keyboard types digits and takes back the last one with Backspace;
+ * Tab reaches every key. A wrong code's notice is announced by the notice's own live region.
  */
 @Component({
   selector: 'app-pinpad',
@@ -49,6 +58,8 @@ function storedAttempts(text: string | null): number {
   imports: [MatButtonModule],
   templateUrl: './pinpad.component.html',
   styleUrl: './pinpad.component.scss',
+  // The pad is modal, so the keys typed anywhere while it is open are meant for it.
+  host: { '(document:keydown)': 'typed($event)' },
 })
 export class PinpadComponent {
   readonly #localStore = inject(LocalStore);
@@ -74,6 +85,17 @@ export class PinpadComponent {
 
   clear(): void {
     this.#entry.set('');
+  }
+
+  protected typed(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    if (isPinDigit(event.key)) {
+      event.preventDefault();
+      this.key(event.key);
+    } else if (event.key === 'Backspace') {
+      event.preventDefault();
+      this.#entry.update((entry) => entry.slice(0, -1));
+    }
   }
 
   #check(entry: string): void {

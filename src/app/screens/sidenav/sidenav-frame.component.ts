@@ -22,6 +22,7 @@ export const WIDE_SCREEN = '(min-width: 840px)';
 @Component({
   selector: 'app-sidenav-frame',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:keydown.escape)': 'closeOnEscape($event)' },
   imports: [
     MatButtonModule,
     MatIconModule,
@@ -32,11 +33,13 @@ export const WIDE_SCREEN = '(min-width: 840px)';
   ],
   template: `
     <mat-sidenav-container class="frame page-background" [hasBackdrop]="!wide()">
+      <!-- Closed as soon as it starts closing, so that the toggle pressed meanwhile opens it again. -->
       <mat-sidenav
         class="drawer"
         [mode]="wide() ? 'side' : 'over'"
         [opened]="wide() || drawerOpen()"
         (openedChange)="drawerOpen.set($event)"
+        (closedStart)="drawerOpen.set(false)"
       >
         <nav aria-label="Sections">
           <mat-nav-list>
@@ -64,6 +67,7 @@ export const WIDE_SCREEN = '(min-width: 840px)';
                 <button mat-list-item type="button" class="section locked" (click)="openLocked(entry)">
                   <mat-icon matListItemIcon class="lock">lock</mat-icon>
                   <span matListItemTitle [innerHTML]="entry.name"></span>
+                  <span class="cdk-visually-hidden">Locked</span>
                 </button>
               }
             }
@@ -164,6 +168,14 @@ export class SidenavFrameComponent implements OnInit {
 
   ngOnInit(): void {
     this.drawerOpen.set(this.openAtStart());
+  }
+
+  /**
+   * The drawer closes on Escape wherever the focus is: the home screen opens it without moving
+   * the focus into it. A dialog over the frame takes its own Escape first.
+   */
+  protected closeOnEscape(event: Event): void {
+    if (!event.defaultPrevented && this.drawerOpen() && !this.wide()) this.drawerOpen.set(false);
   }
 
   protected closeOnPhone(): void {

@@ -1,4 +1,4 @@
-import { ComponentHarness } from '@angular/cdk/testing';
+import { ComponentHarness, type TestKey } from '@angular/cdk/testing';
 import { ButtonAppearance, MatButtonHarness } from '@angular/material/button/testing';
 import type { PinDigit } from '../pinpad.component';
 
@@ -6,7 +6,7 @@ import type { PinDigit } from '../pinpad.component';
 export class PinpadHarness extends ComponentHarness {
   static hostSelector = 'app-pinpad';
 
-  readonly #entry = this.locatorForOptional('.entry');
+  readonly #mask = this.locatorForOptional('.entry .mask');
   readonly #lockout = this.locatorForOptional('.lockout');
   readonly #clear = this.locatorFor(MatButtonHarness.with({ text: 'Clear' }));
 
@@ -20,6 +20,11 @@ export class PinpadHarness extends ComponentHarness {
     await key.click();
   }
 
+  /** Types on the keyboard while the pad is open: characters and keys such as Backspace. */
+  async type(...keys: (string | TestKey)[]): Promise<void> {
+    await (await this.host()).sendKeys(...keys);
+  }
+
   async clear(): Promise<void> {
     await (await this.#clear()).click();
   }
@@ -31,8 +36,8 @@ export class PinpadHarness extends ComponentHarness {
 
   /** The mask line: one character per digit entered; null while the pad is locked out. */
   async getMask(): Promise<string | null> {
-    const entry = await this.#entry();
-    return entry ? entry.text() : null;
+    const mask = await this.#mask();
+    return mask ? mask.text() : null;
   }
 
   /** The labels of the keypad's buttons, column by column. */
