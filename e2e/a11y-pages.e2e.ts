@@ -4,9 +4,9 @@ import type { Locator, Page } from 'playwright-core';
 import { DEMO_SEED } from '../backend/src/server.ts';
 import { assertAccessible } from './support/accessibility.ts';
 import { startApp } from './support/app-under-test.ts';
-import { closeBrowser, screenshot, startStack, type Phone, type Stack } from './support/harness.ts';
+import { closeBrowser, screenshot, suiteStack, type Phone, type Stack } from './support/harness.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo, picturesLoaded } from './support/page-checks.ts';
-import { notice, pinPad } from './support/screens.ts';
+import { errorNotice, eventChooser, notice, pinPad, question } from './support/screens.ts';
 
 // The demo package, as `npm start` serves it: one meeting in each design, every page type.
 
@@ -66,8 +66,8 @@ async function phoneWith(stack: Stack, design: Design): Promise<Phone> {
     }),
   );
   await page.waitForURL(/#\/choose$/);
-  await page.getByText(MEETINGS[design].name).click();
-  await page.getByRole('button', { name: 'Load' }).click();
+  await eventChooser(page).open(MEETINGS[design].name);
+  await eventChooser(page).load();
   await onHome(page, design);
   return phone;
 }
@@ -94,18 +94,16 @@ async function onPage(page: Page, hash: string, shown: string): Promise<void> {
 after(closeBrowser);
 
 describe('the demo package: accessibility of the homes, the chooser and the pages', () => {
-  let stack: Stack;
+  const stack = suiteStack({ seed: DEMO_SEED, packageId: 'com.velmora.demo' });
   const phones = new Map<Design, Phone>();
   const phoneOf = (design: Design): Phone => phones.get(design)!;
 
   before(async () => {
-    stack = await startStack({ seed: DEMO_SEED, packageId: 'com.velmora.demo' });
     for (const design of DESIGNS) phones.set(design, await phoneWith(stack, design));
   });
 
   after(async () => {
     for (const phone of phones.values()) await phone.close();
-    await stack?.stop();
   });
 
   it('the chooser, the load question and the loading dialog pass the checker, light and dark', async () => {
@@ -113,28 +111,30 @@ describe('the demo package: accessibility of the homes, the chooser and the page
       const phone = await startApp(stack);
       const { page } = phone;
       await page.emulateMedia({ colorScheme: scheme });
+      const chooser = eventChooser(page);
       await page.waitForURL(/#\/choose$/);
-      await page.locator('mat-expansion-panel').first().waitFor();
+      await chooser.waitForEntries();
       assert.deepEqual(
-        (await page.locator('mat-panel-title').allInnerTexts()).map((title) => title.split('\u00a0')[0]),
+        (await chooser.titles()).map((title) => title.split('\u00a0')[0]),
         DESIGNS.map((design) => MEETINGS[design].name),
       );
-      await page.getByText(MEETINGS['sidenav-1'].name).click();
+      await chooser.open(MEETINGS['sidenav-1'].name);
       await page.getByRole('button', { name: 'Load' }).waitFor();
       await assertAccessible(page, `the chooser (${scheme})`);
       await screenshot(page, `a11y-chooser-${scheme}`);
 
-      await page.getByRole('button', { name: 'Load' }).click();
+      await chooser.load();
       await page.locator('progress-bar').waitFor();
       await assertAccessible(page, `the loading dialog (${scheme})`);
       await page.locator('home-sidenav1').waitFor();
 
       await goTo(page, '#/choose');
-      await page.getByText(MEETINGS['tiles-1'].name).click();
-      await page.getByRole('button', { name: 'Load' }).click();
-      await page.getByRole('dialog', { name: 'Load Event' }).waitFor();
+      await chooser.open(MEETINGS['tiles-1'].name);
+      await chooser.load();
+      const loadQuestion = question(page, 'Load Event');
+      await loadQuestion.dialog.waitFor();
       await assertAccessible(page, `the load question (${scheme})`);
-      await page.getByRole('button', { name: 'No', exact: true }).click();
+      await loadQuestion.answer('No');
       assertNoErrors(phone);
       await phone.close();
     }
@@ -158,7 +158,7 @@ describe('the demo package: accessibility of the homes, the chooser and the page
           await pad.waitForOpen();
           await assertAccessible(page, `${design} PIN pad (${scheme})`);
           await pad.enter('1111');
-          await notice(page).last().getByText('Wrong code! 2 attempt(s) left').waitFor();
+          await errorNotice(page, 'Wrong code! 2 attempt(s) left').last().waitFor();
           await assertAccessible(page, `${design} PIN pad with its notice (${scheme})`);
           await page.keyboard.press('Escape');
           await pad.closed();
