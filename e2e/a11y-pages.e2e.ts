@@ -285,10 +285,10 @@ describe('the demo package: accessibility of the homes, the chooser and the page
         const header = page.locator('app-list mat-expansion-panel-header').first();
         await tabTo(page, header);
         await page.keyboard.press('Enter');
-        assert.equal(await header.getAttribute('aria-expanded'), 'true');
+        await header.and(page.locator('[aria-expanded="true"]')).waitFor();
         await page.locator('app-list .mat-expansion-panel-content-wrapper app-list-item').first().waitFor();
         await page.keyboard.press('Space');
-        assert.equal(await header.getAttribute('aria-expanded'), 'false');
+        await header.and(page.locator('[aria-expanded="false"]')).waitFor();
       },
     },
     {
