@@ -159,8 +159,8 @@ interface KeyboardCase {
   readonly name: string;
   readonly hash: string;
   readonly shown: string;
-  /** Where the keyboard's focus is before the keys. */
-  readonly from: (page: Page) => Locator;
+  /** Where the keyboard's focus is before the keys, once the screen is ready for them. */
+  readonly from: (page: Page) => Locator | Promise<Locator>;
   readonly keys: readonly string[];
   /** What the keys have done. */
   readonly check: (page: Page) => Promise<void>;
@@ -235,6 +235,25 @@ const KEYBOARD: readonly KeyboardCase[] = [
         ...ATTENDEE_DATA.presentationNotes,
         'talk-internal': 'Ask',
       });
+    },
+  },
+  {
+    name: 'Tab reaches a search hit, Enter opens the person card and Escape returns to the hit',
+    hash: '#/search',
+    shown: 'app-search .search-ready',
+    from: async (page) => {
+      const field = page.getByRole('searchbox');
+      await field.fill('turing');
+      await page.getByRole('button', { name: /Alan Turing/ }).waitFor();
+      return field;
+    },
+    // Past the button that clears the field.
+    keys: ['Tab', 'Tab', 'Enter'],
+    check: async (page) => {
+      await page.getByRole('dialog', { name: 'Alan Turing' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      assert.ok(await hasFocus(page.getByRole('button', { name: /Alan Turing/ })));
     },
   },
   {
@@ -330,7 +349,7 @@ describe('the programme and attendee screens for every user', () => {
       const { page } = phone;
       await goTo(page, hash);
       await page.locator(shown).first().waitFor();
-      await from(page).focus();
+      await (await from(page)).focus();
       // As a person does, each key after the screen has settled from the one before.
       for (const key of keys) {
         await page.keyboard.press(key);
