@@ -1,20 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import {
-  closeBrowser,
-  openPhone,
-  type Phone,
-  screenshot,
-  type Stack,
-  suiteStack,
-} from './support/harness.ts';
+import { closeBrowser, type Phone, screenshot, type Stack, suiteStack } from './support/harness.ts';
 import { assertAccessible } from './support/accessibility.ts';
-import { storedEventually, storeOnDevice } from './support/app-under-test.ts';
+import { phoneOnEvent, storedEventually, storeOnDevice } from './support/app-under-test.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, assertTextEnlarged, goTo } from './support/page-checks.ts';
 import { APP_ID, programmeSeed } from './seeds/programme.ts';
 import { aPage, type Fields } from './support/seed-builders.ts';
-import { animationsDone } from './support/screens.ts';
+import { animationsDone, homeScreen, peoplePage, personCard, sessionPage } from './support/screens.ts';
 
 /** The programme event with the attendee's agenda and notes pages in its programme section. */
 function attendeeSeed(): Fields {
@@ -38,12 +31,10 @@ const ATTENDEE_DATA = {
 
 /** A phone on the event, with the attendee's ticks and notes on it. */
 async function attendeePhone(stack: Stack): Promise<Phone> {
-  const phone = await openPhone(stack);
-  await phone.open('#/home');
-  await phone.page.locator('.tile').first().waitFor();
+  const phone = await phoneOnEvent(stack);
   await storeOnDevice(phone.page, ATTENDEE_DATA);
   await phone.page.reload();
-  await phone.page.locator('.tile').first().waitFor();
+  await homeScreen(phone.page).tiles.first().waitFor();
   return phone;
 }
 
@@ -72,8 +63,8 @@ const SCREENS: readonly Screen[] = [
     hash: '#/session/keynote-session/schedule',
     shown: 'app-session h1',
     then: async (page) => {
-      await page.locator('app-session .mat-expansion-indicator').first().click();
-      await page.getByRole('textbox', { name: 'Presentation Notes' }).waitFor();
+      await sessionPage(page).openFirstPanel();
+      await sessionPage(page).presentationNotes.waitFor();
     },
   },
   {
@@ -81,9 +72,8 @@ const SCREENS: readonly Screen[] = [
     hash: '#/session/keynote-session/schedule',
     shown: 'app-session .person-link',
     then: async (page) => {
-      await page.locator('app-session .person-link').click();
-      await page.locator('dialog-person').waitFor();
-      await animationsDone(page, 'mat-dialog-container');
+      await sessionPage(page).personLink.click();
+      await personCard(page).waitForOpen();
     },
   },
   {
@@ -96,7 +86,7 @@ const SCREENS: readonly Screen[] = [
     hash: '#/page/members',
     shown: 'app-people mat-expansion-panel-header',
     then: async (page) => {
-      await page.locator('app-people mat-expansion-panel-header').first().click();
+      await peoplePage(page).panelHeaders.first().click();
       await page.locator('app-people .mat-expanded').first().waitFor();
     },
   },
@@ -135,7 +125,7 @@ async function show(page: Page, screen: Screen): Promise<void> {
   await page.keyboard.press('Escape');
   await page.locator('.cdk-overlay-pane').waitFor({ state: 'detached' });
   await goTo(page, '#/home');
-  await page.locator('.tile').first().waitFor();
+  await homeScreen(page).tiles.first().waitFor();
   await goTo(page, screen.hash);
   await page.locator(screen.shown).first().waitFor();
   await screen.then?.(page);
@@ -149,11 +139,9 @@ function hasFocus(element: Locator): Promise<boolean> {
 const presentationHeader = (page: Page, n: number) =>
   page.locator('app-session mat-expansion-panel-header').nth(n);
 const expandedPanels = (page: Page) =>
-  page
-    .locator('app-session mat-expansion-panel')
-    .evaluateAll((panels) =>
-      panels.flatMap((panel, n) => (panel.classList.contains('mat-expanded') ? [n] : [])),
-    );
+  sessionPage(page).panels.evaluateAll((panels) =>
+    panels.flatMap((panel, n) => (panel.classList.contains('mat-expanded') ? [n] : [])),
+  );
 
 interface KeyboardCase {
   readonly name: string;
@@ -183,7 +171,7 @@ const KEYBOARD: readonly KeyboardCase[] = [
     name: 'Tab reaches a presentation header and Enter opens its notes',
     hash: '#/session/keynote-session/schedule',
     shown: 'app-session h1',
-    from: (page) => page.getByRole('checkbox', { name: 'Add to agenda', exact: true }),
+    from: (page) => sessionPage(page).sessionTick,
     keys: ['Tab', 'Tab', 'Enter'],
     check: async (page) => {
       assert.ok(await hasFocus(presentationHeader(page, 0)), 'past the keynote speaker, the first header');
@@ -200,9 +188,6 @@ const KEYBOARD: readonly KeyboardCase[] = [
     keys: ['Enter', 'Tab', 'Tab', 'Tab', 'Tab', ' '],
     check: async (page) => {
       assert.ok(await hasFocus(presentationHeader(page, 1)));
-      await page.waitForFunction(
-        () => document.querySelectorAll('app-session mat-expansion-panel.mat-expanded').length === 1,
-      );
       assert.deepEqual(await expandedPanels(page), [1]);
     },
   },
@@ -213,7 +198,7 @@ const KEYBOARD: readonly KeyboardCase[] = [
     from: (page) => presentationHeader(page, 0),
     keys: ['Tab', ' '],
     check: async (page) => {
-      const tick = page.getByRole('checkbox', { name: 'Add to agenda: Learning from few examples' });
+      const tick = sessionPage(page).presentationTick('Learning from few examples');
       assert.ok(await hasFocus(tick));
       assert.ok(await tick.isChecked());
       await storedEventually(page, 'agendaPresentations', {
@@ -230,7 +215,7 @@ const KEYBOARD: readonly KeyboardCase[] = [
     from: (page) => presentationHeader(page, 0),
     keys: ['Enter', 'Tab', 'Tab', 'Tab', 'A', 's', 'k'],
     check: async (page) => {
-      assert.ok(await hasFocus(page.getByRole('textbox', { name: 'Presentation Notes' })));
+      assert.ok(await hasFocus(sessionPage(page).presentationNotes));
       await storedEventually(page, 'presentationNotes', {
         ...ATTENDEE_DATA.presentationNotes,
         'talk-internal': 'Ask',
@@ -263,7 +248,7 @@ const KEYBOARD: readonly KeyboardCase[] = [
     from: (page) => page.getByRole('button', { name: 'Export to calendar' }),
     keys: ['Tab', 'Tab', 'Enter'],
     check: async (page) => {
-      await page.locator('app-session h1', { hasText: 'Minds and Machines' }).waitFor();
+      await sessionPage(page).waitForTitle('Minds and Machines');
       assert.match(page.url(), /#\/session\/keynote-session\/schedule$/);
     },
   },

@@ -214,12 +214,11 @@ export function personCard(page: Page) {
     title: (name: string): Locator => card.locator('mat-card-title', { hasText: name }),
     subtitle: card.locator('mat-card-subtitle'),
     portrait: card.locator('img.avatar[src^="data:image/svg"]'),
-    /** Waits until the card's dialog has finished opening. */
-    waitForOpen: (): Promise<unknown> =>
-      page.waitForFunction(() => {
-        const surface = document.querySelector('.mat-mdc-dialog-surface');
-        return surface !== null && getComputedStyle(surface).transform === 'none';
-      }),
+    /** Waits until the card's dialog has finished opening (its colours are final only then). */
+    waitForOpen: async (): Promise<void> => {
+      await card.waitFor();
+      await animationsDone(page, 'mat-dialog-container');
+    },
   };
 }
 
