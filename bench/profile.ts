@@ -1,7 +1,9 @@
 // Where the main thread's time goes on a later start of the scale event: a CPU profile taken by
 // the browser's own profiler (CDP Profiler) from the reload until the page is quiet, summed by
 // package and by function through the build's source maps.
-//   npx ng build --source-map && npm run bench:profile [-- --rate 4] [--top 30]
+//   npx ng build --source-map && npm run bench:profile [-- --rate 4] [--top 30] [--until tiles]
+// (--until tiles stops the profile at the frame with the home tiles: what a later start spends
+// before the attendee sees the event.)
 // Writes bench/out/later-start.cpuprofile, which Chromium's DevTools open as they are.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -17,6 +19,7 @@ const { values: args } = parseArgs({
   options: {
     rate: { type: 'string', default: '4' },
     top: { type: 'string', default: '30' },
+    until: { type: 'string', default: 'quiet' },
     summarise: { type: 'string' },
   },
 });
@@ -116,9 +119,17 @@ try {
       await page.waitForTimeout(500);
     }
   };
+  // The first start's cache write is over, so that the later start reads the whole event.
+  const written = () =>
+    page.waitForFunction(
+      () => window.velmoraBench!.writing === 0 && performance.now() - window.velmoraBench!.lastWrite > 2000,
+      null,
+      { timeout: 300_000, polling: 500 },
+    );
   await page.goto(`${stack.url}/#/`);
   await page.waitForFunction(() => window.velmoraBench?.tiles != null, null, { timeout: 300_000 });
   await quiet();
+  await written();
 
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
@@ -126,7 +137,7 @@ try {
   await page.reload();
   await page.waitForFunction(() => window.velmoraBench?.tiles != null, null, { timeout: 300_000 });
   const tiles = await page.evaluate(() => window.velmoraBench!.tiles!);
-  await quiet();
+  if (args.until !== 'tiles') await quiet();
   const { profile } = await cdp.send('Profiler.stop');
   const busy = await page.evaluate(() =>
     window.velmoraBench!.longTasks.reduce((sum, [, duration]) => sum + duration, 0),

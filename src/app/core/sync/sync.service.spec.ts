@@ -15,6 +15,7 @@ import {
   fakeBackend,
 } from './testing/fake-backend';
 import { TableStore } from '../../data/table-store';
+import { GetAppsDocument } from '../../data/generated/graphql';
 
 describe('SyncService', () => {
   let backend: FakeBackend;
@@ -68,6 +69,23 @@ describe('SyncService', () => {
     expect(TestBed.inject(EventLockService).locked()).toBe(true);
     expect(data.currentPages?.map((p) => p.title)).toEqual(['One']);
     expect(backend.open).toHaveLength(12);
+  });
+
+  it('with the event on the device, shows it first and asks the backend only once it is drawn', async () => {
+    const appsync = TestBed.inject(AppSyncService);
+    await appsync.hydrated();
+    appsync.client.writeQuery({
+      query: GetAppsDocument,
+      variables: { id: 'e1' },
+      data: { getApps: aLockedEventRecord('e1') },
+    });
+    // What had reached the backend when the record was shown.
+    const askedWhenShown: number[] = [];
+    data.appData.subscribe((app) => app && askedWhenShown.push(backend.queries.length + backend.open.length));
+    start('e1');
+    await vi.waitFor(() => expect(askedWhenShown).toEqual([0]));
+    await vi.waitFor(() => expect(backend.open).toHaveLength(12));
+    await vi.waitFor(() => expect(backend.queries[0]?.name).toBe('listTableChanges'));
   });
 
   it('keeps one live set: a new set closes the earlier queries and subscriptions', async () => {

@@ -35,7 +35,22 @@ interface LiveSet {
   /** Settles once the first event record has been handled, shown or not. */
   firstRecord: Promise<void>;
   recordHandled: () => void;
+  /**
+   * The network waits for this: with the event record on the device, until its home screen is
+   * drawn (a later start draws it from the device, not after the backend is asked).
+   */
+  drawn: Promise<void>;
+  isDrawn: boolean;
+  /** Counts the set-ups of the subscriptions, so that a set-up still waiting gives way to a newer one. */
+  subscriptionRound: number;
   closed: boolean;
+}
+
+/** The network waits at most this long for the stored event's home screen. */
+const DRAW_WAIT_MS = 3000;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Resolves once the next frame has been drawn, or soon in a page that draws none (hidden). */
@@ -51,8 +66,9 @@ function afterNextFrame(): Promise<void> {
  * record, the pages, the files) deliver the cached answer, then the network's, and the large
  * tables come from the table store; changes are checked for every few minutes, and
  * subscriptions bring them in between. Results go to the data store, the file cache, or stay
- * in the client's cache and the table store for the content pages. The large tables are read
- * from the device only after the home screen is drawn, so that it does not wait for them.
+ * in the client's cache and the table store for the content pages. With the event on the
+ * device, its home screen is drawn first: the large tables are read from the device, and the
+ * backend is asked and subscribed to, only after that.
  *
  * Setting up queries for an event closes the earlier set first, so a reconnect or another
  * event never leaves an earlier set polling, publishing or applying messages twice.
@@ -93,17 +109,26 @@ export class SyncService {
     this.stop();
     let recordHandled = () => undefined as void;
     const firstRecord = new Promise<void>((resolve) => (recordHandled = resolve));
-    this.#live = {
+    const queries = watchEventQueries(this.#appsync.client, appId);
+    const stored = queries.appQuery.getCurrentResult().dataState === 'complete';
+    const live: LiveSet = {
       appId,
-      queries: watchEventQueries(this.#appsync.client, appId),
+      queries,
       handlers: null,
       subscriptions: [],
       acknowledged: new Set(),
       appChain: Promise.resolve(),
       firstRecord,
       recordHandled,
+      drawn: stored
+        ? Promise.race([firstRecord, pause(DRAW_WAIT_MS)]).then(afterNextFrame)
+        : Promise.resolve(),
+      isDrawn: !stored,
+      subscriptionRound: 0,
       closed: false,
     };
+    void live.drawn.then(() => (live.isDrawn = true));
+    this.#live = live;
   }
 
   /**
@@ -121,7 +146,13 @@ export class SyncService {
       const poll = setInterval(() => this.#refresh(live), POLL_INTERVAL_MS);
       live.handlers.add(() => clearInterval(poll));
     }
-    this.#refresh(live);
+    this.#whenDrawn(live, () => this.#refresh(live));
+  }
+
+  /** Runs `work` now, or once the stored event's home screen is drawn. */
+  #whenDrawn(live: LiveSet, work: () => void): void {
+    if (live.isDrawn) work();
+    else void live.drawn.then(work);
   }
 
   #refresh(live: LiveSet): void {
@@ -133,10 +164,14 @@ export class SyncService {
     const live = this.#live;
     if (!live) return;
     this.#closeSubscriptions(live);
-    log.info('set up subscriptions');
-    this.#appsync.renewLink();
-    live.acknowledged = new Set();
-    live.subscriptions = this.#subscribe(live);
+    const round = ++live.subscriptionRound;
+    this.#whenDrawn(live, () => {
+      if (live.closed || round !== live.subscriptionRound) return;
+      log.info('set up subscriptions');
+      this.#appsync.renewLink();
+      live.acknowledged = new Set();
+      live.subscriptions = this.#subscribe(live);
+    });
   }
 
   /** Closes the queries, their handlers and the subscriptions; nothing of the set publishes again. */
