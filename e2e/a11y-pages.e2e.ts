@@ -5,7 +5,13 @@ import { DEMO_SEED } from '../backend/src/server.ts';
 import { assertAccessible } from './support/accessibility.ts';
 import { startApp } from './support/app-under-test.ts';
 import { closeBrowser, screenshot, suiteStack, type Phone, type Stack } from './support/harness.ts';
-import { assertNoErrors, assertNoSidewaysOverflow, goTo, picturesLoaded } from './support/page-checks.ts';
+import {
+  assertNoErrors,
+  assertNoSidewaysOverflow,
+  assertTextEnlarged,
+  goTo,
+  picturesLoaded,
+} from './support/page-checks.ts';
 import { errorNotice, eventChooser, notice, pinPad, question } from './support/screens.ts';
 
 // The demo package, as `npm start` serves it: one meeting in each design, every page type.
@@ -326,7 +332,7 @@ describe('the demo package: accessibility of the homes, the chooser and the page
     });
   }
 
-  it('keeps the homes and the pages within the width of the phone with the text at 200 %', async () => {
+  it('keeps the homes and the pages within the width of the phone, every text grown, with the text at 200 %', async () => {
     const overflows: string[] = [];
     for (const design of DESIGNS) {
       const { page } = phoneOf(design);
@@ -343,6 +349,9 @@ describe('the demo package: accessibility of the homes, the chooser and the page
         if (hash === '#/home') await picturesLoaded(page, `${MEETINGS[design].home} img`);
         if (hash.endsWith('-sponsors')) await picturesLoaded(page, 'app-sponsors img');
         await assertNoSidewaysOverflow(page).catch((error: Error) =>
+          overflows.push(`${design} ${hash}: ${error.message}`),
+        );
+        await assertTextEnlarged(page).catch((error: Error) =>
           overflows.push(`${design} ${hash}: ${error.message}`),
         );
         if (hash === '#/home' || /-(welcome|sponsors|faq|social)$/.test(hash))

@@ -24,7 +24,10 @@ import { Router } from '@angular/router';
           foreground-color: var(--mat-sys-on-error),
         )
       );
-      font-size: 12px;
+      font-size: 0.75rem;
+      // 56 px at the usual text size; the round button grows with larger text around its label.
+      min-width: 4.667em;
+      min-height: 4.667em;
       border-radius: 50%;
     }
   `,

@@ -32,11 +32,37 @@ export class HomeTiles2Component implements OnInit {
   /** The shared event record. */
   readonly app = input.required<Apps>();
 
+  // Type and footer widths in rem (12 and 18 px, 90 and 120 px at the usual text size), so that
+  // they grow with the text size the attendee has set.
   readonly uiOptions: UiOptionSets<Tiles2Options> = {
-    handsetPortrait: { cols: 3, gutterSize: 4, fontSize: '12px', iconHeight: '50%', footerWidth: '90px' },
-    tabletPortrait: { cols: 4, gutterSize: 8, fontSize: '18px', iconHeight: '60%', footerWidth: '120px' },
-    handsetLandscape: { cols: 4, gutterSize: 2, fontSize: '12px', iconHeight: '50%', footerWidth: '90px' },
-    tabletLandscape: { cols: 4, gutterSize: 4, fontSize: '18px', iconHeight: '60%', footerWidth: '120px' },
+    handsetPortrait: {
+      cols: 3,
+      gutterSize: 4,
+      fontSize: '0.75rem',
+      iconHeight: '50%',
+      footerWidth: '5.625rem',
+    },
+    tabletPortrait: {
+      cols: 4,
+      gutterSize: 8,
+      fontSize: '1.125rem',
+      iconHeight: '60%',
+      footerWidth: '7.5rem',
+    },
+    handsetLandscape: {
+      cols: 4,
+      gutterSize: 2,
+      fontSize: '0.75rem',
+      iconHeight: '50%',
+      footerWidth: '5.625rem',
+    },
+    tabletLandscape: {
+      cols: 4,
+      gutterSize: 4,
+      fontSize: '1.125rem',
+      iconHeight: '60%',
+      footerWidth: '7.5rem',
+    },
   };
   protected readonly screen = homeTilesScreen(this.app, this.uiOptions, tiles2Tiles);
   protected readonly footerButtons = computed(() => footerButtons(this.app().structure));
