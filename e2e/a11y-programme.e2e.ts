@@ -308,6 +308,27 @@ describe('the programme and attendee screens for every user', () => {
     await phone.close();
   });
 
+  it('says what a search found in one status line, not the whole list again', async () => {
+    const phone = await attendeePhone(stack);
+    const { page } = phone;
+    await goTo(page, '#/search');
+    await page.locator('app-search .search-ready').waitFor();
+    for (const [query, said] of [
+      ['ma', '2 sessions, 1 presentation and 1 person found'],
+      ['turing', '1 person found'],
+      ['zzz', 'Nothing found'],
+      ['', ''],
+    ]) {
+      await page.getByRole('searchbox').fill(query);
+      await page.waitForFunction(
+        (text) => document.querySelector('app-search [role="status"]')?.textContent?.trim() === text,
+        said,
+      );
+    }
+    assert.equal(await page.locator('app-search [aria-live]:not([role="status"])').count(), 0);
+    await phone.close();
+  });
+
   it('keeps every screen within the width of the phone with the text at 200 %, and every text enlarged', async () => {
     const phone = await attendeePhone(stack);
     const { page } = phone;

@@ -23,7 +23,7 @@ import { LocalStore } from '../../data/local-store';
 import { ScreenPictures } from '../../data/pictures';
 import { returnPageId } from '../../shared/return-page';
 import { openPersonCard } from '../../pages/people/dialog-person.component';
-import { NO_RESULTS, type SearchHit } from './search-index';
+import { NO_RESULTS, type SearchHit, type SearchResults } from './search-index';
 import { SearchIndexService } from './search-index.service';
 
 interface ResultGroup {
@@ -35,6 +35,23 @@ interface ResultGroup {
 
 /** Typing that pauses this long is answered; each key is shown at once, in a frame of its own. */
 const SEARCH_PAUSE_MS = 120;
+
+/** "2 sessions, 1 presentation and 3 people found": what a screen reader says of the results. */
+function resultsSaid(query: string, { sessions, presentations, people }: SearchResults): string {
+  if (!query.trim()) return '';
+  const counts = [
+    [sessions.length, 'session', 'sessions'],
+    [presentations.length, 'presentation', 'presentations'],
+    [people.length, 'person', 'people'],
+  ] as const;
+  const parts = counts
+    .filter(([count]) => count > 0)
+    .map(([count, one, many]) => `${count} ${count === 1 ? one : many}`);
+  // The screen names the query itself.
+  if (parts.length === 0) return 'Nothing found';
+  const last = parts.pop();
+  return `${parts.length > 0 ? `${parts.join(', ')} and ${last}` : last} found`;
+}
 
 /**
  * The search screen: one field over the loaded event's sessions, presentations and people, with
@@ -74,6 +91,10 @@ export class SearchComponent {
   protected readonly answered = signal('');
   #pause: ReturnType<typeof setTimeout> | undefined;
   protected readonly results = computed(() => this.index()?.search(this.answered()) ?? NO_RESULTS);
+  /** Said once the results change, instead of the whole list again on every pause in the typing. */
+  protected readonly resultsSummary = computed(() =>
+    this.index() ? resultsSaid(this.answered(), this.results()) : '',
+  );
   protected readonly groups = computed<ResultGroup[]>(() => {
     const { sessions, presentations, people } = this.results();
     return [
