@@ -242,6 +242,29 @@ const KEYBOARD: readonly KeyboardCase[] = [
     },
   },
   {
+    name: "the arrow keys move along the agenda's day tabs and Enter draws that day",
+    hash: '#/page/agenda',
+    shown: 'app-agenda a.agenda-entry',
+    from: (page) => page.getByRole('tab', { name: 'Mon' }),
+    keys: ['ArrowRight', 'Enter'],
+    check: async (page) => {
+      await page.getByRole('tab', { name: 'Tue', selected: true }).waitFor();
+      await page.getByRole('grid', { name: 'June 8, 2027' }).waitFor();
+    },
+  },
+  {
+    name: 'a letter of the people index, reached by Tab, shows its names with Enter',
+    hash: '#/page/members',
+    shown: 'app-people .letter',
+    from: (page) => peoplePage(page).letter('A'),
+    keys: ['Tab', 'Enter'],
+    check: async (page) => {
+      assert.ok(await hasFocus(peoplePage(page).letter('B')));
+      await peoplePage(page).name('Baker, Member002').waitFor();
+      assert.equal(await peoplePage(page).name('Abbott').count(), 0);
+    },
+  },
+  {
     name: 'Tab reaches the agenda entries past the day tabs and Enter opens one',
     hash: '#/page/agenda',
     shown: 'app-agenda a.agenda-entry',
