@@ -12,7 +12,7 @@ import {
   goTo,
   picturesLoaded,
 } from './support/page-checks.ts';
-import { errorNotice, eventChooser, notice, pinPad, question } from './support/screens.ts';
+import { errorNotice, eventChooser, notice, pageChrome, pinPad, question } from './support/screens.ts';
 
 // The demo package, as `npm start` serves it: one meeting in each design, every page type.
 
@@ -56,6 +56,19 @@ const CONTENT_PAGES = [
   ['social', 'app-socialmedia .tweet'],
   ['imprint', 'app-html'],
 ] as const;
+
+/** Push messages and the look of the notice each shows. */
+const PUSH_MESSAGES = [
+  [
+    { message: 'Programme updated.', additionalData: { url: 'https://example.org/programme' } },
+    '.snackBarConfirm',
+  ],
+  [{ message: 'Coffee is served in the foyer.', additionalData: {} }, '.snackBarAlert'],
+] as const;
+
+interface PushHook {
+  velmoraTestPush?: (notice: { message: string; additionalData: Record<string, unknown> }) => void;
+}
 
 const pageHash = (design: Design, page: string) => `#/page/${MEETINGS[design].appId}-${page}`;
 const externalHash = (design: Design) => `#/external/${MEETINGS[design].appId}-sec-web`;
@@ -146,7 +159,7 @@ describe('the demo package: accessibility of the homes, the chooser and the page
     }
   });
 
-  it('each design’s home, its page frame, the PIN pad and its notice pass the checker, light and dark', async () => {
+  it('each design’s home, its page frame and menu, the PIN pad, the notices and push messages pass the checker, light and dark', async () => {
     for (const design of DESIGNS) {
       const { page } = phoneOf(design);
       for (const scheme of SCHEMES) {
@@ -172,6 +185,21 @@ describe('the demo package: accessibility of the homes, the chooser and the page
 
         await onPage(page, pageHash(design, 'welcome'), 'app-html .block-text');
         await assertAccessible(page, `${design} page frame (${scheme})`);
+        if (design === 'tiles-2') {
+          await pageChrome(page).openMenu();
+          await assertAccessible(page, `${design} page menu (${scheme})`);
+          await page.keyboard.press('Escape');
+          await pageChrome(page).menuItems.first().waitFor({ state: 'detached' });
+        }
+        if (design === 'tiles-1') {
+          // The notices of push messages, through the browser-test build's push hook.
+          for (const [message, look] of PUSH_MESSAGES) {
+            await page.evaluate((pushed) => (window as PushHook).velmoraTestPush?.(pushed), message);
+            // Read out once the notice has moved its text (and its button) into its live region.
+            await page.locator(`${look} [aria-live]`).getByText(message.message).waitFor();
+            await assertAccessible(page, `a push message ${look} (${scheme})`);
+          }
+        }
       }
       assertNoErrors(phoneOf(design));
     }

@@ -95,6 +95,13 @@ describe('HomeBanner', () => {
     expect(await stored()).toEqual({ current: 1, length: 2 });
   });
 
+  it('gives a picture with an empty address no link', async () => {
+    const banner = newBanner();
+    banner.start(anApp({ images: [{ id: 'b0', url: '' }], duration: 5 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(banner.banner().url).toBeNull();
+  });
+
   it('shows a transparent strip without a picture for an empty list', async () => {
     const banner = newBanner();
     banner.start(anApp({ images: [], backgroundColor: '#222', duration: 5 }));

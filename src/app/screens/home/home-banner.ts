@@ -110,7 +110,8 @@ export class HomeBanner {
     try {
       const index = await this.#nextIndex(images.length);
       const picture = images[index];
-      const withUrl = { ...base, url: picture.url ?? null, image: TRANSPARENT_IMAGE };
+      // A picture without an address is no link (an empty href would open the app itself).
+      const withUrl = { ...base, url: picture.url || null, image: TRANSPARENT_IMAGE };
       show(withUrl);
       const image = await this.#files.get(picture.id)?.catch(() => null);
       if (image) show({ ...withUrl, image });
