@@ -50,7 +50,8 @@ interface Range {
   },
 })
 export class RowWindowDirective<T extends object> {
-  readonly rows = input.required<readonly T[]>({ alias: 'appRowWindow' });
+  /** The whole list; none until the template gives it (a query may reach the window before). */
+  readonly rows = input<readonly T[]>([], { alias: 'appRowWindow' });
 
   readonly #host: HTMLElement = inject(ElementRef).nativeElement;
   readonly #document = inject(DOCUMENT);

@@ -1,15 +1,14 @@
-import { TextFieldModule } from '@angular/cdk/text-field';
 import { ChangeDetectionStrategy, Component, computed, inject, input, type Signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatExpansionModule } from '@angular/material/expansion';
-import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
-import { MatInputModule } from '@angular/material/input';
-import { AttendeeStore } from '../../data/attendee-store.service';
+import { AttendeeStore, type NotesKind } from '../../data/attendee-store.service';
 import { DataService } from '../../data/data.service';
 import type { NotesMap } from '../../data/storage-keys';
 import type { PageModel } from '../../shared/page-model';
+import { NotesFieldComponent } from '../session/notes-field.component';
 import { collectNotes, type NoteEntry, sortNotes } from './note-entries';
+import { NoteTextDirective } from './note-text.directive';
 
 /** The separator that follows each note in the exported text. */
 const SEPARATOR = '-'.repeat(20);
@@ -29,7 +28,7 @@ function noteIds(notes: Signal<Readonly<NotesMap>>): Signal<readonly string[]> {
  */
 @Component({
   selector: 'app-notes',
-  imports: [MatExpansionModule, MatFormFieldModule, MatIconModule, MatInputModule, TextFieldModule],
+  imports: [MatExpansionModule, MatIconModule, NotesFieldComponent, NoteTextDirective],
   templateUrl: './notes.component.html',
   styleUrl: './notes.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -62,14 +61,8 @@ export class NotesComponent {
     void this.#attendee.whenLoaded();
   }
 
-  protected textOf(note: NoteEntry): string {
-    const notes =
-      note.type === 'session' ? this.#attendee.sessionNotes() : this.#attendee.presentationNotes();
-    return notes[note.id] ?? '';
-  }
-
-  /** Keeps the edited text in the attendee's notes, which the session page shows too. */
-  updateNotes(note: NoteEntry, text: string): void {
-    this.#attendee.setNote(note.type === 'session' ? 'sessionNotes' : 'presentationNotes', note.id, text);
+  /** Where a note is kept: the session page shows and edits the same notes. */
+  protected kindOf(note: NoteEntry): NotesKind {
+    return note.type === 'session' ? 'sessionNotes' : 'presentationNotes';
   }
 }

@@ -1,10 +1,20 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatCardModule } from '@angular/material/card';
 import { MatExpansionModule } from '@angular/material/expansion';
 import { CachedTables } from '../../data/cached-tables.service';
 import { DataService } from '../../data/data.service';
 import { ScreenPictures } from '../../data/pictures';
+import type { Person } from '../../data/records';
 import type { PageModel } from '../../shared/page-model';
 import { RowWindowDirective } from '../../shared/row-window.directive';
 import { letterLabel, peopleListing } from './people-list';
@@ -13,8 +23,8 @@ import { letterLabel, peopleListing } from './people-list';
  * The people of one people type (the page's `filter` names it): one panel per person, the
  * affiliation and biography built when a panel is first opened. Long lists show one letter at a
  * time beside a letter index, each side scrolling by itself. Thumbnails appear when anyone of
- * the type has a picture, and are asked for only for the people of the letter on screen. Only
- * the panels near the screen are built.
+ * the type has a picture. Only the panels near the screen are built, and only their pictures
+ * are asked for.
  */
 @Component({
   selector: 'app-people',
@@ -35,6 +45,7 @@ export class PeopleComponent {
   protected readonly listing = computed(() =>
     peopleListing(this.#app()?.peopleTypes ?? [], this.model().filter, this.#people()?.items ?? []),
   );
+  private readonly rowWindow = viewChild<RowWindowDirective<Person>>(RowWindowDirective);
   readonly #chosenLetter = signal<string | null>(null);
   /** The letter shown: the one chosen while it still has people, else the first. */
   protected readonly letter = computed(() => {
@@ -49,7 +60,8 @@ export class PeopleComponent {
   protected readonly opened = signal<string | null>(null);
   constructor() {
     effect(() => {
-      if (this.thumbnails()) this.thumbnailPictures.want(this.peopleList().map((person) => person.image));
+      const built = this.rowWindow()?.shown() ?? [];
+      if (this.thumbnails()) this.thumbnailPictures.want(built.map(({ row }) => row.image));
     });
   }
 

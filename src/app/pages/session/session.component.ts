@@ -18,7 +18,6 @@ import { AttendeeStore } from '../../data/attendee-store.service';
 import { CachedTables } from '../../data/cached-tables.service';
 import { ScreenPictures } from '../../data/pictures';
 import type { Person, Presentation } from '../../data/records';
-import type { NotesMap } from '../../data/storage-keys';
 import { NoticeService } from '../../screens/dialogs/notice.service';
 import { type AgendaItem, agendaItems } from '../../shared/agenda-items';
 import { clashesWith, clashMessage } from '../../shared/agenda-overlaps';
@@ -128,11 +127,6 @@ export class SessionComponent {
     });
   }
 
-  /** The attendee's note on a record; the empty text before there is one. */
-  protected noteOf(notes: Readonly<NotesMap>, id: string): string {
-    return Object.hasOwn(notes, id) ? notes[id] : '';
-  }
-
   protected toggleSession(ticked: boolean): void {
     this.attendee.setTicked('agendaSessions', this.sessionId(), ticked);
     if (ticked) this.#tellClashes('session', this.sessionId());
@@ -156,14 +150,6 @@ export class SessionComponent {
     const item = items.find((candidate) => candidate.kind === kind && candidate.id === id);
     const clashes = item ? clashesWith(item, items) : [];
     if (clashes.length > 0) void this.#notices.alert(clashMessage(clashes), CLASH_NOTICE_MS);
-  }
-
-  protected updateSessionNotes(text: string): void {
-    this.attendee.setNote('sessionNotes', this.sessionId(), text);
-  }
-
-  protected updatePresentationNotes(id: string, text: string): void {
-    this.attendee.setNote('presentationNotes', id, text);
   }
 
   /** Opens the person card of a speaker; the portrait fills in when the file cache has it. */
