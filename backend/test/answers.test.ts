@@ -1,21 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { organiserClient, postGraphQL, signIn } from '../src/testing/organiser-client.ts';
-import { APP_USER, ORGANISER, startTestServer, type TestServer } from './fixtures.ts';
+import { describe, it } from 'node:test';
+import { postGraphQL } from '../src/testing/organiser-client.ts';
+import { signedInBackend } from './fixtures.ts';
 
 describe('answers to repeated queries', () => {
-  let backend: TestServer;
-  let appToken: string;
-  let organiser: Awaited<ReturnType<typeof organiserClient>>;
+  const backend = signedInBackend();
 
-  before(async () => {
-    backend = await startTestServer();
-    appToken = await signIn(backend.url, APP_USER);
-    organiser = await organiserClient(backend.url, ORGANISER);
-  });
-  after(() => backend.dispose());
-
-  const ask = async (query: string) => (await postGraphQL(backend.url, appToken, query)).data;
+  const ask = async (query: string) => (await postGraphQL(backend.url, backend.appToken, query)).data;
   const pages = 'query { listPages(filter: {appId: {eq: "e1"}}) { items { id title } } }';
   const event = 'query { getApps(id: "e1") { name } }';
   const changes: [string, string, string, unknown][] = [
@@ -55,7 +46,7 @@ describe('answers to repeated queries', () => {
     it(`answers a query asked before with what is stored after ${name}`, async () => {
       await ask(query);
       await ask(query);
-      await organiser.mutate(mutation);
+      await backend.organiser.mutate(mutation);
       assert.deepEqual(await ask(query), expected);
     });
   }
@@ -63,7 +54,9 @@ describe('answers to repeated queries', () => {
   it("keeps one caller's answer apart from another's variables", async () => {
     const query = 'query($id: String!) { getApps(id: $id) { id } }';
     const answers = await Promise.all(
-      ['e1', 'e2', 'e1'].map(async (id) => (await postGraphQL(backend.url, appToken, query, { id })).data),
+      ['e1', 'e2', 'e1'].map(
+        async (id) => (await postGraphQL(backend.url, backend.appToken, query, { id })).data,
+      ),
     );
     assert.deepEqual(answers, [
       { getApps: { id: 'e1' } },

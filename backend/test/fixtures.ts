@@ -1,7 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { createServer, type ServerOptions, type VelmoraServer } from '../src/server.ts';
+import { organiserClient, signIn } from '../src/testing/organiser-client.ts';
 
 export const APP_USER = { username: 'svc', password: 'svc-password-1' };
 export const ORGANISER = { username: 'org', password: 'org-password-1' };
@@ -190,6 +192,27 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A suite's backend with the app's service account and an organiser signed in. */
+export interface SignedInBackend extends TestServer {
+  appToken: string;
+  organiser: Awaited<ReturnType<typeof organiserClient>>;
+}
+
+/**
+ * Starts a backend before the suite this is called in and stops it after; its fields are set once the
+ * suite's tests run.
+ */
+export function signedInBackend(options: ServerOptions = {}): SignedInBackend {
+  const backend = {} as SignedInBackend;
+  before(async () => {
+    Object.assign(backend, await startTestServer(options));
+    backend.appToken = await signIn(backend.url, APP_USER);
+    backend.organiser = await organiserClient(backend.url, ORGANISER);
+  });
+  after(() => backend.dispose());
+  return backend;
 }
 
 /** A promise with its resolve function outside. */

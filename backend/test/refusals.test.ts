@@ -9,7 +9,15 @@ import { USER_POOL_CLIENT_ID, USER_POOL_ID } from '../src/deployment.ts';
 import { Store } from '../src/store/store.ts';
 import { attemptSignIn, organiserClient, postGraphQL, signIn } from '../src/testing/organiser-client.ts';
 import { QUERIES } from './documents.ts';
-import { APP_USER, ORGANISER, aSeed, deferred, startTestServer, type TestServer } from './fixtures.ts';
+import {
+  APP_USER,
+  ORGANISER,
+  aSeed,
+  deferred,
+  signedInBackend,
+  startTestServer,
+  type TestServer,
+} from './fixtures.ts';
 
 const LIST_PAGES = 'query { listPages(filter: {appId: {eq: "e1"}}) { items { id title } } }';
 const user = { username: APP_USER.username, sub: 'sub-1', groups: ['app'] };
@@ -511,43 +519,34 @@ describe('refusals on a large event', () => {
 });
 
 describe('refusals of a write or a variable', () => {
-  let backend: TestServer;
-  let appToken: string;
-  let organiser: Awaited<ReturnType<typeof organiserClient>>;
-
-  before(async () => {
-    backend = await startTestServer();
-    appToken = await signIn(backend.url, APP_USER);
-    organiser = await organiserClient(backend.url, ORGANISER);
-  });
-  after(() => backend.dispose());
+  const backend = signedInBackend();
 
   const text = (bytes: number) => 'x'.repeat(bytes);
   const oversized: [string, () => string, string, Record<string, unknown>, RegExp][] = [
     [
       "a device's text over 4 KiB",
-      () => appToken,
+      () => backend.appToken,
       'mutation($model: String) { createDevices(input: {appId: "e1", platform: "ios", model: $model}) { uuid } }',
       { model: text(4097) },
       /input\.model is longer than 4096 bytes/,
     ],
     [
       "a push subscription's device over 4 KiB",
-      () => appToken,
+      () => backend.appToken,
       'mutation($device: String!) { subscribeToTopic(input: {appId: "e1", token: "t", device: $device, platform: "fcm"}) { uuid } }',
       { device: text(5000) },
       /input\.device is longer than 4096 bytes/,
     ],
     [
       "a page's text over 128 KiB",
-      () => organiser.token,
+      () => backend.organiser.token,
       'mutation($input: UpdatePagesInput!) { updatePages(input: $input) { id } }',
       { input: { id: 'p1', content: [{ title: 'T', text: text(129 * 1024) }] } },
       /input\.content\[0\]\.text is longer than 131072 bytes/,
     ],
     [
       'a page over 400 KiB',
-      () => organiser.token,
+      () => backend.organiser.token,
       'mutation($input: CreatePagesInput!) { createPages(input: $input) { id } }',
       {
         input: {
@@ -566,7 +565,7 @@ describe('refusals of a write or a variable', () => {
       assert.match(result.errors?.[0]?.message ?? '', message);
       const pages = await postGraphQL<{ listPages: { items: { id: string; content: unknown[] }[] } }>(
         backend.url,
-        appToken,
+        backend.appToken,
         'query { listPages { items { id content { text } } } }',
       );
       assert.deepEqual(
@@ -586,7 +585,7 @@ describe('refusals of a write or a variable', () => {
     it(`names the variable of a wrong type in a validation error: ${JSON.stringify(variables)}`, async () => {
       const result = await postGraphQL(
         backend.url,
-        appToken,
+        backend.appToken,
         'query($id: String!, $limit: Int) { getApps(id: $id) { id } listPages(limit: $limit) { nextToken } }',
         variables,
       );

@@ -1,18 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { organiserClient, postGraphQL, signIn } from '../src/testing/organiser-client.ts';
-import { APP_USER, ORGANISER, startTestServer, type TestServer } from './fixtures.ts';
+import { describe, it } from 'node:test';
+import { postGraphQL } from '../src/testing/organiser-client.ts';
+import { signedInBackend } from './fixtures.ts';
 
 const MARKERS = 'query ($appId: String!) { listTableChanges(appId: $appId) { table marker } }';
 
 describe('change markers of an event’s tables', () => {
-  let backend: TestServer;
-  let appToken: string;
-  let organiser: Awaited<ReturnType<typeof organiserClient>>;
+  const backend = signedInBackend();
   const markers = async (appId: string) => {
     const result = await postGraphQL<{ listTableChanges: { table: string; marker: string }[] }>(
       backend.url,
-      appToken,
+      backend.appToken,
       MARKERS,
       { appId },
     );
@@ -22,13 +20,6 @@ describe('change markers of an event’s tables', () => {
   /** The tables whose marker differs between two readings. */
   const moved = (before: Record<string, string>, after: Record<string, string>) =>
     Object.keys(after).filter((table) => before[table] !== after[table]);
-
-  before(async () => {
-    backend = await startTestServer();
-    appToken = await signIn(backend.url, APP_USER);
-    organiser = await organiserClient(backend.url, ORGANISER);
-  });
-  after(() => backend.dispose());
 
   it('gives every table a marker that stays while nothing changes', async () => {
     const first = await markers('e1');
@@ -61,9 +52,12 @@ describe('change markers of an event’s tables', () => {
     ];
     for (const [mutation, inputType, input, appId, table] of changes) {
       const before = { e1: await markers('e1'), e2: await markers('e2') };
-      await organiser.mutate(`mutation ($input: ${inputType}!) { ${mutation}(input: $input) { id } }`, {
-        input,
-      });
+      await backend.organiser.mutate(
+        `mutation ($input: ${inputType}!) { ${mutation}(input: $input) { id } }`,
+        {
+          input,
+        },
+      );
       const after = { e1: await markers('e1'), e2: await markers('e2') };
       const other = appId === 'e1' ? 'e2' : 'e1';
       assert.deepEqual(moved(before[appId as 'e1'], after[appId as 'e1']), [table], mutation);

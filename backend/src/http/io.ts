@@ -65,22 +65,21 @@ export function sendJson(
   sendJsonText(response, status, JSON.stringify(body), headers);
 }
 
-/** Sends JSON that is serialised already. */
+/** Sends JSON that is serialised already; no cache keeps an answer of the API. */
 export function sendJsonText(
   response: ServerResponse,
   status: number,
   text: string,
   headers: Record<string, string> = {},
 ): void {
-  response.writeHead(status, {
-    'content-type': headers['content-type'] ?? 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
+  sendText(response, status, text, {
+    'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',
     ...headers,
   });
-  response.end(text);
 }
 
+/** Sends a text body with its length; `headers` may name another content type. */
 export function sendText(
   response: ServerResponse,
   status: number,
