@@ -42,6 +42,17 @@ async function storedRecords(storage: LocalForage): Promise<Record<string, unkno
   return records;
 }
 
+/** A first start on `storage` that has read the event record and stored it. */
+async function startedAndStored(storage: LocalForage): Promise<AppSyncService> {
+  const appsync = startApp(storage, []);
+  await appsync.hydrated();
+  await appsync.client.query({ query: GetAppsDocument, variables: { id: 'e1' } });
+  await vi.waitFor(() => expect(storedRecords(storage)).resolves.toHaveProperty('Apps:e1'), {
+    timeout: 3000,
+  });
+  return appsync;
+}
+
 function cacheOnly(appsync: AppSyncService) {
   return appsync.client.query({ query: GetAppsDocument, variables: { id: 'e1' }, fetchPolicy: 'cache-only' });
 }
@@ -49,12 +60,7 @@ function cacheOnly(appsync: AppSyncService) {
 describe('AppSyncService cache persistence', () => {
   it('a later start answers cache-only reads from the restored cache, without the network', async () => {
     const storage = memoryAsyncStorage();
-    const first = startApp(storage, []);
-    await first.hydrated();
-    await first.client.query({ query: GetAppsDocument, variables: { id: 'e1' } });
-    await vi.waitFor(() => expect(storedRecords(storage)).resolves.toHaveProperty('Apps:e1'), {
-      timeout: 3000,
-    });
+    await startedAndStored(storage);
 
     const calls: string[] = [];
     const later = startApp(storage, calls);
@@ -113,12 +119,7 @@ describe('AppSyncService cache persistence', () => {
 
   it('writes again only the part of the cache that holds a changed record', async () => {
     const storage = memoryAsyncStorage();
-    const appsync = startApp(storage, []);
-    await appsync.hydrated();
-    await appsync.client.query({ query: GetAppsDocument, variables: { id: 'e1' } });
-    await vi.waitFor(() => expect(storedRecords(storage)).resolves.toHaveProperty('Apps:e1'), {
-      timeout: 3000,
-    });
+    const appsync = await startedAndStored(storage);
     const written = vi.spyOn(storage, 'setItem');
     appsync.client.cache.modify({ id: 'Apps:e1', fields: { name: () => 'Renamed' } });
     // One part, then the manifest that names it.
@@ -144,12 +145,7 @@ describe('AppSyncService cache persistence', () => {
     ],
   ])('reads a cache stored by an earlier version %s, then keeps it in parts', async (_form, entriesOf) => {
     const storage = memoryAsyncStorage();
-    const first = startApp(storage, []);
-    await first.hydrated();
-    await first.client.query({ query: GetAppsDocument, variables: { id: 'e1' } });
-    await vi.waitFor(() => expect(storedRecords(storage)).resolves.toHaveProperty('Apps:e1'), {
-      timeout: 3000,
-    });
+    const first = await startedAndStored(storage);
     const units = await storedRecords(storage);
     await storage.clear();
     for (const [key, value] of entriesOf(first.client.cache.extract() as object, units))
@@ -166,12 +162,7 @@ describe('AppSyncService cache persistence', () => {
 
   it('a start after the app was killed during a write of the cache reads the write before it', async () => {
     const storage = memoryAsyncStorage();
-    const first = startApp(storage, []);
-    await first.hydrated();
-    await first.client.query({ query: GetAppsDocument, variables: { id: 'e1' } });
-    await vi.waitFor(() => expect(storedRecords(storage)).resolves.toHaveProperty('Apps:e1'), {
-      timeout: 3000,
-    });
+    const first = await startedAndStored(storage);
     // The next write stores some parts, and the app ends before it stores the manifest.
     const setItem = storage.setItem.bind(storage);
     vi.spyOn(storage, 'setItem').mockImplementation(<T>(key: string, value: T) =>

@@ -5,20 +5,8 @@ import { CachedTables, type CachedTable } from './cached-tables.service';
 import type { Person } from './records';
 import { LOCAL_STORAGE } from './storage-keys';
 import { TableStore } from './table-store';
+import { aListedPerson } from './testing/graphql-records';
 import { memoryAsyncStorage, memoryStorage } from './testing/memory-storage';
-
-const person = (id: string, familyName: string, appId = 'e1') => ({
-  __typename: 'People' as const,
-  appId,
-  id,
-  biography: null,
-  image: null,
-  affiliation: null,
-  familyName,
-  givenName: 'Ada',
-  sessions: null,
-  presentations: null,
-});
 
 function setUp() {
   const requests: string[] = [];
@@ -49,10 +37,15 @@ describe('CachedTables', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(seen).toEqual([]);
 
-    store.replace('e2', 'People', [person('p9', 'Elsewhere', 'e2')], 'm1');
-    store.replace('e1', 'People', [person('p1', 'Lovelace'), null, person('p2', 'Byron')], 'm1');
+    store.replace('e2', 'People', [aListedPerson('p9', 'Elsewhere', 'e2')], 'm1');
+    store.replace(
+      'e1',
+      'People',
+      [aListedPerson('p1', 'Lovelace'), null, aListedPerson('p2', 'Byron')],
+      'm1',
+    );
     await vi.waitFor(() => expect(seen).toHaveLength(1));
-    await store.merge('e1', 'People', person('p2', 'Babbage'), false);
+    await store.merge('e1', 'People', aListedPerson('p2', 'Babbage'), false);
 
     expect(seen[0].items.map((p) => p.id)).toEqual(['p1', 'p2']);
     expect(seen[0].byId.get('p2')?.familyName).toBe('Byron');

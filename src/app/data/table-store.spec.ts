@@ -6,20 +6,10 @@ import { ListPeopleDocument, ListTableChangesDocument, type ListPeopleQuery } fr
 import { MANIFEST_KEY } from './part-store';
 import { tableVariables } from './query-variables';
 import { TableStore } from './table-store';
+import { aListedPerson } from './testing/graphql-records';
 import { memoryAsyncStorage } from './testing/memory-storage';
 
-const person = (id: string, familyName = 'Lovelace') => ({
-  __typename: 'People' as const,
-  appId: 'e1',
-  id,
-  biography: null,
-  image: null,
-  affiliation: null,
-  familyName,
-  givenName: 'Ada',
-  sessions: null,
-  presentations: null,
-});
+const person = (id: string, familyName = 'Lovelace') => aListedPerson(id, familyName);
 
 /** A fresh start of the app on `storage`, without a network. */
 function startApp(storage: LocalForage) {

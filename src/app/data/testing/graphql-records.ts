@@ -24,3 +24,19 @@ export function anEventRecord(overrides: Record<string, unknown> & { id: string 
     ...overrides,
   };
 }
+
+/** A person as the backend lists them in `listPeople`, every selected field present; for tests. */
+export function aListedPerson(id: string, familyName: string, appId = 'e1') {
+  return {
+    __typename: 'People' as const,
+    appId,
+    id,
+    biography: null,
+    image: null,
+    affiliation: null,
+    familyName,
+    givenName: 'Ada',
+    sessions: null,
+    presentations: null,
+  };
+}
