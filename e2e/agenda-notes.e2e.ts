@@ -6,6 +6,14 @@ import { sharedData } from './support/share-sheet.ts';
 import { phoneOnEvent, storeOnDevice } from './support/app-under-test.ts';
 import { agendaSeed, DAYS } from './seeds/agenda.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
+import {
+  agendaPage,
+  errorNotice,
+  notesPage,
+  pageChrome,
+  sessionPage,
+  trimmedTexts,
+} from './support/screens.ts';
 
 const SESSION_BLUE = 'rgb(173, 216, 230)';
 const PRESENTATION_GREY = 'rgb(211, 211, 211)';
@@ -18,16 +26,15 @@ function phoneIn(stack: Stack, timezoneId: string): Promise<Phone> {
 /** Ticks a session and some of its presentations on the session page. */
 async function tickOnSessionPage(page: Page, sessionId: string, presentations: string[] = []): Promise<void> {
   await goTo(page, `#/session/${sessionId}/schedule`);
-  const session = page.getByRole('checkbox', { name: 'Add to agenda', exact: true });
-  await session.check();
-  for (const name of presentations)
-    await page.getByRole('checkbox', { name: `Add to agenda: ${name}` }).check();
-  assert.equal(await session.isChecked(), true);
+  const session = sessionPage(page);
+  await session.sessionTick.check();
+  for (const name of presentations) await session.presentationTick(name).check();
+  assert.equal(await session.sessionTick.isChecked(), true);
 }
 
 /** The vertical place on the grid of a time of day ("09:15:00"). */
 async function slotTop(page: Page, time: string): Promise<number> {
-  const box = await page.locator(`app-agenda [data-time="${time}"]`).last().boundingBox();
+  const box = await agendaPage(page).slot(time).boundingBox();
   assert.ok(box, `a slot at ${time}`);
   return box.y;
 }
@@ -41,8 +48,8 @@ interface DrawnEntry {
 }
 
 async function drawnEntries(page: Page): Promise<DrawnEntry[]> {
-  const entries = page.locator('app-agenda a.agenda-entry');
-  await entries.first().waitFor();
+  const { entries, waitForEntries } = agendaPage(page);
+  await waitForEntries();
   return Promise.all(
     (await entries.all()).map(async (entry: Locator) => {
       const box = await entry.boundingBox();
@@ -83,9 +90,10 @@ describe('agenda and notes', () => {
       await tickOnSessionPage(page, 'posters');
       await tickOnSessionPage(page, 'closing');
       await goTo(page, '#/page/agenda');
-      await page.locator('app-agenda [role="tab"]').first().waitFor();
+      const agenda = agendaPage(page);
+      await agenda.tabs.first().waitFor();
 
-      assert.deepEqual(await page.locator('app-agenda [role="tab"]').allInnerTexts(), ['Fri', 'Sat', 'Sun']);
+      assert.deepEqual(await agenda.tabs.allInnerTexts(), ['Fri', 'Sat', 'Sun']);
       const entries = await drawnEntries(page);
       assert.deepEqual(entries.map((entry) => entry.title).sort(), [
         '09:00 Opening plenary (Main Hall)',
@@ -123,13 +131,10 @@ describe('agenda and notes', () => {
       await assertNoSidewaysOverflow(page);
       await screenshot(page, `agenda-overlapping-${timezoneId.replace('/', '-')}`);
 
-      await page.getByRole('tab', { name: 'Sun' }).click();
-      const closing = page.locator('app-agenda a.agenda-entry', { hasText: '14:00 Closing session' });
+      await agenda.tab('Sun').click();
+      const closing = agenda.entry('14:00 Closing session');
       await closing.waitFor();
-      assert.equal(
-        await page.locator('app-agenda [role="gridcell"]').first().getAttribute('data-date'),
-        DAYS[2],
-      );
+      assert.equal(await agenda.shownDate(), DAYS[2]);
       assertNear(
         (await closing.boundingBox())!.y,
         await slotTop(page, '14:00:00'),
@@ -144,18 +149,20 @@ describe('agenda and notes', () => {
     const { page } = phone;
     await storeOnDevice(page, { agendaSessions: { opening: true }, agendaPresentations: { tides: true } });
     await goTo(page, '#/page/agenda');
-    await page.locator('app-agenda a.agenda-entry', { hasText: 'Tides of the north' }).click();
+    const agenda = agendaPage(page);
+    const chrome = pageChrome(page);
+    await agenda.entry('Tides of the north').click();
     // No schedule page was shown yet: the entries lead back to the event's first one.
     await page.waitForURL(/#\/presentation\/tides\/opening\/schedule$/);
-    await page.getByRole('link', { name: 'Back' }).click();
+    await chrome.back.click();
     await page.waitForURL(/#\/session\/opening\/schedule$/);
-    await page.getByRole('link', { name: 'Back' }).click();
+    await chrome.back.click();
     await page.waitForURL(/#\/page\/schedule$/);
 
-    await page.getByRole('link', { name: 'Next page' }).click();
-    await page.locator('app-agenda a.agenda-entry', { hasText: 'Opening plenary' }).click();
+    await chrome.next.click();
+    await agenda.entry('Opening plenary').click();
     await page.waitForURL(/#\/session\/opening\/schedule$/);
-    assert.equal(await page.locator('.snackBarError').count(), 0);
+    assert.equal(await errorNotice(page).count(), 0);
     await phone.close();
   });
 
@@ -171,22 +178,22 @@ describe('agenda and notes', () => {
       presentationNotes: { tides: 'Slides at noon' },
     });
     await goTo(page, '#/page/notes');
-    const headers = page.locator('app-notes mat-expansion-panel-header .note-title');
-    await headers.first().waitFor();
-    assert.deepEqual(
-      (await headers.allInnerTexts()).map((text) => text.trim()),
-      ['S10:\u00a0Posters & pints', 'S1:\u00a0Opening plenary', 'format_quote\nP1:\u00a0Tides of the north'],
-    );
+    const notes = notesPage(page);
+    await notes.titles.first().waitFor();
+    assert.deepEqual(await trimmedTexts(notes.titles), [
+      'S10:\u00a0Posters & pints',
+      'S1:\u00a0Opening plenary',
+      'format_quote\nP1:\u00a0Tides of the north',
+    ]);
 
-    await headers.nth(1).click();
-    const field = page.getByRole('textbox', { name: 'Notes' });
-    await field.click();
+    await notes.open(1);
+    await notes.field.click();
     await page.keyboard.press('End');
     await page.keyboard.type(' & socks');
     await assertNoSidewaysOverflow(page);
     await screenshot(page, 'notes-page');
 
-    await page.getByRole('button', { name: 'Share' }).click();
+    await pageChrome(page).share.click();
     const [shared] = await sharedData(page);
     assert.equal(
       shared?.text,
@@ -210,16 +217,16 @@ describe('agenda and notes', () => {
 
     const edited = 'Bring boots & gloves\n  Ask about <tides> & socks';
     await goTo(page, '#/session/opening/schedule');
-    const sessionNotes = page.getByRole('textbox', { name: 'Session Notes' });
+    const { sessionNotes } = sessionPage(page);
     await sessionNotes.waitFor();
     assert.equal(await sessionNotes.inputValue(), edited);
 
     // The edit is kept: a new start of the app lists it.
     await goTo(page, '#/page/notes');
     await page.reload();
-    await page.locator('app-notes .note-title').first().waitFor();
-    await page.locator('app-notes mat-expansion-panel-header').nth(1).click();
-    assert.equal(await page.getByRole('textbox', { name: 'Notes' }).inputValue(), edited);
+    await notes.titles.first().waitFor();
+    await notes.open(1);
+    assert.equal(await notes.field.inputValue(), edited);
     assertNoErrors(phone);
     await phone.close();
   });
@@ -228,9 +235,10 @@ describe('agenda and notes', () => {
     const phone = await phoneIn(stack, 'Europe/Berlin');
     const { page } = phone;
     await goTo(page, '#/page/notes');
-    await page.locator('app-notes .hint').waitFor();
+    const notes = notesPage(page);
+    await notes.hint.waitFor();
     assert.equal(
-      (await page.locator('app-notes').innerText()).replace(/\s+/g, ' ').trim(),
+      await notes.text(),
       'Notes Notes that you make on the session pages will appear here. Export them using the share button on the toolbar.',
     );
     await screenshot(page, 'notes-empty');

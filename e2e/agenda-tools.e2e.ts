@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, describe, it } from 'node:test';
 import ICAL from 'ical.js';
-import type { Page } from 'playwright-core';
 import {
   closeBrowser,
   type Phone,
@@ -14,17 +13,10 @@ import {
 import { anOrganiser, phoneOnEvent, storedOnDevice, storeOnDevice } from './support/app-under-test.ts';
 import { agendaSeed, APP_ID } from './seeds/agenda.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
+import { agendaPage, alertNotice, confirmNotice, errorNotice, sessionPage } from './support/screens.ts';
 
 function phoneAtHome(stack: Stack, options: PhoneOptions = {}): Promise<Phone> {
   return phoneOnEvent(stack, '#/home', { timezoneId: 'Europe/Berlin', ...options });
-}
-
-/** The titles of the agenda's entries that carry a mark, sorted. */
-async function markedTitles(page: Page, mark: string): Promise<string[]> {
-  await page.locator('app-agenda a.agenda-entry').first().waitFor();
-  return (await page.locator(`app-agenda a.agenda-entry.${mark}`).allInnerTexts())
-    .map((t) => t.trim())
-    .sort();
 }
 
 after(closeBrowser);
@@ -37,8 +29,8 @@ describe('agenda tools', () => {
     const { page } = phone;
     await storeOnDevice(page, { agendaSessions: { opening: true, closing: true } });
     await goTo(page, '#/session/posters/schedule');
-    await page.getByRole('checkbox', { name: 'Add to agenda', exact: true }).check();
-    const notice = page.locator('.snackBarAlert');
+    await sessionPage(page).sessionTick.check();
+    const notice = alertNotice(page);
     await notice.waitFor();
     assert.equal(
       (await notice.innerText()).trim(),
@@ -47,7 +39,7 @@ describe('agenda tools', () => {
     await screenshot(page, 'agenda-clash-notice');
 
     await goTo(page, '#/page/agenda');
-    assert.deepEqual(await markedTitles(page, 'agenda-clash'), [
+    assert.deepEqual(await agendaPage(page).markedTitles('agenda-clash'), [
       '09:00 Opening plenary (Main Hall)',
       '09:45 Posters & pints (Foyer)',
     ]);
@@ -64,11 +56,9 @@ describe('agenda tools', () => {
       agendaPresentations: { tides: true },
     });
     await goTo(page, '#/page/agenda');
-    await page.locator('app-agenda a.agenda-entry').first().waitFor();
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      page.getByRole('button', { name: 'Export to calendar' }).click(),
-    ]);
+    const agenda = agendaPage(page);
+    await agenda.waitForEntries();
+    const [download] = await Promise.all([page.waitForEvent('download'), agenda.exportButton.click()]);
     assert.equal(download.suggestedFilename(), 'agenda.ics');
     const file = await download.path();
     const calendar = new ICAL.Component(ICAL.parse(await readFile(file, 'utf8')));
@@ -94,7 +84,8 @@ describe('agenda tools', () => {
     const { page } = phone;
     await storeOnDevice(page, { agendaSessions: { posters: true, closing: true } });
     await goTo(page, '#/page/agenda');
-    await page.locator('app-agenda a.agenda-entry').first().waitFor();
+    const agenda = agendaPage(page);
+    await agenda.waitForEntries();
 
     const organiser = await anOrganiser(stack);
     await organiser.mutate(
@@ -109,23 +100,23 @@ describe('agenda tools', () => {
         },
       },
     );
-    const notice = page.locator('.snackBarConfirm');
+    const notice = confirmNotice(page);
     await notice.waitFor({ timeout: 15_000 });
     assert.match(
       await notice.innerText(),
       /Moved by the organisers: Posters & pints, now Sat 11:00 - 12:30, Room B/,
     );
-    await page.getByRole('tab', { name: 'Sat' }).click();
-    assert.deepEqual(await markedTitles(page, 'agenda-moved'), ['11:00 Posters & pints (Room B)']);
+    await agenda.tab('Sat').click();
+    assert.deepEqual(await agenda.markedTitles('agenda-moved'), ['11:00 Posters & pints (Room B)']);
     await screenshot(page, 'agenda-moved-session');
 
     await notice.getByRole('button', { name: 'Open' }).click();
     await page.waitForURL(/#\/session\/posters\//);
-    await page.locator('app-session .location', { hasText: 'Room B' }).waitFor();
+    await sessionPage(page).location('Room B').waitFor();
     await goTo(page, '#/page/agenda');
-    await page.getByRole('tab', { name: 'Sat' }).click();
-    await page.locator('app-agenda a.agenda-entry').first().waitFor();
-    assert.equal(await page.locator('app-agenda a.agenda-entry.agenda-moved').count(), 0);
+    await agenda.tab('Sat').click();
+    await agenda.waitForEntries();
+    assert.equal((await agenda.markedTitles('agenda-moved')).length, 0);
     const seen = (await storedOnDevice(page, 'agendaSessionsSeen')) as Record<string, unknown>;
     assert.deepEqual(seen['posters'], {
       startDate: '2027-11-06T11:00:00',
@@ -151,28 +142,29 @@ describe('agenda tools', () => {
     await storeOnDevice(page, { agendaSessions: { opening: true, closing: true } });
     await page.reload();
     await goTo(page, '#/page/agenda');
-    await page.locator('app-agenda a.agenda-entry').first().waitFor();
+    const agenda = agendaPage(page);
+    await agenda.waitForEntries();
     assert.equal(await storedOnDevice(page, 'attendeeSettings'), undefined);
     assert.equal(await permissionRequests(), 0);
 
     // Refused: the setting stays off, and the attendee learns why.
-    await page.getByRole('button', { name: 'Remind me: Off' }).click();
-    await page.getByRole('menuitemradio', { name: '10 minutes before' }).click();
-    await page.locator('.snackBarError', { hasText: 'Reminders need notifications' }).waitFor();
+    await agenda.remindMe('Off').click();
+    await agenda.reminderChoice('10 minutes before').click();
+    await errorNotice(page, 'Reminders need notifications').waitFor();
     assert.equal(await permissionRequests(), 1);
     assert.equal(await storedOnDevice(page, 'attendeeSettings'), undefined);
 
     await phone.context.grantPermissions(['notifications']);
-    await page.getByRole('button', { name: 'Remind me: Off' }).click();
-    await page.getByRole('menuitemradio', { name: '10 minutes before' }).click();
-    await page.getByRole('button', { name: 'Remind me: 10 min' }).waitFor();
-    await page.locator('.mat-mdc-menu-panel').waitFor({ state: 'detached' });
+    await agenda.remindMe('Off').click();
+    await agenda.reminderChoice('10 minutes before').click();
+    await agenda.remindMe('10 min').waitFor();
+    await agenda.reminderMenu.waitFor({ state: 'detached' });
     await assertNoSidewaysOverflow(page);
     await screenshot(page, 'agenda-with-reminders');
     assert.deepEqual(await storedOnDevice(page, 'attendeeSettings'), { reminderMinutes: 10 });
 
     await page.reload();
-    await page.getByRole('button', { name: 'Remind me: 10 min' }).waitFor();
+    await agenda.remindMe('10 min').waitFor();
     assertNoErrors(phone);
     await phone.close();
   });

@@ -6,7 +6,14 @@ import { refuseShares, sharedData } from './support/share-sheet.ts';
 import { phoneOnEvent } from './support/app-under-test.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo, picturesLoaded } from './support/page-checks.ts';
 import { FEED_TAG, SEND_TO, sponsorsListsFeedSeed, TWEETS } from './seeds/sponsors-lists-feed.ts';
-import { animationsDone } from './support/screens.ts';
+import {
+  animationsDone,
+  errorNotice,
+  feedPage,
+  listPage,
+  sponsorsPage,
+  trimmedTexts,
+} from './support/screens.ts';
 import { TWITTER } from './support/seed-builders.ts';
 
 /** The phone's time zone, far from UTC, so that tweet times show in the device's zone. */
@@ -38,8 +45,6 @@ async function opensOutside(phone: Phone, link: Locator): Promise<string> {
   return address;
 }
 
-const texts = async (locator: Locator) => (await locator.allInnerTexts()).map((text) => text.trim());
-
 after(closeBrowser);
 
 describe('sponsors, lists and the social media feed', () => {
@@ -48,20 +53,13 @@ describe('sponsors, lists and the social media feed', () => {
   it('shows every company type in the event order, each company with its logo, name, text and web site', async () => {
     const phone = await phoneOn(stack, '#/page/all-companies');
     const { page } = phone;
-    const groups = page.locator('app-sponsors .group');
-    await page.locator('app-sponsors .company').first().waitFor();
-    assert.deepEqual(await texts(groups.locator('.group-title')), [
-      'Gold sponsors',
-      'Silver sponsors',
-      'Exhibitors',
-    ]);
+    const sponsors = sponsorsPage(page);
+    await sponsors.waitForCompanies();
+    assert.deepEqual(await sponsors.groupTitles(), ['Gold sponsors', 'Silver sponsors', 'Exhibitors']);
     // The withdrawn company has no record; the second booth of Cobalt shows it twice.
-    assert.deepEqual(
-      await Promise.all([0, 1, 2].map((i) => groups.nth(i).locator('.company').count())),
-      [2, 0, 3],
-    );
+    assert.deepEqual(await Promise.all([0, 1, 2].map((i) => sponsors.companiesOf(i).count())), [2, 0, 3]);
 
-    const [acme, borealis] = await groups.nth(0).locator('.company').all();
+    const [acme, borealis] = await sponsors.companiesOf(0).all();
     await picturesLoaded(page, 'app-sponsors .logo-link img');
     assert.equal(await acme!.locator('a.logo-link').getAttribute('href'), 'https://acme.example.com/');
     assert.equal(await acme!.locator('.name').innerHTML(), 'Acme <em>Optics</em>');
@@ -69,14 +67,14 @@ describe('sponsors, lists and the social media feed', () => {
     assert.equal(await acme!.locator('.website a strong').innerText(), 'Website');
     assert.equal(await borealis!.locator('.name').count(), 0, 'showName false hides the name');
 
-    const [cobalt, cobaltAgain, delta] = await groups.nth(2).locator('.company').all();
+    const [cobalt, cobaltAgain, delta] = await sponsors.companiesOf(2).all();
     for (const card of [cobalt!, cobaltAgain!]) {
       assert.equal(await card.locator('img').count(), 0, 'no logo without an image');
       assert.equal(await card.locator('.website a').getAttribute('href'), 'https://cobalt.example.com/');
     }
     // A logo that never arrives stays the transparent placeholder; no name, no web site.
     assert.match((await delta!.locator('img.logo').getAttribute('src')) ?? '', /^data:image\/gif/);
-    assert.deepEqual(await texts(delta!.locator('.name, .website')), []);
+    assert.deepEqual(await trimmedTexts(delta!.locator('.name, .website')), []);
 
     await assertNoSidewaysOverflow(page);
     await screenshot(page, 'sponsors');
@@ -88,56 +86,54 @@ describe('sponsors, lists and the social media feed', () => {
   it('shows only the type a page names, and nothing for a type the event lacks', async () => {
     const phone = await phoneOn(stack, '#/page/exhibitors');
     const { page } = phone;
-    await page.locator('app-sponsors .company').first().waitFor();
-    assert.deepEqual(await texts(page.locator('app-sponsors .group-title')), ['Exhibitors']);
-    assert.equal(await page.locator('app-sponsors .company').count(), 3);
+    const sponsors = sponsorsPage(page);
+    await sponsors.waitForCompanies();
+    assert.deepEqual(await sponsors.groupTitles(), ['Exhibitors']);
+    assert.equal(await sponsors.companies.count(), 3);
     await screenshot(page, 'sponsors-one-type');
 
     await goTo(page, '#/page/bronze');
-    await page.locator('app-sponsors').waitFor();
+    await sponsors.screen.waitFor();
     await page.waitForFunction(() => document.querySelectorAll('app-sponsors').length === 1);
-    assert.equal(await page.locator('app-sponsors .group').count(), 0);
+    assert.equal(await sponsors.groups.count(), 0);
     await phone.close();
   });
 
   it('shows the lists as an accordion without type names, building each body when first opened', async () => {
     const phone = await phoneOn(stack, '#/page/accordion');
     const { page } = phone;
-    const panels = page.locator('app-list mat-expansion-panel');
+    const list = listPage(page);
+    const { panels } = list;
     await panels.first().waitFor();
-    assert.equal(
-      (await page.locator('app-list .introduction').innerText()).trim(),
-      'Where to stay and eat during the meeting.',
-    );
-    assert.deepEqual(await texts(page.locator('app-list .entry-name')), [
+    assert.equal((await list.introduction.innerText()).trim(), 'Where to stay and eat during the meeting.');
+    assert.deepEqual(await trimmedTexts(list.entryNames), [
       'Harbour Hotel',
       'Station Inn',
       'The Fish Hall',
       'Café Merle',
     ]);
-    assert.equal(await page.locator('app-list .list-title').count(), 0);
-    assert.equal(await page.locator('app-list .thumbnail').count(), 3);
-    const bodies = page.locator('app-list .mat-expansion-panel-body > *');
-    assert.equal(await bodies.count(), 0, 'no body before opening');
+    assert.equal(await list.listTitles.count(), 0);
+    assert.equal(await list.thumbnails.count(), 3);
+    assert.equal(await list.bodies.count(), 0, 'no body before opening');
 
     const hotel = panels.nth(0);
-    await hotel.locator('mat-expansion-panel-header').click();
+    await list.toggle(0);
     await hotel.locator('.text').waitFor();
     assert.equal(await hotel.locator('.thumbnail').isVisible(), false, 'the thumbnail hides while open');
     assert.equal(await hotel.locator('img.picture').count(), 1);
     const more = hotel.locator('a.more');
     assert.equal((await more.innerText()).trim(), 'More\u2026');
     assert.equal(await more.getAttribute('href'), 'https://harbour-hotel.example.com/');
-    assert.ok((await bodies.count()) > 0);
+    assert.ok((await list.bodies.count()) > 0);
     assert.equal(await panels.nth(1).locator('.mat-expansion-panel-body > *').count(), 0);
 
     // Opening another item of the list closes the one open before.
-    await panels.nth(1).locator('mat-expansion-panel-header').click();
+    await list.toggle(1);
     await page.waitForFunction(
       () => !document.querySelector('app-list .entry')?.classList.contains('mat-expanded'),
     );
-    await panels.nth(1).locator('mat-expansion-panel-header').click();
-    await panels.nth(2).locator('mat-expansion-panel-header').click();
+    await list.toggle(1);
+    await list.toggle(2);
     await panels.nth(2).locator('.text').waitFor();
     await animationsDone(page, 'app-list');
     await picturesLoaded(page);
@@ -159,9 +155,10 @@ describe('sponsors, lists and the social media feed', () => {
     it(`lays out the cards of the "${design}" design under their list names`, async () => {
       const phone = await phoneOn(stack, `#/page/${design}`);
       const { page } = phone;
-      const cards = page.locator('app-list mat-card');
+      const list = listPage(page);
+      const { cards } = list;
       await cards.first().waitFor();
-      assert.deepEqual(await texts(page.locator('app-list .list-title')), ['Hotels', 'Restaurants']);
+      assert.deepEqual(await trimmedTexts(list.listTitles), ['Hotels', 'Restaurants']);
       const partsOf = (card: Locator) =>
         card.evaluate((element) => {
           const names = ['picture', 'profile-picture', 'name', 'text', 'more'];
@@ -181,24 +178,21 @@ describe('sponsors, lists and the social media feed', () => {
   it('heads a single list with no name, leaves cards of other designs empty, and shows no lists without settings', async () => {
     const phone = await phoneOn(stack, '#/page/one-list');
     const { page } = phone;
-    await page.locator('app-list mat-card').first().waitFor();
-    assert.equal(await page.locator('app-list .list-title').count(), 0);
-    assert.equal(
-      await page.locator('app-list .introduction').count(),
-      0,
-      'an empty first block is no introduction',
-    );
-    assert.equal(await page.locator('app-list mat-card').count(), 2);
+    const list = listPage(page);
+    await list.cards.first().waitFor();
+    assert.equal(await list.listTitles.count(), 0);
+    assert.equal(await list.introduction.count(), 0, 'an empty first block is no introduction');
+    assert.equal(await list.cards.count(), 2);
 
     await goTo(page, '#/page/horizontal');
-    await page.locator('app-list h1', { hasText: 'Sideways' }).waitFor();
-    await page.locator('app-list mat-card').first().waitFor();
-    assert.deepEqual(await texts(page.locator('app-list mat-card')), ['', '', '', '']);
+    await list.heading('Sideways').waitFor();
+    await list.cards.first().waitFor();
+    assert.deepEqual(await trimmedTexts(list.cards), ['', '', '', '']);
 
     await goTo(page, '#/page/no-settings');
-    await page.locator('app-list h1', { hasText: 'Not set up' }).waitFor();
-    await page.locator('app-list .introduction').waitFor();
-    assert.equal(await page.locator('app-list mat-card, app-list mat-expansion-panel').count(), 0);
+    await list.heading('Not set up').waitFor();
+    await list.introduction.waitFor();
+    assert.equal((await list.cards.count()) + (await list.panels.count()), 0);
     await phone.close();
   });
 
@@ -212,9 +206,10 @@ describe('sponsors, lists and the social media feed', () => {
     const { page } = phone;
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => void dialogs.push(dialog.message()));
-    const cards = page.locator('app-socialmedia mat-card');
-    await cards.first().waitFor();
-    assert.equal(await page.getByText('Searching for tweets').count(), 0);
+    const feed = feedPage(page);
+    const { cards } = feed;
+    await feed.waitForTweets();
+    assert.equal(await feed.searching.count(), 0);
     assert.equal(await cards.count(), TWEETS.length);
     // The page host builds the page again as the event's data is refreshed; each build searches.
     assert.deepEqual([...new Set(searches)], [`${stack.url}/1.1/search/tweets.json?q=%23Kiel27&count=50`]);
@@ -246,7 +241,7 @@ describe('sponsors, lists and the social media feed', () => {
       `https://twitter.com/${TWITTER.statusAccount}/status/1790000000000000001`,
     );
     // 09:11 UTC in Tokyo; the second tweet, 16:20 UTC on 28 May, is already the 29th there.
-    assert.deepEqual(await texts(cards.locator('.date')), ['02 June 18:11', '29 May 01:20']);
+    assert.deepEqual(await trimmedTexts(cards.locator('.date')), ['02 June 18:11', '29 May 01:20']);
 
     const attempt = cards.nth(1).locator('.content');
     assert.match(await attempt.innerText(), /^Does <b>this<\/b> run\? <img src=x onerror=/);
@@ -268,16 +263,13 @@ describe('sponsors, lists and the social media feed', () => {
   it('hands "Tweet to" and "Comment" to the share sheet, and shows the reason the sheet gives when it refuses', async () => {
     const phone = await phoneOn(stack, '#/page/feed');
     const { page } = phone;
-    await page.locator('app-socialmedia mat-card').first().waitFor();
-    const tweetTo = page.getByRole('button', { name: `Tweet to ${SEND_TO.trim()}` });
+    const feed = feedPage(page);
+    await feed.waitForTweets();
+    const tweetTo = feed.tweetTo(SEND_TO.trim());
     assert.equal(await tweetTo.innerText(), `Tweet to ${SEND_TO.trim()}`);
 
     await tweetTo.click();
-    await page
-      .locator('app-socialmedia mat-card')
-      .first()
-      .getByRole('button', { name: /Comment/ })
-      .click();
+    await feed.comment(0).click();
     const shared = await sharedData(page, 2);
     assert.deepEqual(
       shared.map((data) => [data.text, data.url]),
@@ -289,7 +281,7 @@ describe('sponsors, lists and the social media feed', () => {
 
     await refuseShares(page, 'Share canceled');
     await tweetTo.click();
-    await page.locator('.snackBarError', { hasText: 'Share canceled' }).waitFor();
+    await errorNotice(page, 'Share canceled').waitFor();
     await phone.close();
   });
 
@@ -311,19 +303,20 @@ describe('sponsors, lists and the social media feed', () => {
       });
     });
     const { page } = phone;
+    const feed = feedPage(page);
     const answered = page.waitForResponse('**/1.1/search/tweets.json?*');
-    await page.locator('app-socialmedia').waitFor();
+    await feed.screen.waitFor();
     assert.equal((await answered).status(), 401);
-    await page.getByText('No tweets could be shown.').waitFor();
-    assert.equal(await page.getByText('Searching for tweets').count(), 0);
+    await feed.nothingShown.waitFor();
+    assert.equal(await feed.searching.count(), 0);
     assert.equal(await page.locator('.snackBarError').count(), 0, 'no notice');
     await assertNoSidewaysOverflow(page);
     await screenshot(page, 'socialmedia-failed');
 
     refuse = false;
-    await page.getByRole('button', { name: 'Try again' }).click();
-    await page.locator('app-socialmedia mat-card').first().waitFor();
-    assert.equal(await page.getByText('No tweets could be shown.').count(), 0);
+    await feed.tryAgain.click();
+    await feed.waitForTweets();
+    assert.equal(await feed.nothingShown.count(), 0);
     await phone.close();
   });
 
@@ -336,12 +329,13 @@ describe('sponsors, lists and the social media feed', () => {
       });
     });
     const { page } = phone;
-    await page.getByText('No tweets could be shown.').waitFor();
-    assert.equal(await page.getByRole('button', { name: 'Try again' }).count(), 1);
+    const feed = feedPage(page);
+    await feed.nothingShown.waitFor();
+    assert.equal(await feed.tryAgain.count(), 1);
 
     await goTo(page, '#/page/broken-feed');
-    await page.locator('app-socialmedia h1', { hasText: 'Broken feed' }).waitFor();
-    await page.getByText('No tweets could be shown.').waitFor();
+    await feed.heading('Broken feed').waitFor();
+    await feed.nothingShown.waitFor();
     assert.equal(await page.getByRole('button', { name: /Tweet to|Try again/ }).count(), 0);
     assert.ok(searches.length > 0);
     assert.deepEqual([...new Set(searches)], ['#nobody-tweets-this'], 'the broken page searched for nothing');

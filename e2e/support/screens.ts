@@ -5,6 +5,11 @@ import type { Locator, Page } from 'playwright-core';
  * ("the Members tile", "enter the code") and the selectors live here once.
  */
 
+/** The texts of what `locator` picks, trimmed. */
+export async function trimmedTexts(locator: Locator): Promise<string[]> {
+  return (await locator.allInnerTexts()).map((text) => text.trim());
+}
+
 /** The home screen: its tiles, the Events button and the pictures. */
 export function homeScreen(page: Page) {
   const tiles = page.locator('.home-tile');
@@ -12,9 +17,7 @@ export function homeScreen(page: Page) {
     tiles,
     tile: (name: string): Locator => tiles.filter({ hasText: name }),
     eventsButton: (): Locator => page.getByRole('button', { name: 'Events' }),
-    async tileNames(): Promise<string[]> {
-      return (await tiles.locator('.tile-name').allInnerTexts()).map((name) => name.trim());
-    },
+    tileNames: (): Promise<string[]> => trimmedTexts(tiles.locator('.tile-name')),
     /** Waits until the tile named `name` shows and every tile has its picture. */
     async waitForPictures(name: string, timeout = 20_000): Promise<void> {
       await tiles.filter({ hasText: name }).waitFor({ timeout });
@@ -61,9 +64,24 @@ export function notice(page: Page): Locator {
   return page.locator('mat-snack-bar-container');
 }
 
-/** An error notice with `text`. */
-export function errorNotice(page: Page, text: string): Locator {
-  return page.locator('.snackBarError', { hasText: text });
+/** A notice of one kind, with `text` where given. */
+function noticeOfKind(page: Page, kind: string, text?: string): Locator {
+  return page.locator(`.snackBar${kind}`, text === undefined ? {} : { hasText: text });
+}
+
+/** An error notice, with `text` where given. */
+export function errorNotice(page: Page, text?: string): Locator {
+  return noticeOfKind(page, 'Error', text);
+}
+
+/** A warning notice, such as a clash in the agenda. */
+export function alertNotice(page: Page): Locator {
+  return noticeOfKind(page, 'Alert');
+}
+
+/** A notice with an action button, such as "Open". */
+export function confirmNotice(page: Page): Locator {
+  return noticeOfKind(page, 'Confirm');
 }
 
 /** A question over the screen, named by its title ("Load Event"), answered by one of its buttons. */
@@ -176,6 +194,7 @@ export function sessionPage(page: Page) {
     openFirstPanel: (): Promise<void> => screen.locator('.mat-expansion-indicator').first().click(),
     keynotePicture: screen.locator('.keynote-picture[src^="data:image/svg"]'),
     personLink: screen.locator('.person-link'),
+    location: (text: string): Locator => screen.locator('.location', { hasText: text }),
     sessionTick: page.getByRole('checkbox', { name: 'Add to agenda', exact: true }),
     presentationTick: (title: string): Locator =>
       page.getByRole('checkbox', { name: `Add to agenda: ${title}` }),
@@ -236,5 +255,98 @@ export function peoplePage(page: Page) {
     thumbnails: screen.locator('img.thumbnail'),
     loadedThumbnail: screen.locator('img.thumbnail[src^="data:image/svg"]'),
     list: screen.locator('.people'),
+  };
+}
+
+/** The sponsors and exhibitors page: a group per company type, a card per company. */
+export function sponsorsPage(page: Page) {
+  const screen = page.locator('app-sponsors');
+  const groups = screen.locator('.group');
+  return {
+    screen,
+    groups,
+    companies: screen.locator('.company'),
+    waitForCompanies: (): Promise<void> => screen.locator('.company').first().waitFor(),
+    groupTitles: (): Promise<string[]> => trimmedTexts(groups.locator('.group-title')),
+    /** The cards of the company type shown `index`-th. */
+    companiesOf: (index: number): Locator => groups.nth(index).locator('.company'),
+  };
+}
+
+/** A list page: an accordion of entries, or cards under their list names. */
+export function listPage(page: Page) {
+  const screen = page.locator('app-list');
+  return {
+    heading: (title: string): Locator => screen.locator('h1', { hasText: title }),
+    introduction: screen.locator('.introduction'),
+    listTitles: screen.locator('.list-title'),
+    entryNames: screen.locator('.entry-name'),
+    thumbnails: screen.locator('.thumbnail'),
+    panels: screen.locator('mat-expansion-panel'),
+    /** What the opened entries have built of their bodies. */
+    bodies: screen.locator('.mat-expansion-panel-body > *'),
+    cards: screen.locator('mat-card'),
+    /** Taps the header of the `index`-th entry of the accordion. */
+    toggle: (index: number): Promise<void> =>
+      screen.locator('mat-expansion-panel').nth(index).locator('mat-expansion-panel-header').click(),
+  };
+}
+
+/** The social media page: a card per tweet, the "Tweet to" button, and what it says when no tweet shows. */
+export function feedPage(page: Page) {
+  const screen = page.locator('app-socialmedia');
+  const cards = screen.locator('mat-card');
+  return {
+    screen,
+    heading: (title: string): Locator => screen.locator('h1', { hasText: title }),
+    cards,
+    waitForTweets: (): Promise<void> => cards.first().waitFor(),
+    searching: page.getByText('Searching for tweets'),
+    nothingShown: page.getByText('No tweets could be shown.'),
+    tryAgain: page.getByRole('button', { name: 'Try again' }),
+    tweetTo: (account: string): Locator => page.getByRole('button', { name: `Tweet to ${account}` }),
+    /** The "Comment" button of the `index`-th tweet. */
+    comment: (index: number): Locator => cards.nth(index).getByRole('button', { name: /Comment/ }),
+  };
+}
+
+/** The agenda: a day tab per day of the event and a calendar of the ticked sessions and presentations. */
+export function agendaPage(page: Page) {
+  const screen = page.locator('app-agenda');
+  const entries = screen.locator('a.agenda-entry');
+  return {
+    tabs: screen.locator('[role="tab"]'),
+    tab: (day: string): Locator => page.getByRole('tab', { name: day }),
+    entries,
+    entry: (text: string): Locator => screen.locator('a.agenda-entry', { hasText: text }),
+    waitForEntries: (): Promise<void> => entries.first().waitFor(),
+    /** The titles of the entries that carry `mark` ("agenda-clash", "agenda-moved"), sorted. */
+    async markedTitles(mark: string): Promise<string[]> {
+      await entries.first().waitFor();
+      return (await trimmedTexts(screen.locator(`a.agenda-entry.${mark}`))).sort();
+    },
+    /** The first day column's date. */
+    shownDate: (): Promise<string | null> =>
+      screen.locator('[role="gridcell"]').first().getAttribute('data-date'),
+    /** The slot of the grid at a time of day ("09:15:00"). */
+    slot: (time: string): Locator => screen.locator(`[data-time="${time}"]`).last(),
+    exportButton: page.getByRole('button', { name: 'Export to calendar' }),
+    /** The reminders button, showing the current choice ("Off", "10 min"). */
+    remindMe: (choice: string): Locator => page.getByRole('button', { name: `Remind me: ${choice}` }),
+    reminderChoice: (name: string): Locator => page.getByRole('menuitemradio', { name }),
+    reminderMenu: page.locator('.mat-mdc-menu-panel'),
+  };
+}
+
+/** The notes page: a panel per note, opened to its field, and a hint while there are none. */
+export function notesPage(page: Page) {
+  const screen = page.locator('app-notes');
+  return {
+    titles: screen.locator('mat-expansion-panel-header .note-title'),
+    hint: screen.locator('.hint'),
+    field: page.getByRole('textbox', { name: 'Notes' }),
+    open: (index: number): Promise<void> => screen.locator('mat-expansion-panel-header').nth(index).click(),
+    /** The page's text with its white space run together. */
+    text: async (): Promise<string> => (await screen.innerText()).replace(/\s+/g, ' ').trim(),
   };
 }
