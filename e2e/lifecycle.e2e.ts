@@ -15,6 +15,7 @@ import {
 } from './support/app-under-test.ts';
 import { pageDelay } from './support/device-stores.ts';
 import { EVENTS, eventEntry, lifecycleSeed, sessionId, welcomePageId } from './seeds/lifecycle.ts';
+import { question } from './support/screens.ts';
 
 after(closeBrowser);
 
@@ -46,7 +47,7 @@ describe('event lifecycle', () => {
     try {
       const first = await startApp(stack);
       await waitForEvent(first, EVENTS.alpha.id, welcomePageId('alpha'));
-      assert.equal(await first.page.getByRole('dialog', { name: 'New Event' }).count(), 0);
+      assert.equal(await question(first.page, 'New Event').dialog.count(), 0);
       for (const step of [
         ...START_STEPS,
         `load event ${EVENTS.alpha.id}`,
@@ -63,20 +64,19 @@ describe('event lifecycle', () => {
       // The package changes while the app is closed: the next start asks about the new event.
       await setPackageEvents(stack, [eventEntry('beta')]);
       const second = await startApp(stack, context);
-      const question = second.page.getByRole('dialog', { name: 'New Event' });
-      await question.waitFor();
-      assert.deepEqual(await question.locator('em').allInnerTexts(), [
+      const newEvent = question(second.page, 'New Event');
+      await newEvent.dialog.waitFor();
+      assert.deepEqual(await newEvent.dialog.locator('em').allInnerTexts(), [
         EVENTS.beta.name,
         'Caution: This will delete the current contents of the app including your notes',
       ]);
       assert.match(
-        await question.innerText(),
+        await newEvent.dialog.innerText(),
         /Beta Symposium is now available\. Do you want to load it into this app\?/,
       );
-      await question.getByRole('button', { name: 'No' }).click();
       // The answer reaches the app once the dialog has closed; by the time the new list is
       // stored on the device, a load it started would have shown.
-      await question.waitFor({ state: 'detached' });
+      await newEvent.answer('No');
       await waitForStoredData(second.page, EVENTS.beta.name);
       assert.equal(await second.page.evaluate(() => window.velmoraTest?.appId()), EVENTS.alpha.id);
       assert.equal(linesWith(second.consoleLines, 'load event').length, 0, 'declining loads nothing');
@@ -84,11 +84,9 @@ describe('event lifecycle', () => {
 
       // The start after it asks again (the package still offers the event); this time it loads.
       const third = await startApp(stack, context);
-      await third.page.getByRole('dialog', { name: 'New Event' }).waitFor();
-      await third.page
-        .getByRole('dialog', { name: 'New Event' })
-        .getByRole('button', { name: 'Yes' })
-        .click();
+      const asked = question(third.page, 'New Event');
+      await asked.dialog.waitFor();
+      await asked.answer('Yes');
       await waitForEvent(third, EVENTS.beta.id, welcomePageId('beta'));
       for (const step of [...START_STEPS, 'run queries', `load event ${EVENTS.beta.id}`]) {
         assert.ok(
@@ -103,7 +101,7 @@ describe('event lifecycle', () => {
       await setPackageEvents(stack, [eventEntry('gamma', { noAlert: true })]);
       const fourth = await startApp(stack, context);
       await waitForEvent(fourth, EVENTS.gamma.id, welcomePageId('gamma'));
-      assert.equal(await fourth.page.getByRole('dialog', { name: 'New Event' }).count(), 0);
+      assert.equal(await question(fourth.page, 'New Event').dialog.count(), 0);
       for (const phone of [first, second, third, fourth]) assertNoSecretLogged(phone.consoleLines);
       await fourth.page.close();
       await context.close();
@@ -121,7 +119,7 @@ describe('event lifecycle', () => {
       await pastChoiceGuard(phone.page);
       await setPackageEvents(stack, [eventEntry('gamma', { noAlert: true })]);
       await waitForEvent(phone, EVENTS.gamma.id, welcomePageId('gamma'));
-      assert.equal(await phone.page.getByRole('dialog', { name: 'New Event' }).count(), 0);
+      assert.equal(await question(phone.page, 'New Event').dialog.count(), 0);
 
       // A list without the loaded event opens the chooser.
       await pastChoiceGuard(phone.page);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, screenshot, sharedBrowser, startStack } from './support/harness.ts';
 import { setPackageEvents, startApp, waitForEvent } from './support/app-under-test.ts';
 import { anEventEntry } from './support/seed-builders.ts';
+import { eventChooser, pageContent, question, sessionPage } from './support/screens.ts';
 import {
   APP_ID,
   ARMED_PROBES,
@@ -161,23 +162,20 @@ describe('markup written by others never runs script in the app', () => {
 
       await page.waitForURL(/#\/choose$/);
       // The other event's entry carries the probes; the event to load has a plain name.
-      const entry = (name: string | RegExp) =>
-        page.locator('mat-expansion-panel', {
-          has: page.locator('mat-expansion-panel-header', { hasText: name }),
-        });
-      await entry(KEPT_TEXT).locator('.mat-expansion-indicator').click();
+      const chooser = eventChooser(page);
+      await chooser.openEntry(KEPT_TEXT);
       // Its links sit in the panel's header, where a tap only opens and closes the panel.
       await checkFields(page, ['app-event-chooser .event b', 'app-event-chooser .event-description'], {
         tap: false,
       });
-      await entry(EVENT_NAME).locator('.mat-expansion-indicator').click();
-      await entry(EVENT_NAME).getByRole('button', { name: 'Load' }).click();
+      await chooser.loadEvent(EVENT_NAME);
       await waitForEvent(phone, APP_ID, 'html');
 
       // The agenda and the notes page show the session once it is ticked and has a note.
       await page.evaluate(() => (location.hash = '#/session/probe-session/schedule'));
-      await page.getByRole('checkbox', { name: 'Add to agenda', exact: true }).check();
-      await page.getByRole('textbox', { name: 'Session Notes' }).fill('A note');
+      const session = sessionPage(page);
+      await session.sessionTick.check();
+      await session.sessionNotes.fill('A note');
 
       for (const screen of SCREENS) {
         await page.evaluate((hash) => (location.hash = hash), screen.hash);
@@ -193,14 +191,14 @@ describe('markup written by others never runs script in the app', () => {
 
       await page.evaluate(() => (location.hash = '#/external/script-address'));
       await page.getByRole('alert').filter({ hasText: "This page can't be shown" }).waitFor();
-      assert.equal(await page.locator('app-external iframe').count(), 0);
+      assert.equal(await pageContent(page).externalFrame.count(), 0);
 
       // The New Event question names the event in its message.
       await setPackageEvents(stack, [anEventEntry({ id: OTHER_ID, name: PROBES })]);
-      const question = page.getByRole('dialog', { name: 'New Event' });
-      await question.waitFor();
+      const newEvent = question(page, 'New Event');
+      await newEvent.dialog.waitFor();
       await checkFields(page, ['mat-dialog-content em']);
-      await question.getByRole('button', { name: 'No' }).click();
+      await newEvent.dialog.getByRole('button', { name: 'No' }).click();
       assert.deepEqual(await ranProbes(page), [], 'nothing ran in the question');
       assert.deepEqual(phone.pageErrors, []);
       const context = phone.context;
@@ -225,17 +223,13 @@ describe('markup written by others never runs script in the app', () => {
         const phone = await startApp(stack);
         const { page } = phone;
         await page.waitForURL(/#\/choose$/);
-        const entry = page.locator('mat-expansion-panel', {
-          has: page.locator('mat-expansion-panel-header', { hasText: EVENT_NAME }),
-        });
-        await entry.locator('.mat-expansion-indicator').click();
-        await entry.getByRole('button', { name: 'Load' }).click();
+        await eventChooser(page).loadEvent(EVENT_NAME);
         await waitForEvent(phone, APP_ID, 'html');
         await page.evaluate(() => (location.hash = '#/page/html'));
         await checkFields(page, chrome.fields, { state: chrome.state });
         // A tap on a section's name opens the section; the picture shows the page again.
         await page.evaluate(() => (location.hash = '#/page/html'));
-        await page.locator('app-html .block-text').waitFor();
+        await pageContent(page).formattedText.waitFor();
         await screenshot(page, `markup-${ui}-layout`);
         assert.deepEqual(await ranProbes(page), [], `nothing ran in the ${ui} layout`);
         assert.deepEqual(phone.pageErrors, []);

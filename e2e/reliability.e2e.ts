@@ -31,6 +31,7 @@ import {
   writeStored,
 } from './support/device-stores.ts';
 import { goTo } from './support/page-checks.ts';
+import { eventChooser, homeScreen, pageContent, schedulePage, sessionPage } from './support/screens.ts';
 import { APP_ID, agendaSeed } from './seeds/agenda.ts';
 import { SCALE_APP_ID, SCALE_PACKAGE_ID, SCALE_PAGE, makeScaleSeed } from '../bench/scale-seed.ts';
 import { aPackage, aPage, anApp, anEventEntry, aSection, aSeed } from './support/seed-builders.ts';
@@ -41,18 +42,13 @@ const EVENT_NAME = 'Autumn Meeting of Ocean Sciences';
 const NOTE = 'Bring the tide tables';
 const ATTENDEE_DATA = { agendaSessions: { opening: true }, sessionNotes: { opening: NOTE } };
 
-const tick = (page: Page) => page.getByRole('checkbox', { name: 'Add to agenda', exact: true });
-const noteField = (page: Page) => page.locator('app-session textarea');
-
 /** The session page shows the attendee's tick and note. */
 async function assertTickAndNote(page: Page): Promise<void> {
   await goTo(page, '#/session/opening/schedule');
-  await tick(page).waitFor();
-  await page.waitForFunction(
-    (note) => document.querySelector<HTMLTextAreaElement>('app-session textarea')?.value === note,
-    NOTE,
-  );
-  assert.equal(await tick(page).isChecked(), true);
+  const session = sessionPage(page);
+  await session.sessionTick.waitFor();
+  await session.waitForSessionNotes(NOTE);
+  assert.equal(await session.sessionTick.isChecked(), true);
 }
 
 /** A fresh phone that has loaded the event once and holds a tick and a note, all of it on the device. */
@@ -112,7 +108,7 @@ describe('nothing lost, never a blank screen', () => {
             await screenshot(later.page, `reliability-cache-${kind.replaceAll(' ', '-')}-offline`);
             await restoreBackend(context, later.page);
           }
-          await later.page.locator('.tile', { hasText: 'Programme' }).waitFor({ timeout: 20_000 });
+          await homeScreen(later.page).tile('Programme').waitFor({ timeout: 20_000 });
           await assertTickAndNote(later.page);
           assert.deepEqual(later.pageErrors, []);
           await context.close();
@@ -131,8 +127,9 @@ describe('nothing lost, never a blank screen', () => {
       let phone = await startApp(stack, context);
       await waitForEvent(phone, APP_ID, 'schedule');
       await goTo(phone.page, '#/session/opening/schedule');
-      await tick(phone.page).check();
-      await noteField(phone.page).pressSequentially(NOTE);
+      const session = sessionPage(phone.page);
+      await session.sessionTick.check();
+      await session.sessionNotes.pressSequentially(NOTE);
       await pageDelay(phone.page, 500);
       await crash(context);
 
@@ -281,24 +278,20 @@ describe('nothing lost, never a blank screen', () => {
     try {
       // The entry that cannot be read is left out of the chooser; the other one loads.
       await phone.page.waitForURL(/#\/choose$/);
-      const entries = phone.page.locator('mat-expansion-panel');
-      assert.deepEqual(await entries.locator('mat-panel-title b').allInnerTexts(), ['Broken Texts Meeting']);
-      await entries.locator('.mat-expansion-indicator').click();
-      await entries.getByRole('button', { name: 'Load' }).click();
+      const chooser = eventChooser(phone.page);
+      assert.deepEqual(await chooser.names(), ['Broken Texts Meeting']);
+      await chooser.loadEvent('Broken Texts Meeting');
       await waitForEvent(phone, broken, 'welcome');
-      const tiles = phone.page.locator('.tile .tile-name');
-      await tiles.first().waitFor();
-      assert.deepEqual(
-        (await tiles.allInnerTexts()).map((name) => name.trim()),
-        ['Good section', 'Bad settings', 'Empty settings'],
-      );
+      const home = homeScreen(phone.page);
+      await home.tiles.first().waitFor();
+      assert.deepEqual(await home.tileNames(), ['Good section', 'Bad settings', 'Empty settings']);
       await screenshot(phone.page, 'reliability-malformed-json-home');
       for (const [hash, title] of [
         ['#/page/list', 'Lists'],
         ['#/page/feed', 'Tweets'],
       ] as const) {
         await goTo(phone.page, hash);
-        await phone.page.locator('.scrollable-content h1', { hasText: title }).waitFor();
+        await pageContent(phone.page).heading(title).waitFor();
       }
       assert.deepEqual(phone.pageErrors, []);
     } finally {
@@ -331,21 +324,22 @@ describe('nothing lost, never a blank screen', () => {
     try {
       await waitForEvent(phone, APP_ID, 'schedule');
       await goTo(phone.page, '#/session/opening/schedule');
-      await tick(phone.page).waitFor();
+      const session = sessionPage(phone.page);
+      await session.sessionTick.waitFor();
       await phone.page.evaluate(() => ((window as Window & { storageFull?: boolean }).storageFull = true));
-      await noteField(phone.page).pressSequentially(NOTE);
+      await session.sessionNotes.pressSequentially(NOTE);
       await phone.page.getByText('Your note could not be saved on this device').waitFor();
       await screenshot(phone.page, 'reliability-storage-full');
-      await tick(phone.page).check();
+      await session.sessionTick.check();
       await goTo(phone.page, '#/page/schedule');
-      await phone.page.locator('app-schedule').waitFor();
+      await schedulePage(phone.page).screen.waitFor();
 
       // Space again: the next change writes what was refused.
       await phone.page.evaluate(() => ((window as Window & { storageFull?: boolean }).storageFull = false));
       await goTo(phone.page, '#/session/opening/schedule');
-      await noteField(phone.page).press('End');
-      await noteField(phone.page).pressSequentially('!');
-      await noteField(phone.page).press('Backspace');
+      await session.sessionNotes.press('End');
+      await session.sessionNotes.pressSequentially('!');
+      await session.sessionNotes.press('Backspace');
       await pageDelay(phone.page, 1000);
       await phone.open('?e2e#/');
       await waitForEvent(phone, APP_ID, 'schedule');
@@ -376,7 +370,7 @@ describe('nothing lost, never a blank screen', () => {
       await cutBackend(first.context, /\/(graphql|cognito)|velmora-local-files/);
       const later = await startApp(stack, first.context);
       await waitForEvent(later, SCALE_APP_ID, SCALE_PAGE.schedule, 30_000);
-      await later.page.locator('.tile').first().waitFor();
+      await homeScreen(later.page).tiles.first().waitFor();
       assert.deepEqual(later.pageErrors, []);
       await first.context.close();
     } finally {

@@ -99,8 +99,22 @@ export function question(page: Page, title: string) {
 /** The event chooser: an entry per event, opened to its description and the "Load" button. */
 export function eventChooser(page: Page) {
   const entries = page.locator('mat-expansion-panel');
+  /** The entry whose header holds `name`. */
+  const entry = (name: string | RegExp): Locator =>
+    entries.filter({ has: page.locator('mat-expansion-panel-header', { hasText: name }) });
+  const openEntry = (name: string | RegExp): Promise<void> =>
+    entry(name).locator('.mat-expansion-indicator').click();
   return {
     entries,
+    entry,
+    openEntry,
+    /** Opens the entry whose header holds `name` and taps its "Load". */
+    async loadEvent(name: string | RegExp): Promise<void> {
+      await openEntry(name);
+      await entry(name).getByRole('button', { name: 'Load' }).click();
+    },
+    /** Each entry's event name, without its date. */
+    names: (): Promise<string[]> => page.locator('mat-panel-title b').allInnerTexts(),
     cancelButton: page.getByRole('button', { name: 'Cancel' }),
     waitForEntries: (): Promise<void> => entries.first().waitFor(),
     /** Each entry's header: the event's name and start date. */
@@ -152,6 +166,10 @@ export function pageContent(page: Page) {
     indexEntries: page.locator('index-html a.link'),
     mapBlockTitle: (title: string): Locator => page.locator('app-map h2', { hasText: title }),
     mapPicture: page.locator('app-map .zoom-image'),
+    /** The text blocks of a formatted page. */
+    formattedText: page.locator('app-html .block-text'),
+    /** The title of whatever page the layout holds. */
+    heading: (title: string): Locator => page.locator('.scrollable-content h1', { hasText: title }),
     externalFrame: page.locator('app-external iframe'),
     externalSite: page.frameLocator('app-external iframe'),
   };
@@ -161,6 +179,7 @@ export function pageContent(page: Page) {
 export function schedulePage(page: Page) {
   const rows = page.locator('app-schedule .row');
   return {
+    screen: page.locator('app-schedule'),
     tabs: page.getByRole('tab'),
     tab: (day: string): Locator => page.getByRole('tab', { name: day }),
     selectedTab: page.getByRole('tab', { selected: true }),
