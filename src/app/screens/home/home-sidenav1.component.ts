@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, input } from '@angular/core';
 import { type Apps, TRANSPARENT_IMAGE } from '../../data/records';
 import { SidenavFrameComponent } from '../sidenav/sidenav-frame.component';
+import { HomeBannerPictureComponent } from './home-banner-picture.component';
 import { HomeEventsButtonComponent } from './home-events-button.component';
 import { homeTilesScreen } from './home-tiles-screen';
 import { tiles1Tiles } from './tiles';
@@ -22,7 +23,7 @@ const NO_GRID = {
 @Component({
   selector: 'home-sidenav1',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HomeEventsButtonComponent, SidenavFrameComponent],
+  imports: [HomeBannerPictureComponent, HomeEventsButtonComponent, SidenavFrameComponent],
   template: `
     <app-sidenav-frame
       [entries]="screen.tiles()"
@@ -40,11 +41,7 @@ const NO_GRID = {
           <home-events-button />
         }
         <footer class="banner" [style.background-color]="screen.banner().backgroundColor">
-          @if (screen.banner().image; as image) {
-            <a class="banner-link" [attr.href]="screen.banner().url" target="_blank" rel="noopener">
-              <img class="banner-image" [src]="image" alt="Banner" />
-            </a>
-          }
+          <home-banner-picture [banner]="screen.banner()" />
         </footer>
       </div>
     </app-sidenav-frame>

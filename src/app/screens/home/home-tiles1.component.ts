@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, input } from '@angular/core';
 import { type Apps, TRANSPARENT_IMAGE } from '../../data/records';
 import { UiOptionSets } from './home-layout';
+import { HomeBannerPictureComponent } from './home-banner-picture.component';
 import { HomeEventsButtonComponent } from './home-events-button.component';
 import { HomeTileGridComponent, TileGridOptions } from './home-tile-grid.component';
 import { homeTilesScreen } from './home-tiles-screen';
@@ -16,7 +17,7 @@ const LOGO = 'logo';
 @Component({
   selector: 'home-tiles1',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HomeEventsButtonComponent, HomeTileGridComponent],
+  imports: [HomeBannerPictureComponent, HomeEventsButtonComponent, HomeTileGridComponent],
   templateUrl: './home-tiles1.component.html',
   styleUrl: './home-tiles1.component.scss',
 })

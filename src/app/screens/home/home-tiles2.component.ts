@@ -3,6 +3,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { Router } from '@angular/router';
 import type { Apps } from '../../data/records';
 import { UiOptionSets } from './home-layout';
+import { HomeBannerPictureComponent } from './home-banner-picture.component';
 import { HomeEventsButtonComponent } from './home-events-button.component';
 import { HomeTileGridComponent, TileGridOptions } from './home-tile-grid.component';
 import { homeTilesScreen } from './home-tiles-screen';
@@ -22,7 +23,7 @@ export interface Tiles2Options extends Required<TileGridOptions> {
 @Component({
   selector: 'home-tiles2',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [HomeEventsButtonComponent, HomeTileGridComponent, MatButtonModule],
+  imports: [HomeBannerPictureComponent, HomeEventsButtonComponent, HomeTileGridComponent, MatButtonModule],
   templateUrl: './home-tiles2.component.html',
   styleUrl: './home-tiles2.component.scss',
 })
