@@ -533,6 +533,26 @@ async function clickUntilChanged(page: Page, target: string, changes: string): P
 }
 
 /**
+ * Clicks `target` on a calm page and gives the time from the click to the frame after its
+ * handling: how long the page keeps the user waiting, whatever it shows in that frame.
+ */
+async function clickToNextFrame(page: Page, target: string | Promise<string>): Promise<number> {
+  const button = page.locator(await target);
+  await button.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+  await settled(page, CALM_MS);
+  // The listener is in place before the click is sent, however busy the page is.
+  await page.evaluate(() => {
+    (window as unknown as { benchClick?: Promise<number> }).benchClick =
+      window.velmoraBench!.nextInteraction('click');
+  });
+  await button.click();
+  return within(
+    page.evaluate(() => (window as unknown as { benchClick: Promise<number> }).benchClick),
+    'the frame after a click',
+  );
+}
+
+/**
  * A key pressed in a text field: the time from the key to the next frame. The field is on
  * screen, enabled and focused, and the page calm, before the key is sent, so that opening the
  * field is not measured with it; a key that does not reach the field fails the measurement.
@@ -595,6 +615,8 @@ async function putAttendeeData(page: Page): Promise<void> {
 }
 
 const NOT_AVAILABLE = 'not available';
+/** A letter of the people page's index other than the one chosen. */
+const OTHER_LETTER = 'app-people .letter:not(.selected) >> nth=1';
 
 /**
  * The content pages of the groups asked for, from a settled later start at home; a page that the
@@ -603,11 +625,16 @@ const NOT_AVAILABLE = 'not available';
 async function measurePages(rate: number, phone: Phone): Promise<void> {
   const { page } = phone;
   const home = () => openRoute(page, '#/home', '.home-tile');
+  const otherDayTab = async () => {
+    const tabs = page.locator('app-schedule [role="tab"]');
+    const other = (await tabs.nth(0).getAttribute('aria-selected')) === 'true' ? 1 : 0;
+    return `app-schedule [role="tab"] >> nth=${other}`;
+  };
   const pageRow = async (
     group: Group,
     name: string,
     open: () => Promise<number | null>,
-    then?: [string, () => Promise<number>],
+    then: readonly [string, () => Promise<number>][] = [],
   ) => {
     if (!wanted(group)) return;
     let available = true;
@@ -618,9 +645,9 @@ async function measurePages(rate: number, phone: Phone): Promise<void> {
       return ms ?? Number.NaN;
     });
     if (!available) record(name, 'ms', rate, NOT_AVAILABLE);
-    if (then) {
-      if (available) await medianOf(then[0], 'ms', rate, then[1]);
-      else record(then[0], 'ms', rate, NOT_AVAILABLE);
+    for (const [row, measure] of then) {
+      if (available) await medianOf(row, 'ms', rate, measure);
+      else record(row, 'ms', rate, NOT_AVAILABLE);
     }
   };
   await pageRow(
@@ -628,16 +655,11 @@ async function measurePages(rate: number, phone: Phone): Promise<void> {
     'schedule page shown',
     () => openRoute(page, `#/page/${SCALE_PAGE.schedule}`, 'app-schedule .row'),
     [
-      'schedule: day-tab switch to the next frame',
-      async () => {
-        const tabs = page.locator('app-schedule [role="tab"]');
-        const other = (await tabs.nth(0).getAttribute('aria-selected')) === 'true' ? 1 : 0;
-        return clickUntilChanged(
-          page,
-          `app-schedule [role="tab"] >> nth=${other}`,
-          '.mat-mdc-tab-body-active .row .name',
-        );
-      },
+      ['schedule: day-tab switch to the next frame', () => clickToNextFrame(page, otherDayTab())],
+      [
+        'schedule: day-tab switch to the new day shown',
+        async () => clickUntilChanged(page, await otherDayTab(), '.mat-mdc-tab-body-active .row .name'),
+      ],
     ],
   );
   await pageRow(
@@ -645,20 +667,25 @@ async function measurePages(rate: number, phone: Phone): Promise<void> {
     'people page shown',
     () => openRoute(page, `#/page/${SCALE_PAGE.people}`, 'app-people .person-name'),
     [
-      'people: letter switch to the next frame',
-      () => clickUntilChanged(page, 'app-people .letter:not(.selected) >> nth=1', 'app-people .person-name'),
+      ['people: letter switch to the next frame', () => clickToNextFrame(page, OTHER_LETTER)],
+      [
+        'people: letter switch to the new letter shown',
+        () => clickUntilChanged(page, OTHER_LETTER, 'app-people .person-name'),
+      ],
     ],
   );
   const session = `#/session/${SCALE_APP_ID}-session-2/${SCALE_PAGE.schedule}`;
   await pageRow('session', 'session page shown', () => openRoute(page, session, 'app-session .page-title'), [
-    'session: keystroke in a notes field to the next frame',
-    () => keystroke(page, page.locator('app-session textarea').first()),
+    [
+      'session: keystroke in a notes field to the next frame',
+      () => keystroke(page, page.locator('app-session textarea').first()),
+    ],
   ]);
   await pageRow(
     'search',
     'search ready to answer',
     () => openRoute(page, '#/search', 'app-search .search-ready'),
-    ['search: keystroke to the next frame', () => keystroke(page, page.locator('app-search input'))],
+    [['search: keystroke to the next frame', () => keystroke(page, page.locator('app-search input'))]],
   );
   if (wanted('agenda') || wanted('notes')) {
     try {
@@ -675,13 +702,15 @@ async function measurePages(rate: number, phone: Phone): Promise<void> {
     'notes page with 200 notes shown',
     () => openRoute(page, `#/page/${SCALE_PAGE.notes}`, 'app-notes .note'),
     [
-      'notes: keystroke to the next frame',
-      async () => {
-        // Every run types into the first note; its panel opens once and stays open.
-        const header = page.locator('app-notes .note-header').first();
-        if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-        return keystroke(page, page.locator('app-notes .note.mat-expanded textarea').first());
-      },
+      [
+        'notes: keystroke to the next frame',
+        async () => {
+          // Every run types into the first note; its panel opens once and stays open.
+          const header = page.locator('app-notes .note-header').first();
+          if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+          return keystroke(page, page.locator('app-notes .note.mat-expanded textarea').first());
+        },
+      ],
     ],
   );
   await home();

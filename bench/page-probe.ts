@@ -27,8 +27,8 @@ declare global {
     velmoraBench?: ProbeMarks & {
       /** Resolves with performance.now() at the frame after an element matching `selector` exists. */
       shown(selector: string): Promise<number>;
-      /** Resolves with the time from the next key press or pointer press to the frame after its handling. */
-      nextInteraction(kind: 'keydown' | 'pointerdown', settled?: string): Promise<number>;
+      /** Resolves with the time from the next key press, pointer press or click to the frame after its handling. */
+      nextInteraction(kind: 'keydown' | 'pointerdown' | 'click', settled?: string): Promise<number>;
     };
   }
 }
@@ -64,7 +64,7 @@ export function installProbe(): void {
     writing: 0,
     lastWrite: 0,
     shown,
-    nextInteraction(kind: 'keydown' | 'pointerdown', settled?: string) {
+    nextInteraction(kind: 'keydown' | 'pointerdown' | 'click', settled?: string) {
       return new Promise<number>((resolve) => {
         addEventListener(
           kind,
