@@ -372,18 +372,31 @@ describe('the demo package: accessibility of the homes, the chooser and the page
         ...CONTENT_PAGES.map(([id, shown]): [string, string] => [pageHash(design, id), shown]),
         [externalHash(design), 'app-external iframe'],
       ];
+      const check = async (where: string) => {
+        await assertNoSidewaysOverflow(page).catch((error: Error) =>
+          overflows.push(`${design} ${where}: ${error.message}`),
+        );
+        await assertTextEnlarged(page).catch((error: Error) =>
+          overflows.push(`${design} ${where}: ${error.message}`),
+        );
+      };
       for (const [hash, shown] of screens) {
         await onPage(page, hash, shown);
         if (hash === '#/home') await picturesLoaded(page, `${MEETINGS[design].home} img`);
         if (hash.endsWith('-sponsors')) await picturesLoaded(page, 'app-sponsors img');
-        await assertNoSidewaysOverflow(page).catch((error: Error) =>
-          overflows.push(`${design} ${hash}: ${error.message}`),
-        );
-        await assertTextEnlarged(page).catch((error: Error) =>
-          overflows.push(`${design} ${hash}: ${error.message}`),
-        );
+        await check(hash);
         if (hash === '#/home' || /-(welcome|sponsors|faq|social)$/.test(hash))
           await screenshot(page, `zoom-200-${design}-${hash.split('-').at(-1)!.replace('#/', '')}`);
+      }
+      // The sidenav meeting stays locked throughout this file: its PIN pad at large text.
+      if (design === 'sidenav-1') {
+        await onPage(page, '#/home', 'mat-sidenav.mat-drawer-opened');
+        await page.getByRole('button', { name: 'Members Locked' }).click();
+        await pinPad(page).waitForOpen();
+        await check('PIN pad');
+        await screenshot(page, 'zoom-200-pinpad');
+        await page.keyboard.press('Escape');
+        await pinPad(page).closed();
       }
       await page.evaluate(() => document.documentElement.style.removeProperty('font-size'));
     }
