@@ -33,12 +33,15 @@ export const WIDE_SCREEN = '(min-width: 840px)';
   ],
   template: `
     <mat-sidenav-container class="frame page-background" [hasBackdrop]="!wide()">
-      <!-- Closed as soon as it starts closing, so that the toggle pressed meanwhile opens it again. -->
+      <!-- The signal follows the drawer as soon as it starts to move; the toggle asks the drawer
+           itself, so that a press while it is still sliding is never lost. -->
       <mat-sidenav
+        #drawer
         class="drawer"
         [mode]="wide() ? 'side' : 'over'"
         [opened]="wide() || drawerOpen()"
         (openedChange)="drawerOpen.set($event)"
+        (openedStart)="drawerOpen.set(true)"
         (closedStart)="drawerOpen.set(false)"
       >
         <nav aria-label="Sections">
@@ -84,7 +87,7 @@ export const WIDE_SCREEN = '(min-width: 840px)';
               class="toolbar-button"
               aria-label="Sections"
               [attr.aria-expanded]="drawerOpen()"
-              (click)="drawerOpen.set(!drawerOpen())"
+              (click)="drawer.toggle()"
             >
               <mat-icon>menu</mat-icon>
             </button>
