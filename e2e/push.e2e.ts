@@ -3,6 +3,7 @@ import { after, test } from 'node:test';
 import { closeBrowser, startStack } from './support/harness.ts';
 import { assertNoSecretLogged, startApp, waitForEvent } from './support/app-under-test.ts';
 import { EVENTS, eventEntry, lifecycleSeed, welcomePageId } from './seeds/lifecycle.ts';
+import { alertNotice, confirmNotice } from './support/screens.ts';
 
 after(closeBrowser);
 
@@ -45,7 +46,7 @@ test('push messages show their notices, and a registration is subscribed to the 
         additionalData: { url: 'https://example.org/programme', page: '/home', 'content-available': 1 },
       }),
     );
-    const linkNotice = page.locator('.snackBarConfirm');
+    const linkNotice = confirmNotice(page);
     await linkNotice.waitFor();
     assert.equal(
       (await linkNotice.locator('[matsnackbarlabel]').textContent())?.trim(),
@@ -65,7 +66,7 @@ test('push messages show their notices, and a registration is subscribed to the 
         }),
       welcomePageId('alpha'),
     );
-    const notice = page.locator('.snackBarAlert');
+    const notice = alertNotice(page);
     await notice.getByText('Welcome to the congress!').waitFor();
     assert.match(page.url(), /#\/home$/);
     await page.waitForURL(new RegExp(`#/page/${welcomePageId('alpha')}$`), { timeout: 12_000 });

@@ -309,7 +309,7 @@ describe('sponsors, lists and the social media feed', () => {
     assert.equal((await answered).status(), 401);
     await feed.nothingShown.waitFor();
     assert.equal(await feed.searching.count(), 0);
-    assert.equal(await page.locator('.snackBarError').count(), 0, 'no notice');
+    assert.equal(await errorNotice(page).count(), 0, 'no notice');
     await assertNoSidewaysOverflow(page);
     await screenshot(page, 'socialmedia-failed');
 

@@ -93,31 +93,6 @@ export interface AsyncStoreValues {
 export type LocalStorageKey = keyof LocalStorageValues;
 export type AsyncStoreKey = keyof AsyncStoreValues;
 
-export const LOCAL_STORAGE_KEYS: readonly LocalStorageKey[] = [
-  'appId',
-  'chooserTitle',
-  'chooserBackground',
-  'pincode',
-  'unlocked',
-  'unlockattempts',
-  'schedulePage',
-];
-
-export const ASYNC_STORE_KEYS: readonly AsyncStoreKey[] = [
-  'appId',
-  'eventList',
-  'bannerRotation',
-  'scheduleSelectedTab',
-  'scheduleFilters',
-  'agendaSessions',
-  'agendaPresentations',
-  'sessionNotes',
-  'presentationNotes',
-  'attendeeSettings',
-  'agendaSessionsSeen',
-  'pictureSources',
-];
-
 /** The web view's local storage; tests hand in their own. */
 export const LOCAL_STORAGE = new InjectionToken<Storage>('LocalStorage', { factory: () => localStorage });
 
