@@ -1,31 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { ApolloLink, Observable } from '@apollo/client';
-import { APOLLO_CACHE_STORAGE, APPSYNC_LINK_FACTORY } from './appsync.service';
 import { CachedTables, type CachedTable } from './cached-tables.service';
 import type { Person } from './records';
-import { LOCAL_STORAGE } from './storage-keys';
 import { TableStore } from './table-store';
 import { aListedPerson } from './testing/graphql-records';
-import { memoryAsyncStorage, memoryStorage } from './testing/memory-storage';
+import { memoryStorage } from './testing/memory-storage';
+import { offlineTableProviders } from './testing/offline-tables';
 
 function setUp() {
   const requests: string[] = [];
   const storage = memoryStorage();
   storage.setItem('appId', 'e1');
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: LOCAL_STORAGE, useValue: storage },
-      { provide: APOLLO_CACHE_STORAGE, useValue: memoryAsyncStorage() },
-      {
-        provide: APPSYNC_LINK_FACTORY,
-        useValue: () =>
-          new ApolloLink((operation) => {
-            requests.push(operation.operationName ?? '');
-            return new Observable((observer) => observer.error(new Error('no network in this test')));
-          }),
-      },
-    ],
-  });
+  TestBed.configureTestingModule({ providers: offlineTableProviders(storage, requests) });
   return { tables: TestBed.inject(CachedTables), store: TestBed.inject(TableStore), storage, requests };
 }
 
@@ -52,6 +37,28 @@ describe('CachedTables', () => {
     expect(seen[1].byId.get('p2')?.familyName).toBe('Babbage');
     expect(requests).toEqual([]);
     subscription.unsubscribe();
+  });
+
+  it('follows another event loaded while a screen stays subscribed, and never hands on the earlier table', async () => {
+    const { tables, store, storage } = setUp();
+    store.replace('e1', 'People', [aListedPerson('p1', 'Lovelace')], 'm1');
+    const ids = (table: CachedTable<Person>) => table.items.map((p) => p.id);
+    const staying: string[][] = [];
+    const subscription = tables.people.subscribe((table) => staying.push(ids(table)));
+    await vi.waitFor(() => expect(staying).toEqual([['p1']]));
+
+    storage.setItem('appId', 'e2');
+    await store.clear();
+    const opened: string[][] = [];
+    const later = tables.people.subscribe((table) => opened.push(ids(table)));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(opened).toEqual([]);
+    store.replace('e2', 'People', [aListedPerson('p9', 'Byron', 'e2')], 'm1');
+
+    expect(staying).toEqual([['p1'], ['p9']]);
+    expect(opened).toEqual([['p9']]);
+    subscription.unsubscribe();
+    later.unsubscribe();
   });
 
   it('shares one subscription between screens open at the same time', async () => {

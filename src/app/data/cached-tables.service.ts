@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { defer, Observable, shareReplay } from 'rxjs';
+import { map, Observable, startWith, switchMap } from 'rxjs';
 import type { LargeTableName, LargeTableRecords } from './large-tables';
 import { LocalStore } from './local-store';
 import type { ListItem, Person, Presentation, Session, SponsorExhibitor } from './records';
@@ -18,6 +18,15 @@ export class CachedTables {
   readonly #store = inject(TableStore);
   readonly #localStore = inject(LocalStore);
 
+  /**
+   * The loaded event's id: at once, and again after another event is loaded and the earlier
+   * event's tables are dropped. What is built from several tables starts again on each.
+   */
+  readonly event: Observable<string> = this.#store.cleared.pipe(
+    startWith(undefined),
+    map(() => this.#localStore.get('appId') ?? ''),
+  );
+
   readonly sessions: Observable<CachedTable<Session>> = this.#table('Sessions');
   readonly presentations: Observable<CachedTable<Presentation>> = this.#table('Presentations');
   readonly people: Observable<CachedTable<Person>> = this.#table('People');
@@ -25,13 +34,12 @@ export class CachedTables {
   readonly listItems: Observable<CachedTable<ListItem>> = this.#table('ListItems');
 
   /**
-   * A table's stream. Screens open at the same time share one subscription; the event id is
-   * read from the device when the first of them subscribes, so the screens of a newly loaded
-   * event read that event.
+   * A table's stream, which follows the loaded event, even for a subscriber that stays
+   * subscribed while another event is loaded. Screens open at the same time share the one
+   * table the store holds of the event, so nothing is shared here: a shared stream would keep
+   * the event it was first subscribed under, and hand its table to later subscribers.
    */
   #table<N extends LargeTableName>(name: N): Observable<CachedTable<LargeTableRecords[N]>> {
-    return defer(() => this.#store.table(this.#localStore.get('appId') ?? '', name)).pipe(
-      shareReplay({ bufferSize: 1, refCount: true }),
-    );
+    return this.event.pipe(switchMap((appId) => this.#store.table(appId, name)));
   }
 }

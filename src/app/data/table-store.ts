@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, defer, filter, Observable } from 'rxjs';
+import { BehaviorSubject, defer, filter, Observable, Subject } from 'rxjs';
 import { AppSyncService, CACHE_PARTS } from './appsync.service';
 import { ListTableChangesDocument } from './generated/graphql';
 import { LARGE_TABLES, LARGE_TABLE_NAMES, type LargeTableName, type LargeTableRecords } from './large-tables';
@@ -69,6 +69,13 @@ export class TableStore {
   readonly #parts = inject(CACHE_PARTS);
   readonly #held = new Map<string, HeldTable>();
   readonly #ready: Promise<void> = this.#convertCachedTables();
+  readonly #cleared = new Subject<void>();
+
+  /**
+   * Emits once `clear` is done: the tables held before are dropped for good, and those held
+   * from then on belong to the event loaded since.
+   */
+  readonly cleared: Observable<void> = this.#cleared.asObservable();
 
   /** The table as held now, without reading the device; null while it is not in memory. */
   current<N extends LargeTableName>(appId: string, name: N): CachedTable<LargeTableRecords[N]> | null {
@@ -140,8 +147,12 @@ export class TableStore {
       held.table.next(null);
     }
     this.#held.clear();
-    await this.#ready;
-    await this.#parts.clear(PART_PREFIX);
+    try {
+      await this.#ready;
+      await this.#parts.clear(PART_PREFIX);
+    } finally {
+      this.#cleared.next();
+    }
   }
 
   #hold(appId: string, name: LargeTableName): HeldTable {

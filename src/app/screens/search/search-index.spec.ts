@@ -1,6 +1,13 @@
+import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
+import type { LargeTableName } from '../../data/large-tables';
 import type { Person, Presentation, Session } from '../../data/records';
+import { TableStore } from '../../data/table-store';
+import { aListedPerson } from '../../data/testing/graphql-records';
+import { memoryStorage } from '../../data/testing/memory-storage';
+import { offlineTableProviders } from '../../data/testing/offline-tables';
 import { HITS_PER_GROUP, SearchIndex, normaliseTerm } from './search-index';
+import { SearchIndexService } from './search-index.service';
 
 const session = (id: string, fields: Partial<Session> = {}) => ({ id, ...fields }) as Session;
 const presentation = (id: string, fields: Partial<Presentation> = {}) => ({ id, ...fields }) as Presentation;
@@ -109,5 +116,52 @@ describe('SearchIndex', () => {
     const big = indexOf([session('dup', { name: 'Twice' }), session('dup', { name: 'Twice' })], [], many);
     expect(big.search('member').people).toHaveLength(HITS_PER_GROUP);
     expect(big.search('twice').sessions).toHaveLength(1);
+  });
+});
+
+describe('SearchIndexService', () => {
+  it('answers over the event loaded now: never the earlier event, nor a mix of both', async () => {
+    const storage = memoryStorage();
+    storage.setItem('appId', 'e1');
+    TestBed.configureTestingModule({ providers: offlineTableProviders(storage) });
+    const store = TestBed.inject(TableStore);
+    const tables: Record<string, Partial<Record<LargeTableName, { id: string }[]>>> = {
+      e1: {
+        Sessions: [session('s1', { name: 'Coastal ecology' })],
+        Presentations: [presentation('p1', { name: 'Coastal dunes' })],
+        People: [aListedPerson('x1', 'Coastal', 'e1')],
+      },
+      e2: {
+        Sessions: [session('s2', { name: 'Alpine geology' })],
+        Presentations: [presentation('p2', { name: 'Alpine lakes' })],
+        People: [aListedPerson('x2', 'Alpine', 'e2')],
+      },
+    };
+    const fill = (appId: string, names: LargeTableName[]) =>
+      names.forEach((name) => store.replace(appId, name, tables[appId][name] ?? [], null));
+    const indexes: (SearchIndex | null)[] = [];
+    const subscription = TestBed.inject(SearchIndexService).index.subscribe((index) => indexes.push(index));
+    const found = (query: string) => {
+      const results = indexes.at(-1)?.search(query);
+      return (
+        results && [...results.sessions, ...results.presentations, ...results.people].map((hit) => hit.id)
+      );
+    };
+
+    fill('e1', ['Sessions', 'Presentations', 'People']);
+    await vi.waitFor(() => expect(found('coastal')).toEqual(['s1', 'p1', 'x1']));
+
+    // Another event is loaded as the Events button loads it: its id stored, the tables dropped.
+    storage.setItem('appId', 'e2');
+    await store.clear();
+    expect(indexes.at(-1)).toBeNull();
+    fill('e2', ['Sessions', 'Presentations']);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(indexes.at(-1)).toBeNull();
+    fill('e2', ['People']);
+
+    await vi.waitFor(() => expect(found('alpine')).toEqual(['s2', 'p2', 'x2']));
+    expect(found('coastal')).toEqual([]);
+    subscription.unsubscribe();
   });
 });

@@ -84,7 +84,7 @@ export class SearchComponent {
   /** Where the back button leads: the screen the search was opened from, else home. */
   readonly #backTo = this.#router.currentNavigation()?.previousNavigation?.finalUrl?.toString() ?? '/home';
 
-  protected readonly index = toSignal(inject(SearchIndexService).index);
+  protected readonly index = toSignal(inject(SearchIndexService).index, { initialValue: null });
   /** The text in the field. */
   protected readonly query = signal('');
   /** The text the results answer: the field's, once the typing pauses. */
