@@ -255,6 +255,8 @@ describe('the demo package: accessibility of the homes, the chooser and the page
         await page.keyboard.press('Enter');
         const pad = pinPad(page);
         await pad.waitForOpen();
+        // The dialog moves the focus onto its first key once it has opened, a moment after it shows.
+        await page.waitForFunction(() => document.activeElement?.closest('app-pinpad button') != null);
         const reached: string[] = [await focusedName(page)];
         for (let key = 1; key < 11; key++) {
           await page.keyboard.press('Tab');
