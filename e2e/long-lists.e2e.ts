@@ -6,11 +6,14 @@ import {
   closeBrowser,
   openPhone,
   type Phone,
+  type PhoneOptions,
   screenshot,
   type Stack,
   suiteStack,
 } from './support/harness.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
+import { pageChrome } from './support/screens.ts';
+import { sharedData } from './support/share-sheet.ts';
 
 type Fields = Record<string, unknown>;
 
@@ -29,8 +32,8 @@ const FEW_ROWS = 60;
 after(closeBrowser);
 
 /** A phone on the scale event at `hash`, once the event has loaded. */
-async function phoneOn(stack: Stack, hash: string): Promise<Phone> {
-  const phone = await openPhone(stack);
+async function phoneOn(stack: Stack, hash: string, options: PhoneOptions = {}): Promise<Phone> {
+  const phone = await openPhone(stack, options);
   await phone.open('#/home');
   await phone.page.locator('.tile').first().waitFor({ timeout: 90_000 });
   await goTo(phone.page, hash);
@@ -102,6 +105,42 @@ describe('the long lists of a large event', () => {
     await scrollTo(page, content, 0);
     await page.locator('app-schedule .row .name', { hasText: firstDay[0]!['name'] as string }).waitFor();
     await assertNoSidewaysOverflow(page);
+    assertNoErrors(phone);
+    await phone.close();
+  });
+
+  it('shares every session of a 600-session day in order, and still builds only the rows near the screen', async () => {
+    const phone = await phoneOn(stack, `#/page/${SCALE_PAGE.schedule}`, { shareSheet: true });
+    const { page } = phone;
+    const content = '.scrollable-content';
+    const items = page.locator('app-schedule [role="listitem"]');
+    await page.locator('app-schedule .row').first().waitFor();
+    const top = await scrollTo(page, content, 1_000);
+    // The window has moved down the day.
+    await page.waitForFunction(
+      () =>
+        Number(document.querySelector('app-schedule [role="listitem"]')?.getAttribute('aria-posinset')) > 1,
+    );
+
+    await pageChrome(page).share.click();
+    const [shared] = await sharedData(page);
+    const text = shared?.text ?? '';
+    const names = firstDay
+      .filter((session) => session['type'] !== 'end')
+      .map((session) => session['name'] as string);
+    // From the first session of the day to the last, each after the one before.
+    let from = 0;
+    for (const name of names) {
+      const at = text.indexOf(name, from);
+      assert.ok(at >= from, `"${name}" shared after position ${from}`);
+      from = at + name.length;
+    }
+
+    // The screen is as it was: the same place, and only the rows near it.
+    assert.equal(await page.locator(content).evaluate((element) => element.scrollTop), top);
+    assert.ok((await items.count()) < FEW_ROWS, `${await items.count()} rows built after sharing`);
+    assert.ok(Number(await items.first().getAttribute('aria-posinset')) > 1);
+    assert.ok(await onScreen(page, content, 'app-schedule .row'));
     assertNoErrors(phone);
     await phone.close();
   });

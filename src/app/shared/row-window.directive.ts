@@ -10,6 +10,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { RowWindows, type WindowedList } from './row-windows';
 
 /** The lowest row height that the first rows are counted for, so that they fill the screen. */
 const LOWEST_ROW_PX = 48;
@@ -37,7 +38,7 @@ interface Range {
  * assumed moves the scroll position with it, so the rows on screen stay where they are.
  *
  * The host is laid out as a block; the template gives each row of `shown()` exactly one element,
- * in order, inside it.
+ * in order, inside it. While the page is read as a whole (`RowWindows`), every row is built.
  */
 @Directive({
   selector: '[appRowWindow]',
@@ -59,6 +60,8 @@ export class RowWindowDirective<T extends object> {
     start: 0,
     end: Math.ceil((this.#document.defaultView?.innerHeight ?? 0) / LOWEST_ROW_PX) || 1,
   });
+  /** Whether every row is built, for one reading of the whole list. */
+  readonly #every = signal(false);
   /** Bumped when a measured height changes, so that the paddings follow. */
   readonly #measured = signal(0);
   #heights = new WeakMap<T, number>();
@@ -78,20 +81,19 @@ export class RowWindowDirective<T extends object> {
     const from = Math.min(start, Math.max(0, count - 1));
     return { start: from, end: Math.min(count, Math.max(end, from + 1)) };
   });
-  /** The rows to build, with their places in the list. */
-  readonly shown = computed((): WindowRow<T>[] => {
-    const { start, end } = this.#clamped();
-    return this.rows()
-      .slice(start, end)
-      .map((row, i) => ({ row, index: start + i }));
-  });
+  /** The rows near the screen, with their places in the list. */
+  readonly nearScreen = computed((): WindowRow<T>[] => this.#rowsIn(this.#clamped()));
+  /** The rows to build: those near the screen, or every row while the list is read as a whole. */
+  readonly shown = computed((): WindowRow<T>[] =>
+    this.#every() ? this.#rowsIn({ start: 0, end: this.rows().length }) : this.nearScreen(),
+  );
   protected readonly before = computed(() => {
     this.#measured();
-    return this.#heightOf(0, this.#clamped().start);
+    return this.#every() ? 0 : this.#heightOf(0, this.#clamped().start);
   });
   protected readonly after = computed(() => {
     this.#measured();
-    return this.#heightOf(this.#clamped().end, this.rows().length);
+    return this.#every() ? 0 : this.#heightOf(this.#clamped().end, this.rows().length);
   });
 
   constructor() {
@@ -110,7 +112,11 @@ export class RowWindowDirective<T extends object> {
     this.#document.addEventListener('scroll', scrolled, { capture: true, passive: true });
     const resized = new ResizeObserver(() => this.#soon());
     resized.observe(this.#host);
+    const windows = inject(RowWindows);
+    const list: WindowedList = { host: this.#host, buildEveryRow: (every) => this.#every.set(every) };
+    windows.add(list);
     inject(DestroyRef).onDestroy(() => {
+      windows.remove(list);
       this.#document.removeEventListener('scroll', scrolled, { capture: true });
       resized.disconnect();
       cancelAnimationFrame(this.#frame);
@@ -210,6 +216,12 @@ export class RowWindowDirective<T extends object> {
       bottom = Math.min(bottom, box.bottom);
     }
     return { top, bottom: Math.max(top, bottom) };
+  }
+
+  #rowsIn({ start, end }: Range): WindowRow<T>[] {
+    return this.rows()
+      .slice(start, end)
+      .map((row, i) => ({ row, index: start + i }));
   }
 
   #height(row: T): number {

@@ -60,8 +60,8 @@ export class PeopleComponent {
   protected readonly opened = signal<string | null>(null);
   constructor() {
     effect(() => {
-      const built = this.rowWindow()?.shown() ?? [];
-      if (this.thumbnails()) this.thumbnailPictures.want(built.map(({ row }) => row.image));
+      const near = this.rowWindow()?.nearScreen() ?? [];
+      if (this.thumbnails()) this.thumbnailPictures.want(near.map(({ row }) => row.image));
     });
   }
 

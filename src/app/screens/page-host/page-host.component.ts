@@ -19,6 +19,7 @@ import {
 } from './page-model';
 import type { PageModel, PageModelData } from '../../shared/page-model';
 import { shareText } from '../../shared/share-text';
+import { RowWindows } from '../../shared/row-windows';
 import { isPresent } from '../../shared/is-present';
 import { log } from '../../shared/log';
 
@@ -58,6 +59,7 @@ export class PageHostComponent {
   readonly #files = inject(FilesService);
   readonly #notices = inject(NoticeService);
   readonly #platform = inject(PlatformService);
+  readonly #rowWindows = inject(RowWindows);
   private readonly outlet = viewChild(NgComponentOutlet);
   readonly #lock = inject(EventLockService);
 
@@ -119,10 +121,11 @@ export class PageHostComponent {
     this.shownLayout.set([{ layout: pageLayoutFor(this.#app?.design?.ui), model }]);
   }
 
-  /** Shares the text of the content area on screen through the phone's share sheet. */
+  /** Shares the text of the content area on screen, every row of its long lists included, through the phone's share sheet. */
   async share(): Promise<void> {
     const layout = this.outlet()?.componentInstance as PageLayout | null | undefined;
-    const text = shareText(layout?.contentArea() ?? null);
+    const area = layout?.contentArea() ?? null;
+    const text = this.#rowWindows.readWhole(area, () => shareText(area));
     const outcome = await this.#platform.share({ text });
     if (outcome === 'failed') this.#notices.error('Nothing to share');
     if (outcome === 'unavailable') this.#notices.error('Sorry, something went wrong! ');
