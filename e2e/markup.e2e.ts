@@ -198,10 +198,10 @@ describe('markup written by others never runs script in the app', () => {
       const newEvent = question(page, 'New Event');
       await newEvent.dialog.waitFor();
       await checkFields(page, ['mat-dialog-content em']);
-      // Answered in the page: once a tapped probe link has sent Chromium to the neutralised
-      // "unsafe:" address, the browser drops every later pointer input to this page, so a
-      // mouse click on "No" would never arrive. The question must close and leave the event.
-      await newEvent.dialog.getByRole('button', { name: 'No' }).dispatchEvent('click');
+      // A real tap, after every probe link of the screens above was tapped: a neutralised link
+      // goes nowhere, so the page still takes the user's input. The question closes and leaves
+      // the event as it is.
+      await newEvent.dialog.getByRole('button', { name: 'No' }).click();
       await newEvent.dialog.waitFor({ state: 'detached' });
       await page.getByRole('alert').filter({ hasText: "This page can't be shown" }).waitFor();
       assert.deepEqual(await ranProbes(page), [], 'nothing ran in the question');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { outermostLink, webLinkTarget } from './app-handlers';
+import { linkTapAction, outermostLink, webLinkTarget } from './app-handlers';
 
 describe('outermostLink', () => {
   it('finds the outermost link around the tapped element', () => {
@@ -25,5 +25,19 @@ describe('webLinkTarget', () => {
     { url: 'http://example.org/abstracts.pdf', platform: 'web', target: 'inAppBrowser' },
   ] as const)('$platform opens $url in the $target', ({ url, platform, target }) => {
     expect(webLinkTarget(url, platform)).toBe(target);
+  });
+});
+
+describe('linkTapAction', () => {
+  it.each([
+    { href: 'https://example.org/venue', action: 'web' },
+    { href: 'http://example.org', action: 'web' },
+    { href: 'unsafe:javascript:alert(1)', action: 'neutralised' },
+    { href: 'UNSAFE:data:text/html,x', action: 'neutralised' },
+    { href: '#/page/welcome', action: 'app' },
+    { href: 'mailto:office@example.org', action: 'app' },
+    { href: undefined, action: 'app' },
+  ] as const)('$href: $action', ({ href, action }) => {
+    expect(linkTapAction(href)).toBe(action);
   });
 });

@@ -33,6 +33,17 @@ export function outermostLink(target: EventTarget | null): Element | null {
   return link;
 }
 
+/**
+ * What a tap on a link does: a web address opens outside the app, an address the sanitiser
+ * neutralised (it writes "unsafe:" in front) does nothing, since following it would leave the app
+ * on an unknown address; every other link is the app's own.
+ */
+export function linkTapAction(href: string | undefined): 'web' | 'neutralised' | 'app' {
+  if (href?.startsWith('http')) return 'web';
+  if (href?.toLowerCase().startsWith('unsafe:')) return 'neutralised';
+  return 'app';
+}
+
 /** Where a web address from the event's content opens: PDF files on Android in the system browser. */
 export function webLinkTarget(url: string, platform: PlatformName): 'systemBrowser' | 'inAppBrowser' {
   return platform === 'android' && url.includes('.pdf') ? 'systemBrowser' : 'inAppBrowser';
@@ -90,9 +101,10 @@ export class AppHandlers {
 
   #openWebLink(event: MouseEvent): void {
     const url = outermostLink(event.target)?.getAttribute('href')?.trim();
-    if (!url?.startsWith('http')) return;
+    const action = linkTapAction(url);
+    if (action === 'app') return;
     event.preventDefault();
-    void this.#openOutside(url);
+    if (action === 'web') void this.#openOutside(url!);
   }
 
   async #openOutside(url: string): Promise<void> {
