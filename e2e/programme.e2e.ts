@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
-import { closeBrowser, screenshot, suiteStack } from './support/harness.ts';
+import type { Locator } from 'playwright-core';
+import { type Phone, closeBrowser, screenshot, suiteStack } from './support/harness.ts';
 import { phoneOnEvent, storedEventually, storedOnDevice, storeOnDevice } from './support/app-under-test.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
 import {
@@ -14,6 +15,34 @@ import {
 import { MONDAY_ROWS, programmeSeed } from './seeds/programme.ts';
 
 after(closeBrowser);
+
+/** A web view without `field-sizing` (older Android web views, iOS), as the app detects it. */
+const withoutFieldSizing = (phone: Phone) =>
+  phone.context.addInitScript(() => {
+    const supports = CSS.supports.bind(CSS);
+    CSS.supports = (...args: [string, string?]) =>
+      args[0] === 'field-sizing' ? false : supports(...(args as [string, string]));
+  });
+
+/**
+ * How many lines of its text a field shows, and whether some are hidden behind a scroll, in the
+ * frame after the last change (the field is measured, where it is, before that frame).
+ */
+function linesShown(field: Locator): Promise<{ lines: number; hidden: boolean }> {
+  return field.evaluate(
+    (textarea: HTMLTextAreaElement) =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            resolve({
+              lines: Math.round(textarea.clientHeight / parseFloat(getComputedStyle(textarea).lineHeight)),
+              hidden: textarea.scrollHeight > textarea.clientHeight + 1,
+            }),
+          ),
+        ),
+      ),
+  );
+}
 
 describe('the programme pages', () => {
   const stack = suiteStack({ seed: programmeSeed() });
@@ -162,6 +191,27 @@ describe('the programme pages', () => {
     await session.waitForSessionNotes('Bring a laptop');
     await phone.close();
   });
+
+  // The web view sizes the field by its text where it can; older web views have it measured
+  // (which, measured as the page is built, may start it a little lower than five rows).
+  for (const { sizing, prepare, startLines } of [
+    { sizing: 'by the web view', prepare: undefined, startLines: 5 },
+    { sizing: 'measured, where the web view cannot size it', prepare: withoutFieldSizing, startLines: null },
+  ])
+    it(`grows a notes field with its text and back: ${sizing}`, async () => {
+      const phone = await phoneOnEvent(stack, '#/session/tutorial/schedule', { prepare });
+      const session = sessionPage(phone.page);
+      await session.waitForTitle('Hands-on tutorial');
+      const field = session.sessionNotes;
+      const start = await linesShown(field);
+      assert.deepEqual(start, { lines: startLines ?? start.lines, hidden: false });
+      await field.fill(Array.from({ length: 8 }, (_, i) => `Line ${i + 1}`).join('\n'));
+      assert.deepEqual(await linesShown(field), { lines: 8, hidden: false });
+      await field.fill('Short');
+      assert.deepEqual(await linesShown(field), start);
+      assertNoErrors(phone);
+      await phone.close();
+    });
 
   it('keeps a pasted presentation note without a key release across a reload at once', async () => {
     const phone = await phoneOnEvent(stack, '#/session/keynote-session/schedule');

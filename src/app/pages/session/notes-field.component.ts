@@ -6,6 +6,12 @@ import { AttendeeStore, type NotesKind } from '../../data/attendee-store.service
 import { attendeeNote } from './attendee-note';
 
 /**
+ * Whether the web view sizes a text field by its text (Chromium 123 on). Elsewhere (older Android
+ * web views, iOS) the CDK measures the field after each change, which lays out the page again.
+ */
+const GROWS_WITH_TEXT = typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
+
+/**
  * The attendee's note on a session or a presentation: a full-width text field that grows with
  * its text from five rows. Every change of the text goes to the attendee store, however it got
  * there (typed, pasted, dictated or corrected), not only at a key release. The field reads and
@@ -21,7 +27,8 @@ import { attendeeNote } from './attendee-note';
       <textarea
         #field
         matInput
-        cdkTextareaAutosize
+        [class.grows-with-text]="growsWithText"
+        [cdkTextareaAutosize]="!growsWithText"
         cdkAutosizeMinRows="5"
         [value]="text()"
         (input)="changed(field.value)"
@@ -34,6 +41,10 @@ import { attendeeNote } from './attendee-note';
     }
     .notes {
       width: 100%;
+    }
+    .grows-with-text {
+      field-sizing: content;
+      min-height: 5lh;
     }
     :host(.emphasised) mat-label {
       font-style: italic;
@@ -50,6 +61,7 @@ export class NotesFieldComponent {
   readonly recordId = input.required<string>();
 
   protected readonly text = attendeeNote(this.#attendee, this.kind, this.recordId);
+  protected readonly growsWithText = GROWS_WITH_TEXT;
 
   protected changed(text: string): void {
     this.#attendee.setNote(this.kind(), this.recordId(), text);

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { LargeTableName } from '../../data/large-tables';
 import type { Person, Presentation, Session } from '../../data/records';
 import { TableStore } from '../../data/table-store';
@@ -13,8 +13,8 @@ const session = (id: string, fields: Partial<Session> = {}) => ({ id, ...fields 
 const presentation = (id: string, fields: Partial<Presentation> = {}) => ({ id, ...fields }) as Presentation;
 const person = (id: string, fields: Partial<Person> = {}) => ({ id, ...fields }) as Person;
 
-function indexOf(sessions: Session[], presentations: Presentation[], people: Person[]): SearchIndex {
-  return new SearchIndex({
+function indexOf(sessions: Session[], presentations: Presentation[], people: Person[]): Promise<SearchIndex> {
+  return SearchIndex.build({
     sessions,
     presentations,
     people,
@@ -39,28 +39,35 @@ describe('normaliseTerm', () => {
 });
 
 describe('SearchIndex', () => {
-  const index = indexOf(
-    [
-      session('s1', {
-        code: 'K1',
-        name: 'Minds <em>and</em> Machines',
-        location: 'Main Hall',
-        text: '<p>Opening <strong>lecture</strong></p>',
-        startDate: '2027-06-07T09:00',
-        endDate: '2027-06-07T10:30',
-        presentations: ['p1'],
-      }),
-      session('s2', { code: 'S2', name: 'Coastal ecology', location: 'Room B' }),
-    ],
-    [
-      presentation('p1', { code: 'K1.1', name: 'Learning from few examples', presenters: ['x1'] }),
-      presentation('p2', { name: 'Orphan talk', authors: 'B. Smith', affiliations: 'Université de Genève' }),
-    ],
-    [
-      person('x1', { givenName: 'Jörg', familyName: 'Müller', affiliation: 'Radium Institute' }),
-      person('x2', { givenName: 'Ada', familyName: 'Lovelace', affiliation: 'Analytical Society' }),
-    ],
-  );
+  let index: SearchIndex;
+  beforeAll(async () => {
+    index = await indexOf(
+      [
+        session('s1', {
+          code: 'K1',
+          name: 'Minds <em>and</em> Machines',
+          location: 'Main Hall',
+          text: '<p>Opening <strong>lecture</strong></p>',
+          startDate: '2027-06-07T09:00',
+          endDate: '2027-06-07T10:30',
+          presentations: ['p1'],
+        }),
+        session('s2', { code: 'S2', name: 'Coastal ecology', location: 'Room B' }),
+      ],
+      [
+        presentation('p1', { code: 'K1.1', name: 'Learning from few examples', presenters: ['x1'] }),
+        presentation('p2', {
+          name: 'Orphan talk',
+          authors: 'B. Smith',
+          affiliations: 'Université de Genève',
+        }),
+      ],
+      [
+        person('x1', { givenName: 'Jörg', familyName: 'Müller', affiliation: 'Radium Institute' }),
+        person('x2', { givenName: 'Ada', familyName: 'Lovelace', affiliation: 'Analytical Society' }),
+      ],
+    );
+  });
   const found = (query: string) => {
     const { sessions, presentations, people } = index.search(query);
     return [...sessions, ...presentations, ...people].map((hit) => `${hit.kind}:${hit.id}`);
@@ -109,18 +116,22 @@ describe('SearchIndex', () => {
     });
   });
 
-  it(`keeps at most ${HITS_PER_GROUP} hits a group and each record once`, () => {
+  it(`keeps at most ${HITS_PER_GROUP} hits a group and each record once`, async () => {
     const many = Array.from({ length: 40 }, (_, i) =>
       person(`m${i}`, { givenName: 'Member', familyName: `N${i}` }),
     );
-    const big = indexOf([session('dup', { name: 'Twice' }), session('dup', { name: 'Twice' })], [], many);
+    const big = await indexOf(
+      [session('dup', { name: 'Twice' }), session('dup', { name: 'Twice' })],
+      [],
+      many,
+    );
     expect(big.search('member').people).toHaveLength(HITS_PER_GROUP);
     expect(big.search('twice').sessions).toHaveLength(1);
   });
 });
 
 describe('SearchIndexService', () => {
-  it('answers over the event loaded now: never the earlier event, nor a mix of both', async () => {
+  it('answers over the event loaded now, rebuilt without a gap on a change: never the earlier event, nor a mix of both', async () => {
     const storage = memoryStorage();
     storage.setItem('appId', 'e1');
     TestBed.configureTestingModule({ providers: offlineTableProviders(storage) });
@@ -150,6 +161,12 @@ describe('SearchIndexService', () => {
 
     fill('e1', ['Sessions', 'Presentations', 'People']);
     await vi.waitFor(() => expect(found('coastal')).toEqual(['s1', 'p1', 'x1']));
+
+    // An organiser renames the session: the index before answers until the new one is built.
+    const beforeChange = indexes.length;
+    store.replace('e1', 'Sessions', [session('s1', { name: 'Coastal erosion' })], null);
+    await vi.waitFor(() => expect(found('erosion')).toEqual(['s1']));
+    expect(indexes.slice(beforeChange)).not.toContain(null);
 
     // Another event is loaded as the Events button loads it: its id stored, the tables dropped.
     storage.setItem('appId', 'e2');

@@ -2,6 +2,7 @@ import MiniSearch, { type SearchResult } from 'minisearch';
 import type { Person, Presentation, Session } from '../../data/records';
 import { dateText } from '../../shared/date-text.pipe';
 import { markupText } from '../../shared/markup-text';
+import { inSlices } from '../../shared/in-slices';
 import { authorsLine, personName } from '../../pages/presentation/authors-line';
 
 /** What a hit opens: a session page, a presentation page or a person card. */
@@ -132,7 +133,8 @@ function sessionTime(start: string | null | undefined, end: string | null | unde
 
 /**
  * The full-text index of an event's sessions, presentations and people. It is built once per
- * change of the tables; a query then only reads it, which keeps each keystroke short.
+ * change of the tables, in slices that leave the page free to answer meanwhile; a query then only
+ * reads it, which keeps each keystroke short.
  */
 export class SearchIndex {
   readonly #index = new MiniSearch<IndexedRecord>({
@@ -148,21 +150,37 @@ export class SearchIndex {
     },
   });
 
-  constructor(tables: SearchTables) {
+  private constructor() {}
+
+  /**
+   * The index of `tables`, built a few milliseconds at a time with the browser's turn between
+   * (thousands of records would otherwise block the page for seconds on a phone). Rejects with
+   * the signal's reason once `signal` is aborted: the tables changed, or no one waits any more.
+   */
+  static async build(tables: SearchTables, signal?: AbortSignal): Promise<SearchIndex> {
     const sessionOf = new Map<string, string>();
     for (const session of tables.sessions) {
       for (const id of session.presentations ?? []) if (!sessionOf.has(id)) sessionOf.set(id, session.id);
     }
-    const records = [
-      ...tables.sessions.map(sessionRecord),
-      ...tables.presentations.map((presentation) =>
-        presentationRecord(presentation, sessionOf, tables.peopleById),
-      ),
-      ...tables.people.map(personRecord),
-    ];
     // A table may list a record twice; the index takes each key once.
-    const unique = new Map(records.map((record) => [record.key, record]));
-    this.#index.addAll([...unique.values()].filter((record) => record.text !== ''));
+    const unique = new Map<string, IndexedRecord>();
+    const keep = (record: IndexedRecord) => unique.set(record.key, record);
+    await inSlices(tables.sessions, (session) => keep(sessionRecord(session)), signal);
+    await inSlices(
+      tables.presentations,
+      (presentation) => keep(presentationRecord(presentation, sessionOf, tables.peopleById)),
+      signal,
+    );
+    await inSlices(tables.people, (person) => keep(personRecord(person)), signal);
+    const built = new SearchIndex();
+    await inSlices(
+      unique.values(),
+      (record) => {
+        if (record.text !== '') built.#index.add(record);
+      },
+      signal,
+    );
+    return built;
   }
 
   /** The hits for what the attendee typed; none for a query without a word. */
