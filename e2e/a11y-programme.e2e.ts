@@ -84,10 +84,10 @@ const SCREENS: readonly Screen[] = [
   {
     name: 'people with a person open',
     hash: '#/page/members',
-    shown: 'app-people mat-expansion-panel-header',
+    shown: 'app-people .person-header',
     then: async (page) => {
-      await peoplePage(page).panelHeaders.first().click();
-      await page.locator('app-people .mat-expanded').first().waitFor();
+      await peoplePage(page).headers.first().click();
+      await peoplePage(page).openHeader.waitFor();
     },
   },
   {
@@ -262,6 +262,24 @@ const KEYBOARD: readonly KeyboardCase[] = [
       assert.ok(await hasFocus(peoplePage(page).letter('B')));
       await peoplePage(page).name('Baker, Member002').waitFor();
       assert.equal(await peoplePage(page).name('Abbott').count(), 0);
+    },
+  },
+  {
+    name: "the arrow keys, Home and End move along the people's headers; Space opens a person, Enter closes",
+    hash: '#/page/members',
+    shown: 'app-people .person-header',
+    from: (page) => peoplePage(page).headers.first(),
+    // To the last header, around to the first and on to the second.
+    keys: ['End', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'Home', 'ArrowDown', ' '],
+    check: async (page) => {
+      const people = peoplePage(page);
+      const second = people.header('Abbott, Member009');
+      assert.ok(await hasFocus(second));
+      assert.equal(await second.getAttribute('aria-expanded'), 'true');
+      await people.openBiography.waitFor();
+      await page.keyboard.press('Enter');
+      await people.openHeader.waitFor({ state: 'detached' });
+      assert.equal(await second.getAttribute('aria-expanded'), 'false');
     },
   },
   {

@@ -12,7 +12,7 @@ import {
   suiteStack,
 } from './support/harness.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
-import { pageChrome } from './support/screens.ts';
+import { pageChrome, peoplePage } from './support/screens.ts';
 import { sharedData } from './support/share-sheet.ts';
 
 type Fields = Record<string, unknown>;
@@ -145,18 +145,20 @@ describe('the long lists of a large event', () => {
     await phone.close();
   });
 
-  it('builds only the people near the screen, every one of a letter is reached by scrolling, and an opened panel stays open', async () => {
+  it('builds only the people near the screen, every one of a letter is reached by scrolling and shared, and an opened row stays open', async () => {
     const participants = new Set(app!.peopleTypes.find((type) => type.name === 'Participants')!.people);
     const key = (person: Fields) => `${String(person['familyName']).trim()}-${String(person['givenName'])}`;
-    const underC = seed.people
+    const peopleUnderC = seed.people
       .filter(
         (person) => participants.has(person['id'] as string) && String(person['familyName']).startsWith('C'),
       )
-      .sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0))
-      .map((person) => `${String(person['familyName'])}, ${String(person['givenName'])}`);
+      .sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+    const underC = peopleUnderC.map(
+      (person) => `${String(person['familyName'])}, ${String(person['givenName'])}`,
+    );
     assert.ok(underC.length > FEW_ROWS, `${underC.length} people under C`);
 
-    const phone = await phoneOn(stack, `#/page/${SCALE_PAGE.people}`);
+    const phone = await phoneOn(stack, `#/page/${SCALE_PAGE.people}`, { shareSheet: true });
     const { page } = phone;
     const list = 'app-people .people';
     const names = page.locator('app-people .person-name');
@@ -183,14 +185,28 @@ describe('the long lists of a large event', () => {
     assert.deepEqual(seen, underC);
     assert.ok(mostBuilt < FEW_ROWS, `${mostBuilt} people built at most`);
 
+    const people = peoplePage(page);
     await scrollTo(page, list, 0);
-    await page.locator('app-people mat-expansion-panel-header', { hasText: underC[0]! }).click();
-    await page.locator('app-people .mat-expanded .biography').waitFor();
+    await people.header(underC[0]!).click();
+    await people.openBiography.waitFor();
     await scrollTo(page, list, 10_000_000);
-    await page.locator('app-people .person-name', { hasText: underC.at(-1)! }).waitFor();
+    await people.name(underC.at(-1)!).waitFor();
     await scrollTo(page, list, 0);
-    await page.locator('app-people .mat-expanded .person-name', { hasText: underC[0]! }).waitFor();
+    await people.openHeader.filter({ hasText: underC[0]! }).waitFor();
     await screenshot(page, 'long-lists-people');
+
+    // Every name of the letter in order, the opened person's biography after the name.
+    await pageChrome(page).share.click();
+    const [shared] = await sharedData(page);
+    const text = shared?.text ?? '';
+    const biography = String(peopleUnderC[0]!['biography']).replace(/<[^>]+>/g, '');
+    let from = 0;
+    for (const shown of [underC[0]!, biography, ...underC.slice(1)]) {
+      const at = text.indexOf(shown, from);
+      assert.ok(at >= from, `"${shown}" shared after position ${from}`);
+      from = at + shown.length;
+    }
+    assert.ok((await names.count()) < FEW_ROWS, `${await names.count()} people built after sharing`);
     assertNoErrors(phone);
     await phone.close();
   });

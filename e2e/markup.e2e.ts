@@ -80,7 +80,7 @@ const SCREENS: { name: string; hash: string; fields: string[]; open?: string; se
       'app-people .affiliation',
       'app-people .biography',
     ],
-    open: 'app-people mat-expansion-panel-header',
+    open: 'app-people .person-header',
   },
   {
     name: 'person card',

@@ -274,7 +274,7 @@ describe('the programme pages', () => {
     await people.letter('d').click();
     await people.name('de Vries, Member004').waitFor();
     assert.equal(await names.count(), 13);
-    await people.panelHeaders.first().click();
+    await people.headers.first().click();
     await people.biographies.first().waitFor({ state: 'attached' });
     assert.equal(await people.biographies.count(), 1, 'only the opened body is built');
 
@@ -297,7 +297,7 @@ describe('the programme pages', () => {
     assert.equal(await people.letters.count(), 0);
     assert.equal(await people.thumbnails.count(), 3, 'every entry reserves a thumbnail');
     await people.loadedThumbnail.waitFor();
-    await people.panelHeaders.first().click();
+    await people.headers.first().click();
     await people.biography('Pioneer').waitFor();
     await screenshot(page, 'programme-people');
     assertNoErrors(phone);

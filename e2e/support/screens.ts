@@ -268,9 +268,14 @@ export function peoplePage(page: Page) {
     letter: (letter: string): Locator => page.getByRole('button', { name: letter, exact: true }),
     names: screen.locator('.person-name'),
     name: (text: string): Locator => screen.locator('.person-name', { hasText: text }),
-    panelHeaders: screen.locator('mat-expansion-panel-header'),
+    /** The header of each person's row, which opens and closes it. */
+    headers: screen.locator('.person-header'),
+    header: (text: string): Locator => screen.locator('.person-header', { hasText: text }),
+    /** The header of the open row. */
+    openHeader: screen.locator('.person-header[aria-expanded="true"]'),
     biographies: screen.locator('.biography'),
     biography: (text: string): Locator => screen.locator('.biography', { hasText: text }),
+    openBiography: screen.locator('.person.expanded .biography'),
     thumbnails: screen.locator('img.thumbnail'),
     loadedThumbnail: screen.locator('img.thumbnail[src^="data:image/svg"]'),
     list: screen.locator('.people'),

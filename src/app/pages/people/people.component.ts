@@ -5,12 +5,15 @@ import {
   effect,
   inject,
   input,
+  linkedSignal,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { _IdGenerator } from '@angular/cdk/a11y';
+import { hasModifierKey } from '@angular/cdk/keycodes';
 import { MatCardModule } from '@angular/material/card';
-import { MatExpansionModule } from '@angular/material/expansion';
 import { CachedTables } from '../../data/cached-tables.service';
 import { DataService } from '../../data/data.service';
 import { ScreenPictures } from '../../data/pictures';
@@ -20,15 +23,21 @@ import { RowWindowDirective } from '../../shared/row-window.directive';
 import { letterLabel, peopleListing } from './people-list';
 
 /**
- * The people of one people type (the page's `filter` names it): one panel per person, the
- * affiliation and biography built when a panel is first opened. Long lists show one letter at a
- * time beside a letter index, each side scrolling by itself. Thumbnails appear when anyone of
- * the type has a picture. Only the panels near the screen are built, and only their pictures
- * are asked for.
+ * The people of one people type (the page's `filter` names it): one row per person that opens
+ * to the affiliation and biography, built when the row is first opened. Long lists show one
+ * letter at a time beside a letter index, each side scrolling by itself. Thumbnails appear when
+ * anyone of the type has a picture. Only the rows near the screen are built, and only their
+ * pictures are asked for.
+ *
+ * The rows look and behave as an accordion of expansion panels (one open at a time; Enter and
+ * Space open and close, the arrow keys, Home and End move between the headers), drawn with
+ * plain elements and kept by their place in the list: a letter switch then fills some twenty
+ * rows already built with other people, where building that many panels, each with its focus
+ * monitor and accordion wiring, kept a phone busy for a tenth of a second.
  */
 @Component({
   selector: 'app-people',
-  imports: [MatCardModule, MatExpansionModule, RowWindowDirective],
+  imports: [MatCardModule, RowWindowDirective],
   templateUrl: './people.component.html',
   styleUrl: './people.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,6 +45,8 @@ import { letterLabel, peopleListing } from './people-list';
 })
 export class PeopleComponent {
   protected readonly thumbnailPictures = new ScreenPictures();
+  /** Prefixes the ids that tie each header to its body. */
+  protected readonly rowId = inject(_IdGenerator).getId('app-people-');
 
   readonly model = input.required<PageModel>();
 
@@ -56,17 +67,74 @@ export class PeopleComponent {
   protected readonly peopleList = computed(() => this.listing().byLetter.get(this.letter()) ?? []);
   protected readonly thumbnails = computed(() => this.listing().people.some((person) => person.image));
   protected readonly letterLabel = letterLabel;
-  /** The person whose panel is open; one at a time, and kept while the panel is scrolled away. */
+  /** The person whose row is open; one at a time, and kept while the row is scrolled away. */
   protected readonly opened = signal<string | null>(null);
+  /**
+   * The people whose rows have been opened since they were built: a body, once built, stays
+   * while its row does, so that a closing row folds its text away (and a share reads it).
+   */
+  protected readonly withBody = signal<ReadonlySet<string>>(new Set());
+  /**
+   * The people whose rows fold open or shut because the attendee just asked, the only rows that
+   * move. A row kept for its place that now shows someone else takes its state at once.
+   */
+  protected readonly folding = linkedSignal<readonly Person[], ReadonlySet<string>>({
+    source: this.peopleList,
+    computation: () => new Set(),
+  });
+
   constructor() {
     effect(() => {
       const near = this.rowWindow()?.nearScreen() ?? [];
       if (this.thumbnails()) this.thumbnailPictures.want(near.map(({ row }) => row.image));
     });
+    effect(() => {
+      const built = new Set(
+        this.rowWindow()
+          ?.shown()
+          .map(({ row }) => row.id),
+      );
+      const bodies = untracked(this.withBody);
+      if ([...bodies].some((id) => !built.has(id)))
+        this.withBody.set(new Set([...bodies].filter((id) => built.has(id))));
+    });
   }
 
-  protected closed(id: string): void {
-    if (this.opened() === id) this.opened.set(null);
+  /** Opens a person's row, closing the one open before, or closes it when it is open. */
+  protected toggle(id: string): void {
+    const before = this.opened();
+    this.folding.set(new Set(before === null ? [id] : [before, id]));
+    if (before === id) {
+      this.opened.set(null);
+      return;
+    }
+    this.opened.set(id);
+    if (!this.withBody().has(id)) this.withBody.update((bodies) => new Set(bodies).add(id));
+  }
+
+  /** The keys of an accordion's header. */
+  protected headerKey(event: KeyboardEvent, id: string): void {
+    if (hasModifierKey(event)) return;
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      this.toggle(id);
+      return;
+    }
+    const header = event.currentTarget as HTMLElement;
+    const headers = Array.from(
+      header.closest('.person-rows')?.querySelectorAll<HTMLElement>('.person-header') ?? [],
+    );
+    const at = headers.indexOf(header);
+    const targets: Partial<Record<string, number>> = {
+      ArrowDown: (at + 1) % headers.length,
+      ArrowUp: (at - 1 + headers.length) % headers.length,
+      Home: 0,
+      End: headers.length - 1,
+    };
+    const next = targets[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    headers[next]?.focus();
   }
 
   /** Shows the people listed under a letter of the index. */
