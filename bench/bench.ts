@@ -144,32 +144,60 @@ async function openPhone(rate: number, context?: BrowserContext): Promise<Phone>
   await ownContext.addInitScript({
     content: `globalThis.__name = (f) => f;\n(${installProbe.toString()})();`,
   });
-  const page = await ownContext.newPage();
-  const cdp = await ownContext.newCDPSession(page);
+  return { context: ownContext, console: [], ...(await throttledPage(ownContext, rate, [])) };
+}
+
+/** A new page of `context`, the CPU throttled to `rate`, its traffic counted, its console kept in `lines`. */
+async function throttledPage(context: BrowserContext, rate: number, lines: string[]) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const traffic = await countTraffic(cdp, (url) => url.pathname.startsWith(BUCKET_PATH));
-  const lines: string[] = [];
   const since = Date.now();
   page.on('console', (message) =>
     lines.push(`${((Date.now() - since) / 1000).toFixed(1)} s: ${message.text()}`),
   );
-  return { context: ownContext, page, cdp, traffic, console: lines };
+  return { page, cdp, traffic };
+}
+
+/**
+ * A later start as a phone makes it: the app's page is closed and a new one opens the app on the
+ * same storage. (A reload would also count the old page's teardown, which no start on a phone
+ * has: at 4x it takes 30-80 ms before the new page can begin.)
+ */
+async function restart(phone: Phone, rate: number): Promise<void> {
+  const address = phone.page.url();
+  await phone.page.close();
+  Object.assign(phone, await throttledPage(phone.context, rate, phone.console));
+  await phone.page.goto(address);
 }
 
 function marks(page: Page): Promise<ProbeMarks> {
   return page.evaluate(() => {
-    const { tiles, longTasks, writes, writing, lastWrite } = window.velmoraBench!;
-    return { tiles, longTasks, writes, writing, lastWrite };
+    const { tiles, appTiles, longTasks, writes, writing, lastWrite } = window.velmoraBench!;
+    return { tiles, appTiles, longTasks, writes, writing, lastWrite };
   });
 }
 
-/** Waits for the first home tile of this load; gives its time since navigation start. */
+/**
+ * Waits for the first home tile of this load, in the start's picture of the home screen or drawn
+ * by the app; gives its time since navigation start.
+ */
 async function tilesShown(page: Page): Promise<number> {
   await page.waitForFunction(() => window.velmoraBench?.tiles != null, null, {
     timeout: SETTLE_TIMEOUT_MS,
     polling: 100,
   });
   return (await marks(page)).tiles!;
+}
+
+/** Waits for the first home tile that the app itself drew; gives its time since navigation start. */
+async function appTilesShown(page: Page): Promise<number> {
+  await page.waitForFunction(() => window.velmoraBench?.appTiles != null, null, {
+    timeout: SETTLE_TIMEOUT_MS,
+    polling: 100,
+  });
+  return (await marks(page)).appTiles!;
 }
 
 /**
@@ -278,20 +306,21 @@ async function measureFirstStart(rate: number, stack: ProductionStack): Promise<
 }
 
 async function measureLaterStarts(rate: number, phone: Phone): Promise<void> {
-  const { page, traffic } = phone;
   const perRun: {
     traffic: Traffic;
     busyTotal: number;
     busyLongest: number;
     cacheChars: number;
     puts: number;
+    appTiles: number;
   }[] = [];
   await medianOf('later start online to the home tiles', 'ms', rate, async () => {
-    await settled(page);
-    traffic.take();
+    await settled(phone.page);
     const seen = phone.console.length;
-    await page.reload();
+    await restart(phone, rate);
+    const { page, traffic } = phone;
     const at = await tilesShown(page);
+    const appTiles = await appTilesShown(page);
     const after = await settled(page);
     keptCache(phone, seen);
     const cache = after.writes[GRAPHQL_CACHE] ?? { puts: 0, keys: [] };
@@ -302,10 +331,17 @@ async function measureLaterStarts(rate: number, phone: Phone): Promise<void> {
       busyLongest: spent.longest,
       cacheChars: await storedChars(page, GRAPHQL_CACHE, cache.keys),
       puts: cache.puts,
+      appTiles,
     });
     return at;
   });
   const pick = (of: (run: (typeof perRun)[number]) => number) => median(perRun.map(of));
+  record(
+    'later start online: home drawn by the app',
+    'ms',
+    rate,
+    pick((run) => run.appTiles),
+  );
   record(
     'later start online: long tasks, sum',
     'ms',
@@ -346,7 +382,7 @@ async function measureLaterStarts(rate: number, phone: Phone): Promise<void> {
   );
   record('later start online: cache written', 'kB', rate, kB(pick((run) => run.cacheChars)));
   record('JS heap after GC (later start, settled)', 'MiB', rate, await heapAfterGc(phone.cdp));
-  record('persisted GraphQL cache', 'kB', rate, kB(await storedChars(page, GRAPHQL_CACHE)));
+  record('persisted GraphQL cache', 'kB', rate, kB(await storedChars(phone.page, GRAPHQL_CACHE)));
 }
 
 const GRAPHQL_CACHE = 'velmora-graphql-cache';
@@ -401,7 +437,7 @@ function storedChars(page: Page, database: string, keys?: string[]): Promise<num
  * (served from the build), every other request fails and the browser reports itself offline.
  */
 async function measureOfflineStart(rate: number, phone: Phone, stack: ProductionStack): Promise<void> {
-  const { context, page } = phone;
+  const { context } = phone;
   const origin = new URL(stack.url).origin;
   const deployment = await (await fetch(`${stack.url}/deployment.json`)).text();
   await context.route('**/*', async (route) => {
@@ -414,16 +450,19 @@ async function measureOfflineStart(rate: number, phone: Phone, stack: Production
     return route.abort('internetdisconnected');
   });
   await context.setOffline(true);
+  const drawnByApp: number[] = [];
   try {
     await medianOf('later start offline to the home tiles', 'ms', rate, async () => {
-      await settled(page);
+      await settled(phone.page);
       const seen = phone.console.length;
-      await page.reload();
-      const at = await tilesShown(page);
-      await settled(page);
+      await restart(phone, rate);
+      const at = await tilesShown(phone.page);
+      drawnByApp.push(await appTilesShown(phone.page));
+      await settled(phone.page);
       keptCache(phone, seen);
       return at;
     });
+    record('later start offline: home drawn by the app', 'ms', rate, median(drawnByApp), drawnByApp);
   } finally {
     await context.setOffline(false);
     await context.unrouteAll();

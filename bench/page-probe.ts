@@ -10,8 +10,13 @@ export interface DatabaseWrites {
 }
 
 export interface ProbeMarks {
-  /** performance.now() at the frame in which the first home tile was on screen; null until then. */
+  /**
+   * performance.now() at the frame in which the first home tile was on screen, the start's
+   * picture of the home screen included; null until then.
+   */
   tiles: number | null;
+  /** The same for the first tile that the app itself drew. */
+  appTiles: number | null;
   /** Long tasks: [start, duration] in ms, as the browser reports them. */
   longTasks: [number, number][];
   /** IndexedDB writes per database. */
@@ -44,10 +49,17 @@ export function installProbe(): void {
         channel.port2.postMessage(null);
       }),
     );
-  const shown = (selector: string) =>
+  /**
+   * `selector` matched in the document; with `orStartPicture`, the start's picture of the home
+   * screen (public/start-snapshot.js, whose content is closed to queries) counts too.
+   */
+  const shown = (selector: string, orStartPicture = false) =>
     new Promise<number>((resolve) => {
+      const found = () =>
+        document.querySelector(selector) ??
+        (orStartPicture ? document.getElementById('start-snapshot') : null);
       const check = () => {
-        if (!document.querySelector(selector)) return false;
+        if (!found()) return false;
         void afterNextFrame().then(resolve);
         return true;
       };
@@ -59,6 +71,7 @@ export function installProbe(): void {
     });
   const marks = {
     tiles: null as number | null,
+    appTiles: null as number | null,
     longTasks: [] as [number, number][],
     writes: {} as Record<string, { puts: number; keys: string[] }>,
     writing: 0,
@@ -79,7 +92,8 @@ export function installProbe(): void {
     },
   };
   window.velmoraBench = marks;
-  void shown('.home-tile').then((at) => (marks.tiles = at));
+  void shown('.home-tile', true).then((at) => (marks.tiles = at));
+  void shown('.home-tile').then((at) => (marks.appTiles = at));
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });

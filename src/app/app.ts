@@ -2,6 +2,7 @@ import { afterNextRender, ChangeDetectionStrategy, Component, inject, Injector }
 import { RouterOutlet } from '@angular/router';
 import { AppHandlers } from './core/lifecycle/app-handlers';
 import { EventLifecycleService } from './core/lifecycle/event-lifecycle.service';
+import { StartSnapshot } from './screens/home/start-snapshot';
 import { log } from './shared/log';
 
 /**
@@ -19,6 +20,7 @@ export class AppRoot {
   constructor() {
     void inject(EventLifecycleService).start();
     inject(AppHandlers).install();
+    inject(StartSnapshot).followRoutes();
     // The agenda's reminders and the watch for moved sessions are no part of the first screen.
     const injector = inject(Injector);
     afterNextRender(() => {

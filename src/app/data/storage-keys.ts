@@ -22,6 +22,11 @@ export interface LocalStorageValues {
   unlockattempts: string;
   /** Id of the schedule page last shown. */
   schedulePage: string;
+  /**
+   * JSON of the home screen as last drawn (`StartSnapshotRecord`, screens/home/start-snapshot.ts),
+   * which public/start-snapshot.js paints on a later start before the app's code has loaded.
+   */
+  startSnapshot: string;
 }
 
 /** The banner image shown next and how many there are. */

@@ -10,6 +10,7 @@ import { HomeBanner } from './home-banner';
 import { HomeSidenav1Component } from './home-sidenav1.component';
 import { HomeTiles1Component } from './home-tiles1.component';
 import { HomeTiles2Component } from './home-tiles2.component';
+import { StartSnapshot } from './start-snapshot';
 import { isPresent } from '../../shared/is-present';
 import { log } from '../../shared/log';
 
@@ -104,6 +105,9 @@ export class HomeHostComponent {
       this.loadPage();
       this.#banner.start(app);
     });
+    // Nothing to draw: the start's picture of an earlier home screen gives way to the message.
+    const snapshot = inject(StartSnapshot);
+    data.eventNotOnDevice.pipe(filter(Boolean), takeUntilDestroyed()).subscribe(() => snapshot.dismiss());
     data.eventList.pipe(filter(isPresent), takeUntilDestroyed()).subscribe((entries) => {
       log.info(`event list: ${entries.length} event(s)`);
       this.loadPage();

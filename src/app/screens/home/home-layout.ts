@@ -57,19 +57,22 @@ export interface WantedPicture {
 /**
  * Asks the file cache for each wanted picture and adds it to `into` when it arrives. A picture
  * that never arrives stays missing; the layouts show the transparent placeholder meanwhile.
+ * Resolves once every picture has arrived or failed.
  */
 export function fetchPictures(
   files: FilesService,
   wanted: readonly WantedPicture[],
   into: WritableSignal<Pictures>,
-): void {
-  for (const { key, fileId } of wanted) {
-    if (!fileId) continue;
-    files
-      .get(fileId)
-      ?.then((dataUrl) => into.update((current) => new Map(current).set(key, dataUrl)))
-      .catch(() => undefined);
-  }
+): Promise<void> {
+  const arrivals = wanted.map(({ key, fileId }) =>
+    fileId
+      ? files
+          .get(fileId)
+          ?.then((dataUrl) => into.update((current) => new Map(current).set(key, dataUrl)))
+          .catch(() => undefined)
+      : undefined,
+  );
+  return Promise.all(arrivals).then(() => undefined);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { Signal, computed, inject, signal } from '@angular/core';
+import { Injector, Signal, afterNextRender, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { FilesService } from '../../data/files.service';
 import type { Apps, Section } from '../../data/records';
@@ -13,7 +13,11 @@ import {
   observeScreenShape,
   pinpadLock,
 } from './home-layout';
+import { StartSnapshot } from './start-snapshot';
 import type { HomeTile } from './tiles';
+
+/** Longest wait for the pictures before the drawn screen replaces the start's picture of it. */
+const PICTURES_WAIT_MS = 1500;
 
 /** What both tile layouts of the home screen draw and do alike. */
 export interface HomeTilesScreen<T> {
@@ -35,7 +39,8 @@ export interface HomeTilesScreen<T> {
 /**
  * Sets up a tile layout of the home screen over the shared event record: it hides the splash
  * screen, follows the screen's shape and the lock state, and turns the sections into tiles
- * with `tilesOf`. Call it in an injection context.
+ * with `tilesOf`; once the pictures are drawn, the screen replaces the start's picture of it.
+ * Call it in an injection context.
  */
 export function homeTilesScreen<T>(
   app: Signal<Apps>,
@@ -44,6 +49,8 @@ export function homeTilesScreen<T>(
 ): HomeTilesScreen<T> {
   const router = inject(Router);
   const files = inject(FilesService);
+  const injector = inject(Injector);
+  const snapshot = inject(StartSnapshot);
   const screen = observeScreenShape(uiOptions);
   const lock = pinpadLock();
   const pictures = signal<Pictures>(new Map());
@@ -57,7 +64,11 @@ export function homeTilesScreen<T>(
     showChooseButton: inject(EventsOffer).offered,
     fetchPictures: (extra = []) => {
       const wanted = tiles().map((tile) => ({ key: tile.id, fileId: tile.imageId }));
-      fetchPictures(files, [...wanted, ...extra], pictures);
+      const arrived = fetchPictures(files, [...wanted, ...extra], pictures);
+      const waited = new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS));
+      void Promise.race([arrived, waited]).then(() =>
+        afterNextRender(() => snapshot.homeDrawn(), { injector }),
+      );
     },
     open: (tile) => {
       if (tile.link) void router.navigate(tile.link);

@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { PHONE, closeBrowser, screenshot, suiteStack, type Phone } from './support/harness.ts';
+import { startApp } from './support/app-under-test.ts';
+import { homeScreen } from './support/screens.ts';
+import { HOME_EVENT, OTHER_EVENT, homeSeed, pageOf } from './seeds/home.ts';
+
+after(closeBrowser);
+
+const PICTURE = '#start-snapshot';
+
+/** How a start differs from the first: the address it opens, the screen size it has. */
+interface StartOptions {
+  hash?: string;
+  viewport?: { width: number; height: number };
+}
+
+/**
+ * Starts the app again on the phone's storage, as a phone does: its pages are closed and a new
+ * one opens the app. The app's start is held back until `release` is called, as on a slow phone
+ * (the app reads its deployment settings before anything else). Resolves once the start page is
+ * parsed: the picture is painted while it is parsed, before the app's script tag is reached.
+ */
+async function startAgainHeld(
+  phone: Phone,
+  { hash = '#/home', viewport = PHONE }: StartOptions = {},
+): Promise<{ page: Page; release: () => Promise<void> }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const { context } = phone;
+  await context.route('**/deployment.json', async (route) => {
+    await released;
+    await route.continue();
+  });
+  const origin = new URL(phone.page.url()).origin;
+  for (const open of context.pages()) await open.close();
+  const page = await context.newPage();
+  await page.setViewportSize(viewport);
+  await page.goto(`${origin}/${hash}`, { waitUntil: 'commit' });
+  await page.locator('script[type="module"]').waitFor({ state: 'attached' });
+  return {
+    page,
+    release: async () => {
+      release();
+      await context.unrouteAll({ behavior: 'wait' });
+    },
+  };
+}
+
+describe('the home screen at a later start, before the app has loaded', () => {
+  const stack = suiteStack({ seed: homeSeed({ ui: 'tiles-1' }) });
+
+  /** A phone whose first start has drawn the home screen and kept its picture. */
+  async function installed(): Promise<Phone> {
+    const phone = await startApp(stack);
+    await homeScreen(phone.page).waitForPictures('Programme');
+    await phone.page.waitForFunction(() => localStorage.getItem('startSnapshot') !== null);
+    return phone;
+  }
+
+  test('is painted as last drawn; a tap on a tile meanwhile opens its page once the app is up', async () => {
+    const phone = await installed();
+    const programme = (await homeScreen(phone.page).tile('Programme').boundingBox())!;
+
+    const { page, release } = await startAgainHeld(phone);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    const picture = page.locator(PICTURE);
+    assert.deepEqual(await picture.boundingBox(), { x: 0, y: 0, ...PHONE });
+    assert.equal(await homeScreen(page).tiles.count(), 0, 'the app has drawn nothing yet');
+    await screenshot(page, 'start-snapshot');
+
+    await page.mouse.click(programme.x + programme.width / 2, programme.y + programme.height / 2);
+    await release();
+    await page.waitForURL(new RegExp(`#/page/${pageOf('programme')}$`));
+    assert.equal(await picture.count(), 0, 'the picture gives way');
+    assert.deepEqual(errors, []);
+    await phone.context.close();
+  });
+
+  test('gives way to the drawn home screen, which is kept for the next start', async () => {
+    const phone = await installed();
+    const { page, release } = await startAgainHeld(phone);
+    await page.locator(PICTURE).waitFor({ state: 'attached' });
+    await page.evaluate(() => localStorage.removeItem('startSnapshot'));
+    await release();
+    await homeScreen(page).waitForPictures('Programme');
+    await page.locator(PICTURE).waitFor({ state: 'detached' });
+    await page.waitForFunction(() => localStorage.getItem('startSnapshot') !== null);
+    await phone.context.close();
+  });
+
+  test('is not painted for another event, another screen size or another address', async () => {
+    const phone = await installed();
+    const loadedEvent = (id: string) => async (page: Page) =>
+      page.evaluate((appId) => localStorage.setItem('appId', appId), id);
+    const cases: [string, StartOptions, ((page: Page) => Promise<void>)?][] = [
+      ['another event is loaded', {}, loadedEvent(OTHER_EVENT.id)],
+      ['the screen is turned', { viewport: { width: PHONE.height, height: PHONE.width } }],
+      ['the start opens a page', { hash: `#/page/${pageOf('programme')}` }],
+    ];
+    let last = phone.page;
+    for (const [label, options, change] of cases) {
+      await change?.(last);
+      const { page, release } = await startAgainHeld(phone, options);
+      assert.equal(await page.locator(PICTURE).count(), 0, label);
+      await release();
+      await loadedEvent(HOME_EVENT.id)(page);
+      last = page;
+    }
+    // With everything as it was, the picture is painted again.
+    const { page, release } = await startAgainHeld(phone);
+    assert.equal(await page.locator(PICTURE).count(), 1);
+    await release();
+    await phone.context.close();
+  });
+});
