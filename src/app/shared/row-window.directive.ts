@@ -30,6 +30,12 @@ interface Range {
 }
 
 /**
+ * Ranges compare by their bounds: a window measured again to the same rows changes nothing, so
+ * that a list at rest is not built, measured and built again in every frame.
+ */
+const sameRange = (a: Range, b: Range): boolean => a.start === b.start && a.end === b.end;
+
+/**
  * Builds only the rows of a long list that are on screen or about half a screen beyond it, and
  * stands in for the others with padding of their height, so that the list scrolls as if every
  * row were there. Rows may differ in height: each built row is measured, rows never built count
@@ -56,10 +62,10 @@ export class RowWindowDirective<T extends object> {
 
   readonly #host: HTMLElement = inject(ElementRef).nativeElement;
   readonly #document = inject(DOCUMENT);
-  readonly #range = signal<Range>({
-    start: 0,
-    end: Math.ceil((this.#document.defaultView?.innerHeight ?? 0) / LOWEST_ROW_PX) || 1,
-  });
+  readonly #range = signal<Range>(
+    { start: 0, end: Math.ceil((this.#document.defaultView?.innerHeight ?? 0) / LOWEST_ROW_PX) || 1 },
+    { equal: sameRange },
+  );
   /** Whether every row is built, for one reading of the whole list. */
   readonly #every = signal(false);
   /** Bumped when a measured height changes, so that the paddings follow. */
@@ -75,12 +81,15 @@ export class RowWindowDirective<T extends object> {
   /** The rows as last rendered, which the host's elements show. */
   #built: readonly WindowRow<T>[] = [];
 
-  readonly #clamped = computed((): Range => {
-    const count = this.rows().length;
-    const { start, end } = this.#range();
-    const from = Math.min(start, Math.max(0, count - 1));
-    return { start: from, end: Math.min(count, Math.max(end, from + 1)) };
-  });
+  readonly #clamped = computed(
+    (): Range => {
+      const count = this.rows().length;
+      const { start, end } = this.#range();
+      const from = Math.min(start, Math.max(0, count - 1));
+      return { start: from, end: Math.min(count, Math.max(end, from + 1)) };
+    },
+    { equal: sameRange },
+  );
   /** The rows near the screen, with their places in the list. */
   readonly nearScreen = computed((): WindowRow<T>[] => this.#rowsIn(this.#clamped()));
   /** The rows to build: those near the screen, or every row while the list is read as a whole. */
