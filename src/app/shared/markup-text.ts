@@ -8,6 +8,11 @@ import { BoundedCache } from './bounded-cache';
 const NEEDS_PARSING = /[<&\r\0]/;
 const BEFORE_BODY = /^[\t\n\f ]+/;
 
+/** Whether a piece of markup reads otherwise than the characters it is made of. */
+export function needsParsing(markup: string): boolean {
+  return NEEDS_PARSING.test(markup);
+}
+
 /** One document without a window for every parse: nothing put into it loads or runs. */
 let inert: HTMLElement | null = null;
 /** Fields repeat (affiliations, rooms): each distinct text is parsed once. */
@@ -19,7 +24,7 @@ const parsed = new BoundedCache<string>(2000);
  */
 export function markupText(markup: string | null | undefined): string {
   if (!markup) return '';
-  if (!NEEDS_PARSING.test(markup)) return markup.replace(BEFORE_BODY, '');
+  if (!needsParsing(markup)) return markup.replace(BEFORE_BODY, '');
   return parsed.get(markup, parse);
 }
 

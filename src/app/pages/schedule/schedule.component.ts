@@ -12,7 +12,7 @@ import { DataService } from '../../data/data.service';
 import { LocalStore } from '../../data/local-store';
 import { log } from '../../shared/log';
 import { DateTextPipe } from '../../shared/date-text.pipe';
-import { InlineMarkupPipe } from '../../shared/inline-markup.pipe';
+import { InlineMarkupDirective } from '../../shared/inline-markup.directive';
 import { RowWindowDirective } from '../../shared/row-window.directive';
 import type { PageModel } from '../../shared/page-model';
 import type { ScheduleFilter } from '../../data/storage-keys';
@@ -39,7 +39,7 @@ const RESTORED_TAB_SETTLES_MS = 200;
     MatDividerModule,
     RouterLink,
     DateTextPipe,
-    InlineMarkupPipe,
+    InlineMarkupDirective,
     RowWindowDirective,
   ],
   templateUrl: './schedule.component.html',

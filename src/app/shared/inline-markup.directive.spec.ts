@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { InlineMarkupPipe } from './inline-markup.pipe';
+import { InlineMarkupDirective } from './inline-markup.directive';
 
 @Component({
-  imports: [InlineMarkupPipe],
-  template: `<span [innerHTML]="markup() | inlineMarkup"></span>`,
+  imports: [InlineMarkupDirective],
+  template: `<span [appInlineMarkup]="markup()"></span>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class FieldHost {
@@ -20,7 +20,7 @@ function shown(markup: string | null): HTMLElement {
   return fixture.nativeElement.querySelector('span') as HTMLElement;
 }
 
-describe('InlineMarkupPipe', () => {
+describe('InlineMarkupDirective', () => {
   it.each([
     ['plain text', 'Room 101 > Hall', 'Room 101 &gt; Hall'],
     ['letters beyond ASCII', 'Müller – Ørsted', 'Müller – Ørsted'],
@@ -33,6 +33,7 @@ describe('InlineMarkupPipe', () => {
       '<a href="javascript:window.ran = 1">Tap</a>',
       '<a href="unsafe:javascript:window.ran = 1">Tap</a>',
     ],
+    ['a carriage return', 'Hall\r\nA', 'Hall\nA'],
     ['nothing', null, ''],
   ])('shows %s as the sanitiser leaves it', (_case, markup, html) => {
     expect(shown(markup).innerHTML).toBe(html);
@@ -43,5 +44,20 @@ describe('InlineMarkupPipe', () => {
     const markup = 'Again <img src="y" onerror="window.ran = 2">';
     expect(shown(markup).innerHTML).toBe(shown(markup).innerHTML);
     expect(shown(markup).querySelector('img')?.hasAttribute('onerror')).toBe(false);
+  });
+
+  it('follows a field whose text changes between markup and plain text', () => {
+    const fixture = TestBed.createComponent(FieldHost);
+    const field = () => (fixture.nativeElement as HTMLElement).querySelector('span')!;
+    for (const [markup, html] of [
+      ['<b>Hall</b> A', '<b>Hall</b> A'],
+      ['Hall B', 'Hall B'],
+      ['Q&amp;A <i>room</i>', 'Q&amp;A <i>room</i>'],
+      [null, ''],
+    ] as const) {
+      fixture.componentInstance.markup.set(markup);
+      fixture.detectChanges();
+      expect(field().innerHTML).toBe(html);
+    }
   });
 });
