@@ -2,8 +2,9 @@
 // the browser's own profiler (CDP Profiler) from the reload until the page is quiet, summed by
 // package and by function through the build's source maps.
 //   npx ng build --source-map && npm run bench:profile [-- --rate 4] [--top 30] [--until tiles]
-// (--until tiles stops the profile at the frame with the home tiles: what a later start spends
-// before the attendee sees the event.)
+// (--until tiles stops the profile at the frame with the first home tile that the app drew: what
+// a later start spends before the attendee can use the event; the picture of the home screen
+// painted before the app's code has loaded shows it earlier.)
 // Writes bench/out/later-start.cpuprofile, which Chromium's DevTools open as they are.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -135,8 +136,8 @@ try {
   await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
   await cdp.send('Profiler.start');
   await page.reload();
-  await page.waitForFunction(() => window.velmoraBench?.tiles != null, null, { timeout: 300_000 });
-  const tiles = await page.evaluate(() => window.velmoraBench!.tiles!);
+  await page.waitForFunction(() => window.velmoraBench?.appTiles != null, null, { timeout: 300_000 });
+  const tiles = await page.evaluate(() => window.velmoraBench!.appTiles!);
   if (args.until !== 'tiles') await quiet();
   const { profile } = await cdp.send('Profiler.stop');
   const busy = await page.evaluate(() =>
@@ -148,7 +149,9 @@ try {
   mkdirSync(path.dirname(out), { recursive: true });
   writeFileSync(out, JSON.stringify(profile));
 
-  console.log(`later start at ${rate}x: tiles at ${tiles.toFixed(0)} ms, long tasks ${busy.toFixed(0)} ms`);
+  console.log(
+    `later start at ${rate}x: tiles drawn at ${tiles.toFixed(0)} ms, long tasks ${busy.toFixed(0)} ms`,
+  );
   summarise(profile);
   console.log(`profile: ${path.relative(process.cwd(), out)}`);
 } finally {
