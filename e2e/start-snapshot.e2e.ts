@@ -91,7 +91,7 @@ describe('the home screen at a later start, before the app has loaded', () => {
     await phone.context.close();
   });
 
-  test('is not painted for another event, another screen size or another address', async () => {
+  test('is not painted for another event, a turned screen or another address', async () => {
     const phone = await installed();
     const loadedEvent = (id: string) => async (page: Page) =>
       page.evaluate((appId) => localStorage.setItem('appId', appId), id);
@@ -109,8 +109,10 @@ describe('the home screen at a later start, before the app has loaded', () => {
       await loadedEvent(HOME_EVENT.id)(page);
       last = page;
     }
-    // With everything as it was, the picture is painted again.
-    const { page, release } = await startAgainHeld(phone);
+    // With everything as it was, the picture is painted again, also with a status bar's height less.
+    const { page, release } = await startAgainHeld(phone, {
+      viewport: { ...PHONE, height: PHONE.height - 24 },
+    });
     assert.equal(await page.locator(PICTURE).count(), 1);
     await release();
     await phone.context.close();

@@ -13,7 +13,12 @@
   /** Longest time the picture stays, should the app fail to take it away. */
   const GIVE_UP_MS = 10000;
 
-  /** The stored picture, if it shows the loaded event on a screen of this size. */
+  const isPortrait = (width, height) => height > width;
+
+  /**
+   * The stored picture, if it shows the loaded event on a screen of this width, held the same
+   * way. The height may differ a little: the native shell hides the status bar once the app runs.
+   */
   const readRecord = () => {
     try {
       const value = JSON.parse(localStorage.getItem('startSnapshot') ?? 'null');
@@ -23,7 +28,7 @@
         typeof value.tapTargets === 'string' &&
         value.appId === localStorage.getItem('appId') &&
         value.width === window.innerWidth &&
-        value.height === window.innerHeight;
+        isPortrait(value.width, value.height) === isPortrait(window.innerWidth, window.innerHeight);
       return fits ? value : null;
     } catch {
       return null;
