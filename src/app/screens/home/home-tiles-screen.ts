@@ -1,4 +1,4 @@
-import { Injector, Signal, afterNextRender, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injector, Signal, afterNextRender, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { FilesService } from '../../data/files.service';
 import type { Apps, Section } from '../../data/records';
@@ -51,6 +51,9 @@ export function homeTilesScreen<T>(
   const files = inject(FilesService);
   const injector = inject(Injector);
   const snapshot = inject(StartSnapshot);
+  // A new event record places a new layout; this one may be gone before its pictures arrive.
+  let gone = false;
+  inject(DestroyRef).onDestroy(() => (gone = true));
   const screen = observeScreenShape(uiOptions);
   const lock = pinpadLock();
   const pictures = signal<Pictures>(new Map());
@@ -66,9 +69,9 @@ export function homeTilesScreen<T>(
       const wanted = tiles().map((tile) => ({ key: tile.id, fileId: tile.imageId }));
       const arrived = fetchPictures(files, [...wanted, ...extra], pictures);
       const waited = new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS));
-      void Promise.race([arrived, waited]).then(() =>
-        afterNextRender(() => snapshot.homeDrawn(), { injector }),
-      );
+      void Promise.race([arrived, waited]).then(() => {
+        if (!gone) afterNextRender(() => snapshot.homeDrawn(), { injector });
+      });
     },
     open: (tile) => {
       if (tile.link) void router.navigate(tile.link);
