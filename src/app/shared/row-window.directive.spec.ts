@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RowWindowDirective } from './row-window.directive';
 
 const ROW_PX = 50;
@@ -9,7 +9,7 @@ const ROWS = Array.from({ length: 200 }, (_, i) => ({ name: `Session ${i + 1}` }
 @Component({
   imports: [RowWindowDirective],
   template: `
-    <div class="list" [appRowWindow]="rows" #window="rowWindow">
+    <div class="list" [appRowWindow]="rows" [appRowWindowAfterPaint]="afterPaint()" #window="rowWindow">
       @for (entry of window.shown(); track entry.index) {
         <div class="row" [attr.data-index]="entry.index">{{ entry.row.name }}</div>
       }
@@ -20,6 +20,7 @@ const ROWS = Array.from({ length: 200 }, (_, i) => ({ name: `Session ${i + 1}` }
 })
 class WindowedList {
   protected readonly rows = ROWS;
+  readonly afterPaint = signal(false);
   renders = 0;
 
   protected rendered(): number {
@@ -40,12 +41,7 @@ function layOutRows(): void {
 const frames = (count: number) => new Promise((resolve) => setTimeout(resolve, count * 20));
 
 describe('RowWindowDirective', () => {
-  afterEach(() => {
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  });
-
-  it('measures a list at rest once and then leaves it alone', async () => {
+  beforeEach(() => {
     vi.stubGlobal(
       'ResizeObserver',
       class {
@@ -54,6 +50,35 @@ describe('RowWindowDirective', () => {
       },
     );
     layOutRows();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['builds the first rows at once', false, true],
+    ['builds the first rows once the list has been painted, its padding standing in for them', true, false],
+  ])('%s', async (_case, afterPaint, builtAtOnce) => {
+    const fixture = TestBed.createComponent(WindowedList);
+    fixture.componentInstance.afterPaint.set(afterPaint);
+    fixture.detectChanges();
+    const list = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.list')!;
+    const height = () =>
+      list.querySelectorAll('.row').length * ROW_PX +
+      parseFloat(list.style.paddingTop || '0') +
+      parseFloat(list.style.paddingBottom || '0');
+    expect(list.querySelectorAll('.row').length > 0).toBe(builtAtOnce);
+    expect(height()).toBeGreaterThanOrEqual(ROWS.length * ROW_PX);
+
+    fixture.autoDetectChanges();
+    await frames(5);
+
+    expect(list.querySelectorAll('.row').length).toBeGreaterThan(0);
+    expect(list.querySelectorAll('.row').length).toBeLessThan(ROWS.length);
+  });
+
+  it('measures a list at rest once and then leaves it alone', async () => {
     const fixture = TestBed.createComponent(WindowedList);
     fixture.autoDetectChanges();
     await frames(10);

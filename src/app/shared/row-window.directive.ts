@@ -59,6 +59,12 @@ const sameRange = (a: Range, b: Range): boolean => a.start === b.start && a.end 
 export class RowWindowDirective<T extends object> {
   /** The whole list; none until the template gives it (a query may reach the window before). */
   readonly rows = input<readonly T[]>([], { alias: 'appRowWindow' });
+  /**
+   * Whether the first rows wait until the frame that shows the list is on screen: for a list that
+   * appears in answer to a tap (another day), so that the tap is answered in the next frame and
+   * the rows follow at once after it. Until then the padding stands in for every row.
+   */
+  readonly appRowWindowAfterPaint = input(false);
 
   readonly #host: HTMLElement = inject(ElementRef).nativeElement;
   readonly #document = inject(DOCUMENT);
@@ -70,6 +76,9 @@ export class RowWindowDirective<T extends object> {
   readonly #every = signal(false);
   /** Bumped when a measured height changes, so that the paddings follow. */
   readonly #measured = signal(0);
+  /** Whether the list has been on screen once, laid out. */
+  readonly #painted = signal(false);
+  readonly #waiting = computed(() => this.appRowWindowAfterPaint() && !this.#painted());
   #heights = new WeakMap<T, number>();
   #estimate = FIRST_ESTIMATE_PX;
   #estimated = false;
@@ -86,6 +95,7 @@ export class RowWindowDirective<T extends object> {
       const count = this.rows().length;
       const { start, end } = this.#range();
       const from = Math.min(start, Math.max(0, count - 1));
+      if (this.#waiting()) return { start: from, end: from };
       return { start: from, end: Math.min(count, Math.max(end, from + 1)) };
     },
     { equal: sameRange },
@@ -135,6 +145,12 @@ export class RowWindowDirective<T extends object> {
 
   #afterPaint(): void {
     cancelAnimationFrame(this.#frame);
+    if (this.#waiting()) {
+      // Rendered in the frame that shows the list: its first rows follow once that is painted.
+      clearTimeout(this.#timer);
+      this.#timer = setTimeout(() => this.#settle());
+      return;
+    }
     this.#frame = requestAnimationFrame(() => {
       this.#frame = 0;
       this.#timer = setTimeout(() => this.#settle());
@@ -155,6 +171,7 @@ export class RowWindowDirective<T extends object> {
     const box = this.#host.getBoundingClientRect();
     // A list that is not laid out (a hidden tab) keeps its window.
     if (box.width === 0 && box.height === 0) return;
+    this.#painted.set(true);
     if (box.width !== this.#width) {
       // Another width wraps the rows anew: every height is measured again.
       this.#width = box.width;

@@ -75,6 +75,8 @@ export class ScheduleComponent implements OnInit {
     return buildSchedule(app.schedule ?? [], this.#sessionsById(), this.filter());
   });
   protected readonly selectedTab = signal(0);
+  /** Whether the user has switched days on this page (a restored day is not a switch). */
+  protected readonly daySwitched = signal(false);
   protected readonly animationDuration = signal(TAB_ANIMATION);
 
   ngOnInit(): void {
@@ -129,6 +131,7 @@ export class ScheduleComponent implements OnInit {
 
   /** Remembers the day the user chose, for every schedule page and later starts. */
   setTab(event: MatTabChangeEvent): void {
+    if (event.index !== this.selectedTab()) this.daySwitched.set(true);
     this.selectedTab.set(event.index);
     this.#asyncStore
       .set('scheduleSelectedTab', event.index)
