@@ -7,7 +7,14 @@ import { phoneOnEvent, storedEventually, storeOnDevice } from './support/app-und
 import { assertNoErrors, assertNoSidewaysOverflow, assertTextEnlarged, goTo } from './support/page-checks.ts';
 import { APP_ID, programmeSeed } from './seeds/programme.ts';
 import { aPage, type Fields } from './support/seed-builders.ts';
-import { animationsDone, homeScreen, peoplePage, personCard, sessionPage } from './support/screens.ts';
+import {
+  animationsDone,
+  homeScreen,
+  peoplePage,
+  personCard,
+  schedulePage,
+  sessionPage,
+} from './support/screens.ts';
 
 /** The programme event with the attendee's agenda and notes pages in its programme section. */
 function attendeeSeed(): Fields {
@@ -165,6 +172,17 @@ const KEYBOARD: readonly KeyboardCase[] = [
     check: async (page) => {
       await page.getByRole('tab', { name: 'Tue', selected: true }).waitFor();
       await page.getByRole('link', { name: /Tuesday talks/ }).waitFor();
+    },
+  },
+  {
+    name: "Enter on a session's row opens the session",
+    hash: '#/page/schedule',
+    shown: 'app-schedule a.session-link',
+    from: (page) => schedulePage(page).sessionLinks.first(),
+    keys: ['Enter'],
+    check: async (page) => {
+      await page.locator('app-session h1').waitFor();
+      assert.match(new URL(page.url()).hash, /^#\/session\/[^/]+\/schedule$/);
     },
   },
   {
