@@ -228,6 +228,9 @@ export class RowWindowDirective<T extends object> {
       y += this.#height(rows[end]!);
       end += 1;
     }
+    // A list that ends on screen keeps room for the rows it may gain (a filter cleared), so
+    // that they are built with the list that brings them and not a frame later.
+    if (y < bottom + margin) end += Math.ceil((bottom + margin - y) / this.#estimate);
     return { start, end: Math.max(end, start + 1) };
   }
 
