@@ -214,6 +214,7 @@ describe('the demo package: accessibility of the homes, the chooser and the page
           await onPage(page, pageHash(design, id), shown);
           if (id === 'faq') await page.locator('app-list mat-expansion-panel-header').first().click();
           await assertAccessible(page, `${design} ${id} page (${scheme})`);
+          if (id === 'social') await screenshot(page, `demo-feed-${design}-${scheme}`);
         }
         await onPage(page, externalHash(design), 'app-external iframe');
         await assertAccessible(page, `${design} external page (${scheme})`);
