@@ -52,7 +52,8 @@ const CONTENT_PAGES = [
   ['food', 'app-list .card'],
   ['news', 'app-list .card'],
   ['faq', 'app-list mat-expansion-panel'],
-  ['around', 'app-list'],
+  ['around', 'app-list .card'],
+  ['contact', 'app-list a.contact'],
   ['social', 'app-socialmedia .tweet'],
   ['imprint', 'app-html'],
 ] as const;

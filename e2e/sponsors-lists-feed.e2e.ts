@@ -117,9 +117,11 @@ describe('sponsors, lists and the social media feed', () => {
       'Station Inn',
       'The Fish Hall',
       'Café Merle',
+      'Programme office',
+      'App support',
     ]);
     assert.equal(await list.listTitles.count(), 0);
-    assert.equal(await list.thumbnails.count(), 3);
+    assert.equal(await list.thumbnails.count(), 4);
     assert.equal(await list.bodies.count(), 0, 'no body before opening');
 
     const hotel = panels.nth(0);
@@ -157,6 +159,7 @@ describe('sponsors, lists and the social media feed', () => {
     { design: 'blog', parts: ['picture', 'name', 'text', 'more'] },
     { design: 'profile', parts: ['profile-picture', 'name', 'text', 'more'] },
     { design: 'news', parts: ['name', 'picture', 'text', 'more'] },
+    { design: 'horizontal', parts: ['beside-picture', 'name', 'text', 'more'] },
   ]) {
     it(`lays out the cards of the "${design}" design under their list names`, async () => {
       const phone = await phoneOn(stack, `#/page/${design}`);
@@ -164,10 +167,10 @@ describe('sponsors, lists and the social media feed', () => {
       const list = listPage(page);
       const { cards } = list;
       await cards.first().waitFor();
-      assert.deepEqual(await trimmedTexts(list.listTitles), ['Hotels', 'Restaurants']);
+      assert.deepEqual(await trimmedTexts(list.listTitles), ['Hotels', 'Restaurants', 'Contacts']);
       const partsOf = (card: Locator) =>
         card.evaluate((element) => {
-          const names = ['picture', 'profile-picture', 'name', 'text', 'more'];
+          const names = ['picture', 'profile-picture', 'beside-picture', 'name', 'text', 'more'];
           return Array.from(element.querySelectorAll(names.map((name) => `.${name}`).join()), (part) =>
             names.find((name) => part.classList.contains(name)),
           );
@@ -175,11 +178,65 @@ describe('sponsors, lists and the social media feed', () => {
       assert.deepEqual(await partsOf(cards.nth(0)), parts);
       assert.deepEqual(await partsOf(cards.nth(1)), ['name'], 'an item with only a name shows only its name');
       await picturesLoaded(page);
+      if (design === 'horizontal') {
+        // The picture stands beside the name and the text, both starting at its top.
+        const [picture, name, text] = await Promise.all(
+          ['.beside-picture', '.name', '.text'].map((part) => cards.nth(0).locator(part).boundingBox()),
+        );
+        assert.ok(picture!.x + picture!.width <= name!.x && picture!.x + picture!.width <= text!.x);
+        assert.ok(Math.abs(picture!.y - name!.y) < 2 && text!.y < picture!.y + picture!.height);
+      }
       await assertNoSidewaysOverflow(page);
       await screenshot(page, `list-${design}`);
       await phone.close();
     });
   }
+
+  it('shows a contact card with its picture, name, text and each way to reach it as an action', async () => {
+    const phone = await phoneOn(stack, '#/page/contact');
+    const { page } = phone;
+    const list = listPage(page);
+    const { cards } = list;
+    await cards.first().waitFor();
+    assert.equal(await list.listTitles.count(), 0);
+    const [office, support] = await cards.all();
+    assert.equal(await office!.locator('.name').innerHTML(), 'Programme <em>office</em>');
+    assert.equal(await office!.locator('img.profile-picture').count(), 1);
+    assert.equal((await office!.locator('.text').innerText()).trim(), 'Mon–Fri, 9:00–17:00');
+    const actionsOf = (card: Locator) =>
+      card
+        .locator('a.contact')
+        .evaluateAll((links) =>
+          links.map((a) => [
+            a.getAttribute('data-kind'),
+            a.getAttribute('href'),
+            a.querySelector('.contact-label')?.textContent,
+          ]),
+        );
+    assert.deepEqual(await actionsOf(office!), [
+      ['mail', 'mailto:office@kiel27.example.org', 'office@kiel27.example.org'],
+      ['phone', 'tel:+494318800000', '+49 431 880 0000'],
+      ['website', 'https://kiel27.example.org/contact', 'kiel27.example.org'],
+    ]);
+    assert.equal(await office!.locator('a.more').count(), 0, 'the actions stand for "More…"');
+    assert.equal(await support!.locator('img').count(), 0);
+    assert.deepEqual(await actionsOf(support!), [
+      ['mail', 'mailto:help@kiel27.example.org', 'help@kiel27.example.org'],
+    ]);
+    for (const action of await page.locator('a.contact').all()) {
+      const box = await action.boundingBox();
+      assert.ok(box!.height >= 48, 'each action is a full tap target');
+    }
+    await picturesLoaded(page);
+    await assertNoSidewaysOverflow(page);
+    await screenshot(page, 'list-contact');
+    assert.equal(
+      await opensOutside(phone, office!.locator('a.contact[data-kind="website"]')),
+      'https://kiel27.example.org/contact',
+    );
+    assertNoErrors(phone);
+    await phone.close();
+  });
 
   it('heads a single list with no name, leaves cards of other designs empty, and shows no lists without settings', async () => {
     const phone = await phoneOn(stack, '#/page/one-list');
@@ -190,10 +247,10 @@ describe('sponsors, lists and the social media feed', () => {
     assert.equal(await list.introduction.count(), 0, 'an empty first block is no introduction');
     assert.equal(await list.cards.count(), 2);
 
-    await goTo(page, '#/page/horizontal');
+    await goTo(page, '#/page/unknown-design');
     await list.heading('Sideways').waitFor();
     await list.cards.first().waitFor();
-    assert.deepEqual(await trimmedTexts(list.cards), ['', '', '', '']);
+    assert.deepEqual(await trimmedTexts(list.cards), ['', '', '', '', '', '']);
 
     await goTo(page, '#/page/no-settings');
     await list.heading('Not set up').waitFor();

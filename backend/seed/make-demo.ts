@@ -236,8 +236,8 @@ function companiesOf(appId: string) {
 }
 
 /**
- * The generic lists of an event: hotels, restaurants, news and questions, with and without
- * pictures, texts and links, and an id without a record.
+ * The generic lists of an event: hotels, restaurants, news, questions and contacts, with and
+ * without pictures, texts and links, and an id without a record.
  */
 function listsOf(appId: string) {
   const p = (id: string) => `${appId}-${id}`;
@@ -329,6 +329,20 @@ function listsOf(appId: string) {
           '<p>Ask at the registration desk on the last day, or download it afterwards.</p>',
           'https://example.org/certificates',
         ),
+      ],
+    },
+    {
+      id: p('lt-contacts'),
+      name: 'Contacts',
+      items: [
+        item(
+          'secretariat',
+          'Secretariat',
+          '<p>Monday to Friday, 9:00 to 17:00; at the registration desk during the meeting.</p>',
+          'office@example.org +44 20 0000 0000 https://example.org',
+          '#37474f',
+        ),
+        item('app-support', 'App support', '<p>Questions about this app.</p>', 'mailto:help@example.org'),
       ],
     },
   ];
@@ -656,7 +670,7 @@ function event(meeting: Meeting) {
       content: [introduction('<p>Tap a question to read its answer.</p>')],
     }),
     page('around', 'list', 'Around town', {
-      settings: JSON.stringify({ design: 'blog', collapsible: false }),
+      settings: JSON.stringify({ design: 'horizontal', collapsible: false }),
       content: [],
     }),
     page('social', 'socialmedia', 'Social media', {
@@ -681,26 +695,10 @@ function event(meeting: Meeting) {
       ],
     }),
     page('imprint', 'html', 'Imprint'),
-    page('contact', 'html', 'Contact', {
-      content: [
-        {
-          title: 'Contact',
-          text: '<p>Write to us.</p>',
-          image: '',
-          date: '',
-          map: '',
-          script: '',
-          items: [
-            {
-              name: 'Secretariat',
-              contact: 'office@example.org',
-              image: portraits[0],
-              text: 'Mon-Fri',
-              website: 'https://example.org',
-            },
-          ],
-        },
-      ],
+    page('contact', 'list', 'Contact', {
+      filter: 'Contacts',
+      settings: JSON.stringify({ design: 'contact', collapsible: false }),
+      content: [introduction('<p>Write to us.</p>')],
     }),
   ];
   // The tiles-1 design lays the picture under the name, the tiles-2 design shows it above (the

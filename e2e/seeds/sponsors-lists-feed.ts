@@ -21,6 +21,7 @@ const pictures = [
   anImage(APP_ID, 'hotel-picture', svgDataUrl('#6d4c41', 'Hotel')),
   anImage(APP_ID, 'fish-picture', svgDataUrl('#0277bd', 'Fish')),
   anImage(APP_ID, 'cafe-picture', svgDataUrl('#ad1457', 'Café')),
+  anImage(APP_ID, 'office-picture', svgDataUrl('#37474f', 'Office')),
 ];
 
 /** A status of the search stand-in, as Twitter's standard search gives it. */
@@ -181,7 +182,17 @@ export function sponsorsListsFeedSeed() {
           aSection({
             id: 'guide',
             name: 'City guide',
-            pages: ['accordion', 'blog', 'profile', 'news', 'one-list', 'horizontal', 'no-settings'],
+            pages: [
+              'accordion',
+              'blog',
+              'profile',
+              'news',
+              'horizontal',
+              'contact',
+              'one-list',
+              'unknown-design',
+              'no-settings',
+            ],
           }),
           aSection({
             id: 'social',
@@ -197,6 +208,7 @@ export function sponsorsListsFeedSeed() {
         listTypes: [
           { id: 'l-hotels', name: 'Hotels', items: ['harbour-hotel', 'station-inn', 'gone'] },
           { id: 'l-food', name: 'Restaurants', items: ['fish-hall', 'cafe'] },
+          { id: 'l-contacts', name: 'Contacts', items: ['office', 'support'] },
         ],
       }),
     ],
@@ -232,7 +244,9 @@ export function sponsorsListsFeedSeed() {
         { design: 'blog' },
         { filter: 'Hotels', content: [{ title: '', text: '' }] },
       ),
-      list('horizontal', 'Sideways', { design: 'horizontal' }),
+      list('horizontal', 'Side by side', { design: 'horizontal' }),
+      list('contact', 'Contact', { design: 'contact' }, { filter: 'Contacts' }),
+      list('unknown-design', 'Sideways', { design: 'timeline' }),
       list('no-settings', 'Not set up', 'design: blog'),
       aPage({
         id: 'feed',
@@ -331,6 +345,22 @@ export function sponsorsListsFeedSeed() {
         text: '',
         image: 'cafe-picture',
         link: 'https://cafe.example.com/',
+      },
+      {
+        appId: APP_ID,
+        id: 'office',
+        name: 'Programme <em>office</em>',
+        text: '<p>Mon–Fri, 9:00–17:00</p>',
+        image: 'office-picture',
+        link: 'office@kiel27.example.org +49 431 880 0000 https://kiel27.example.org/contact',
+      },
+      {
+        appId: APP_ID,
+        id: 'support',
+        name: 'App support',
+        text: '',
+        image: '',
+        link: 'mailto:help@kiel27.example.org',
       },
     ],
     files: pictures.map((picture) => picture.file),
