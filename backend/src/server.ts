@@ -69,7 +69,8 @@ export interface VelmoraServer {
   dropAllSockets(): void;
 }
 
-const DEFAULTS = {
+/** What a server uses where its options name nothing. */
+export const SERVER_DEFAULTS = {
   seed: DEMO_SEED,
   dataDir: '.data',
   port: 4000,
@@ -124,7 +125,7 @@ function addressOf(request: IncomingMessage): URL | undefined {
  * all on one port.
  */
 export function createServer(given: ServerOptions = {}): VelmoraServer {
-  const options = { ...DEFAULTS, ...given };
+  const options = { ...SERVER_DEFAULTS, ...given };
   if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
     throw new RangeError(`port must be a whole number from 0 to 65535, not ${options.port}`);
   }
