@@ -22,17 +22,19 @@ const FAILURE_LINES: Readonly<Record<Network, string>> = {
   bluesky: 'bluesky search failed',
 };
 
-/** A signal that ends when `closed` does or when `ms` have passed. */
-function deadline(closed: AbortSignal, ms: number): AbortSignal {
+/** Runs `run` with a signal that ends when `closed` does or when `ms` have passed. */
+async function withDeadline<T>(closed: AbortSignal, ms: number, run: (signal: AbortSignal) => Promise<T>) {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error(`no answer in ${ms} ms`)), ms);
-  const stop = () => {
-    clearTimeout(timer);
-    controller.abort(closed.reason);
-  };
+  const stop = () => controller.abort(closed.reason);
   if (closed.aborted) stop();
   else closed.addEventListener('abort', stop, { once: true });
-  return controller.signal;
+  try {
+    return await run(controller.signal);
+  } finally {
+    clearTimeout(timer);
+    closed.removeEventListener('abort', stop);
+  }
 }
 
 /**
@@ -47,7 +49,7 @@ export async function searchFeed(
 ): Promise<FeedAnswer> {
   const outcomes = await Promise.all(
     searches.map(({ network, run }) =>
-      run(deadline(closed, waitMs)).then(
+      withDeadline(closed, waitMs, run).then(
         (entries) => ({ network, entries }),
         (error: unknown) => {
           if (!closed.aborted) log.info(FAILURE_LINES[network], error);
