@@ -4,13 +4,14 @@ import type { Locator, Page } from 'playwright-core';
 import {
   closeBrowser,
   openPhone,
+  PHONE,
   type Phone,
   screenshot,
   type Stack,
   suiteStack,
 } from './support/harness.ts';
 import { phoneOnEvent } from './support/app-under-test.ts';
-import { assertNoErrors, goTo } from './support/page-checks.ts';
+import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
 import { pageChrome, schedulePage, sessionPage, sponsorsPage } from './support/screens.ts';
 import { fullDaySeed } from './seeds/full-day.ts';
 
@@ -129,3 +130,50 @@ for (const ui of ['tiles-1', 'tiles-2', 'sidenav-1'] as const) {
     });
   });
 }
+
+describe('wide organisers’ content', () => {
+  const stack = suiteStack({ seed: fullDaySeed() });
+
+  it('scrolls inside its own box on the session and presentation pages, never the page', async () => {
+    const phone = await phoneOnEvent(stack, '#/session/keynote/schedule');
+    const { page } = phone;
+    const screens = [
+      { name: 'session', hash: '#/session/keynote/schedule', shown: 'app-session pre' },
+      {
+        name: 'presentation',
+        hash: '#/presentation/keynote-talk/keynote/schedule',
+        shown: 'app-presentation pre',
+      },
+    ];
+    for (const screen of screens) {
+      await goTo(page, screen.hash);
+      const listing = page.locator(screen.shown);
+      await listing.waitFor();
+      const scrolled = await listing.evaluate((pre) => {
+        const area = pre.closest('.scrollable-content') as HTMLElement;
+        const wider = pre.scrollWidth > pre.clientWidth;
+        pre.scrollLeft = 120;
+        area.scrollLeft = 120;
+        return {
+          wider,
+          listingScrolled: pre.scrollLeft > 0,
+          pageScrolled: area.scrollLeft,
+          listingRight: pre.getBoundingClientRect().right,
+        };
+      });
+      assert.deepEqual(
+        scrolled,
+        { wider: true, listingScrolled: true, pageScrolled: 0, listingRight: scrolled.listingRight },
+        `${screen.name}: the listing scrolls in its box`,
+      );
+      assert.ok(
+        scrolled.listingRight <= PHONE.width,
+        `${screen.name}: the listing ends at ${scrolled.listingRight}px`,
+      );
+      await assertNoSidewaysOverflow(page);
+      await screenshot(page, `wide-listing-${screen.name}`);
+    }
+    assertNoErrors(phone);
+    await phone.close();
+  });
+});
