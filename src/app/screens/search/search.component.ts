@@ -22,6 +22,8 @@ import { DataService } from '../../data/data.service';
 import { LocalStore } from '../../data/local-store';
 import { ScreenPictures } from '../../data/pictures';
 import { returnPageId } from '../../shared/return-page';
+import { KeepsScrollDirective } from '../../shared/keeps-scroll.directive';
+import { ScreenPlaces } from '../../shared/screen-places';
 import { openPersonCard } from '../../pages/people/dialog-person.component';
 import { NO_RESULTS, type SearchHit, type SearchResults } from './search-index';
 import { SearchIndexService } from './search-index.service';
@@ -62,6 +64,7 @@ function resultsSaid(query: string, { sessions, presentations, people }: SearchR
   selector: 'app-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    KeepsScrollDirective,
     MatButtonModule,
     MatIconModule,
     MatListModule,
@@ -84,11 +87,13 @@ export class SearchComponent {
   /** Where the back button leads: the screen the search was opened from, else home. */
   readonly #backTo = this.#router.currentNavigation()?.previousNavigation?.finalUrl?.toString() ?? '/home';
 
+  readonly #places = inject(ScreenPlaces);
+  readonly #address = this.#places.currentAddress();
   protected readonly index = toSignal(inject(SearchIndexService).index, { initialValue: null });
-  /** The text in the field. */
-  protected readonly query = signal('');
+  /** The text in the field; coming back to the screen shows the query it was left with. */
+  protected readonly query = signal(this.#places.get(this.#address).query ?? '');
   /** The text the results answer: the field's, once the typing pauses. */
-  protected readonly answered = signal('');
+  protected readonly answered = signal(this.query());
   #pause: ReturnType<typeof setTimeout> | undefined;
   protected readonly results = computed(() => this.index()?.search(this.answered()) ?? NO_RESULTS);
   /** Said once the results change, instead of the whole list again on every pause in the typing. */
@@ -109,8 +114,11 @@ export class SearchComponent {
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
 
   constructor() {
-    // The attendee came to type: the field takes the focus, and the phone shows its keyboard.
-    afterNextRender(() => this.field().nativeElement.focus());
+    // The attendee came to type: the field takes the focus, and the phone shows its keyboard;
+    // back at the results of a query, the results stay in view.
+    afterNextRender(() => {
+      if (!this.query()) this.field().nativeElement.focus();
+    });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.#pause));
   }
 
@@ -142,11 +150,13 @@ export class SearchComponent {
     this.query.set(text);
     clearTimeout(this.#pause);
     this.#pause = setTimeout(() => this.answered.set(text), SEARCH_PAUSE_MS);
+    this.#places.update(this.#address, { query: text });
   }
 
   protected clear(): void {
     clearTimeout(this.#pause);
     this.query.set('');
     this.answered.set('');
+    this.#places.update(this.#address, { query: '' });
   }
 }
