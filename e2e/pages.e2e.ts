@@ -3,7 +3,7 @@ import { after, describe, it } from 'node:test';
 import { closeBrowser, PHONE, screenshot, suiteStack, type Stack } from './support/harness.ts';
 import { phoneOnEvent } from './support/app-under-test.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo, picturesLoaded } from './support/page-checks.ts';
-import { errorNotice, homeScreen, pageChrome, pageContent } from './support/screens.ts';
+import { alertNotice, errorNotice, homeScreen, pageChrome, pageContent } from './support/screens.ts';
 import { pagesSeed, TILE_TEXT, TOOLBAR_BACKGROUND, TOOLBAR_TEXT, VENUE_SITE } from './seeds/pages.ts';
 
 const VENUE_HTML =
@@ -185,9 +185,11 @@ describe('pages in the tiles-2 design', () => {
     );
     await screenshot(page, 'page-tiles2-menu');
 
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
     await page.getByRole('menuitem', { name: 'Share' }).click();
-    // A plain browser has no share sheet to call.
-    await errorNotice(page, 'Sorry, something went wrong!').waitFor();
+    // A plain browser has no share sheet to call: the text goes to the clipboard.
+    await alertNotice(page).filter({ hasText: 'The text of the page is copied' }).waitFor();
+    assert.match(await page.evaluate(() => navigator.clipboard.readText()), /Getting to the Congress Centre/);
 
     await chrome.openMenu();
     await page.getByRole('menuitem', { name: 'Imprint' }).click();
