@@ -25,14 +25,17 @@ import { returnPageId } from '../../shared/return-page';
 import { KeepsScrollDirective } from '../../shared/keeps-scroll.directive';
 import { ScreenPlaces } from '../../shared/screen-places';
 import { openPersonCard } from '../../pages/people/dialog-person.component';
-import { NO_RESULTS, type SearchHit, type SearchResults } from './search-index';
+import { HITS_PER_GROUP, NO_RESULTS, type SearchHit, type SearchResults } from './search-index';
 import { SearchIndexService } from './search-index.service';
 
 interface ResultGroup {
   readonly label: string;
   /** People open a card rather than a page. */
   readonly people: boolean;
+  /** The hits shown: the first ones, more at each "Show more". */
   readonly hits: readonly SearchHit[];
+  /** How many hits the group has in all. */
+  readonly total: number;
 }
 
 /** Typing that pauses this long is answered; each key is shown at once, in a frame of its own. */
@@ -100,13 +103,26 @@ export class SearchComponent {
   protected readonly resultsSummary = computed(() =>
     this.index() ? resultsSaid(this.answered(), this.results()) : '',
   );
+  /** How many hits each group shows, by label, for the query answered; HITS_PER_GROUP when not given. */
+  readonly #shown = signal<{ readonly query: string; readonly counts: Readonly<Record<string, number>> }>({
+    query: '',
+    counts: {},
+  });
   protected readonly groups = computed<ResultGroup[]>(() => {
     const { sessions, presentations, people } = this.results();
+    const shown = this.#shown();
+    const counts = shown.query === this.answered() ? shown.counts : {};
     return [
       { label: 'Sessions', people: false, hits: sessions },
       { label: 'Presentations', people: false, hits: presentations },
       { label: 'People', people: true, hits: people },
-    ].filter((group) => group.hits.length > 0);
+    ]
+      .filter((group) => group.hits.length > 0)
+      .map((group) => ({
+        ...group,
+        hits: group.hits.slice(0, counts[group.label] ?? HITS_PER_GROUP),
+        total: group.hits.length,
+      }));
   });
   /** The schedule page that an opened session or presentation leads back to. */
   readonly #pageId = computed(() => returnPageId(this.#storedSchedulePage, this.#app(), this.#pages()));
@@ -143,6 +159,18 @@ export class SearchComponent {
       person,
       computed(() => arrived().get(person.image ?? '') ?? null),
     );
+  }
+
+  protected showMore(group: ResultGroup): void {
+    const query = this.answered();
+    this.#shown.update((shown) => {
+      const counts = shown.query === query ? shown.counts : {};
+      // Counted from what was asked before, so that quick taps each add a page of hits.
+      return {
+        query,
+        counts: { ...counts, [group.label]: (counts[group.label] ?? HITS_PER_GROUP) + HITS_PER_GROUP },
+      };
+    });
   }
 
   protected typed(event: Event): void {
