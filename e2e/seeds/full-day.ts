@@ -52,8 +52,8 @@ const firstDayTalks = firstDay.flatMap((session, index) => [
 
 /**
  * A meeting of two days with a long first day of 160 sessions of two talks each, a keynote
- * session whose texts hold a wide listing, a presentation that the organisers removed, an
- * exhibitors page and the notes page; the design is `ui`.
+ * session whose texts hold a wide listing, a presentation that the organisers removed, the
+ * agenda, notes and exhibitors pages; the design is `ui`.
  */
 export function fullDaySeed(ui: 'tiles-1' | 'tiles-2' | 'sidenav-1' = 'tiles-1') {
   return aSeed({
@@ -72,7 +72,11 @@ export function fullDaySeed(ui: 'tiles-1' | 'tiles-2' | 'sidenav-1' = 'tiles-1')
           { id: 'day-2', date: '2027-10-06', sessions: ['keynote', 'closing'] },
         ],
         structure: [
-          aSection({ id: 'programme', name: 'Programme', pages: ['schedule', 'notes', 'exhibitors'] }),
+          aSection({
+            id: 'programme',
+            name: 'Programme',
+            pages: ['schedule', 'agenda', 'notes', 'exhibitors'],
+          }),
         ],
         sponsorsExhibitorsTypes: [
           {
@@ -85,6 +89,7 @@ export function fullDaySeed(ui: 'tiles-1' | 'tiles-2' | 'sidenav-1' = 'tiles-1')
     ],
     pages: [
       aPage({ id: 'schedule', appId: APP_ID, type: 'schedule', title: 'Programme', content: [] }),
+      aPage({ id: 'agenda', appId: APP_ID, type: 'agenda', title: 'My agenda', content: [] }),
       aPage({ id: 'notes', appId: APP_ID, type: 'notes', title: 'My notes', content: [] }),
       aPage({
         id: 'exhibitors',
