@@ -87,6 +87,45 @@ describe('pages in the tiles-1 design', () => {
     await phone.close();
   });
 
+  it('offers an external page in the browser where the site refuses the frame or the network is gone', async () => {
+    for (const [why, answer] of [
+      [
+        'refused',
+        { status: 200, contentType: 'text/html', headers: { 'X-Frame-Options': 'DENY' }, body: VENUE_HTML },
+      ],
+      ['offline', null],
+    ] as const) {
+      // Every time the site is asked for: by the frame, then by the browser's own page.
+      const asked: string[] = [];
+      const timesAsked = (times: number) =>
+        new Promise<void>((resolve) => {
+          const check = () => (asked.length >= times ? resolve() : setTimeout(check, 20));
+          check();
+        });
+      const phone = await phoneOnEvent(stack, '#/home', {
+        prepare: ({ context }) =>
+          context.route(`${new URL(VENUE_SITE).origin}/**`, (route) => {
+            asked.push(route.request().url());
+            return answer ? route.fulfill(answer) : route.abort('internetdisconnected');
+          }),
+      });
+      const { page, context } = phone;
+      await homeScreen(page).tile('Floor plan').click();
+      await pageContent(page).externalFrame.waitFor();
+      await page.getByText(VENUE_SITE).waitFor();
+      await timesAsked(1);
+      await screenshot(page, `page-tiles1-external-${why}`);
+      const [opened] = await Promise.all([
+        context.waitForEvent('page'),
+        page.getByRole('button', { name: 'Open in browser' }).click(),
+      ]);
+      await timesAsked(2);
+      assert.deepEqual(asked, [VENUE_SITE, VENUE_SITE], `${why}: the browser opens the page's address`);
+      await opened.close();
+      await phone.close();
+    }
+  });
+
   it('shows a map page with a zoomable picture', async () => {
     const { phone, page, content } = await phoneOn(stack, '#/page/venue-map');
     await content.mapBlockTitle('Hall 2').waitFor();
