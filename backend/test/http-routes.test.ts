@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createServer } from '../src/server.ts';
@@ -132,6 +133,87 @@ describe('object storage, Twitter search, deployment and the app build', () => {
       assert.equal(preflight.status, 204, path);
       assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /x-amz-target/, path);
     }
+  });
+});
+
+/** A request that keeps the body's bytes as they came, undecoded. */
+function rawRequest(
+  url: string,
+  init: { method?: string; path: string; headers: Record<string, string>; body?: string },
+): Promise<{ body: Buffer; encoding: string | undefined }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const outgoing = request({ hostname, port, ...init }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ body: Buffer.concat(chunks), encoding: response.headers['content-encoding'] }),
+      );
+    });
+    outgoing.on('error', reject);
+    outgoing.end(init.body);
+  });
+}
+
+describe('compressed answers', () => {
+  const script = `console.log(${JSON.stringify('velmora '.repeat(4000))});`;
+  let backend: TestServer;
+  let token: string;
+
+  before(async () => {
+    const dataDir = tempDataDir();
+    const staticDir = join(dataDir, 'app');
+    mkdirSync(staticDir);
+    writeFileSync(join(staticDir, 'index.html'), '<app-root></app-root>');
+    writeFileSync(join(staticDir, 'main.js'), script);
+    backend = await startTestServer({ dataDir, staticDir });
+    token = await signIn(backend.url, APP_USER);
+  });
+  after(() => backend.dispose());
+
+  const decoded = ({ body, encoding }: { body: Buffer; encoding: string | undefined }) =>
+    (encoding === 'br'
+      ? brotliDecompressSync(body)
+      : encoding === 'gzip'
+        ? gunzipSync(body)
+        : body
+    ).toString();
+
+  // A GraphQL answer of over a kilobyte: the same list under many names.
+  const query = `{ ${Array.from({ length: 40 }, (_, i) => `p${i}: listPages { items { id title } }`).join(' ')} }`;
+  const cases: [acceptEncoding: string, expected: string | undefined][] = [
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ];
+  for (const [acceptEncoding, expected] of cases) {
+    it(`answers "${acceptEncoding}" with ${expected ?? 'no'} encoding, the same content`, async () => {
+      const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
+      const file = await rawRequest(backend.url, { path: '/main.js', headers });
+      assert.equal(file.encoding, expected);
+      assert.equal(decoded(file), script);
+      const answer = await rawRequest(backend.url, {
+        method: 'POST',
+        path: '/graphql',
+        headers: { ...headers, 'content-type': 'application/json', authorization: token },
+        body: JSON.stringify({ query }),
+      });
+      assert.equal(answer.encoding, expected);
+      const pages = (JSON.parse(decoded(answer)) as { data: Record<string, { items: unknown[] }> }).data;
+      assert.equal(Object.keys(pages).length, 40);
+      assert.ok(pages['p0']!.items.length > 0);
+    });
+  }
+
+  it('sends a small answer as it is', async () => {
+    const small = await rawRequest(backend.url, {
+      path: '/index.html',
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.equal(small.encoding, undefined);
+    assert.equal(small.body.toString(), '<app-root></app-root>');
   });
 });
 
