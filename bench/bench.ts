@@ -508,6 +508,25 @@ async function measureLiveUpdate(rate: number, phone: Phone, stack: ProductionSt
   });
 }
 
+/**
+ * The search opened for the first time since a later start (each run a new start in a new page):
+ * once the home has settled, as when the attendee looked at it for a while, and as soon as the
+ * app has drawn the home.
+ */
+async function measureSearchFirstOpening(rate: number, phone: Phone): Promise<void> {
+  const firstOpening = (homeSettled: boolean) => async () => {
+    await settled(phone.page);
+    await restart(phone, rate);
+    await appTilesShown(phone.page);
+    if (homeSettled) await settled(phone.page);
+    const ms = await openRoute(phone.page, '#/search', 'app-search .search-ready');
+    await openRoute(phone.page, '#/home', '.home-tile');
+    return ms ?? Number.NaN;
+  };
+  await medianOf('search ready on its first opening', 'ms', rate, firstOpening(true));
+  await medianOf('search ready on its first opening, as the home is drawn', 'ms', rate, firstOpening(false));
+}
+
 /** How long one page step may take before it counts as failed. */
 const STEP_TIMEOUT_MS = 60_000;
 
@@ -778,6 +797,10 @@ async function measureApp(floors: Record<string, number>): Promise<void> {
       if (wanted('live')) {
         console.error(`rate ${rate}x: live update`);
         await measureLiveUpdate(rate, phone, stack);
+      }
+      if (wanted('search')) {
+        console.error(`rate ${rate}x: search on its first opening`);
+        await measureSearchFirstOpening(rate, phone);
       }
       console.error(`rate ${rate}x: pages`);
       await measurePages(rate, phone);

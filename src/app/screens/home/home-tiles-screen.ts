@@ -14,6 +14,7 @@ import {
   pinpadLock,
 } from './home-layout';
 import { StartSnapshot } from './start-snapshot';
+import { whenIdle } from '../../shared/when-idle';
 import type { HomeTile } from './tiles';
 
 /** Longest wait for the pictures before the drawn screen replaces the start's picture of it. */
@@ -70,7 +71,15 @@ export function homeTilesScreen<T>(
       const arrived = fetchPictures(files, [...wanted, ...extra], pictures);
       const waited = new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS));
       void Promise.race([arrived, waited]).then(() => {
-        if (!gone) afterNextRender(() => snapshot.homeDrawn(), { injector });
+        if (gone) return;
+        afterNextRender(() => snapshot.homeDrawn(), { injector });
+        // The search opens ready: its index is built while the attendee looks at the home, its
+        // code loaded only then.
+        whenIdle(() => {
+          void import('../search/search-index.service').then(({ SearchIndexService }) =>
+            injector.get(SearchIndexService).prepare(),
+          );
+        });
       });
     },
     open: (tile) => {
