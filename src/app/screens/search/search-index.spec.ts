@@ -215,17 +215,6 @@ describe('the index in a worker', () => {
     expect(workers.running).toBe(0);
     expect(hitKeys(await inWorker.search('minds'))).toEqual([]);
   });
-
-  it('reads a record again once it or the people it names have changed', async () => {
-    const [sessions, presentations, people] = FIXTURE;
-    const detailOf = async (tables: SearchTables) =>
-      (await searchRecords(tables)).find((record) => record.key === 'presentation:p1')?.detail;
-    expect(await detailOf(tablesOf(sessions, presentations, people))).toBe('Jörg Müller');
-    const renamed = people.map((one) => (one.id === 'x1' ? { ...one, familyName: 'Meier' } : one));
-    expect(await detailOf(tablesOf(sessions, presentations, renamed))).toBe('Jörg Meier');
-    const retitled = presentations.map((one) => (one.id === 'p1' ? { ...one, authors: 'J. M.' } : one));
-    expect(await detailOf(tablesOf(sessions, retitled, renamed))).toBe('J. M.');
-  });
 });
 
 describe('SearchIndexService', () => {

@@ -78,22 +78,6 @@ function sessionTime(start: string | null | undefined, end: string | null | unde
 }
 
 /**
- * What each published record was made into, with what else it was made from: a change to one
- * record of a table leaves the others as they were (the same objects), so that only the changed
- * ones are read again. A presentation's authors line depends on the people table too.
- */
-const madeOf = new WeakMap<object, { readonly record: SearchRecord; readonly from: readonly unknown[] }>();
-
-function kept(source: object, from: readonly unknown[], make: () => SearchRecord): SearchRecord {
-  const known = madeOf.get(source);
-  if (known && known.from.length === from.length && known.from.every((value, i) => value === from[i]))
-    return known.record;
-  const record = make();
-  madeOf.set(source, { record, from });
-  return record;
-}
-
-/**
  * The records that the search covers, read from `tables` as plain text a few milliseconds at a
  * time with the browser's turn between (markup is read by the page's own parser, which a worker
  * does not have). A table may list a record twice; the search takes each key once. Rejects with
@@ -106,19 +90,13 @@ export async function searchRecords(tables: SearchTables, signal?: AbortSignal):
   }
   const unique = new Map<string, SearchRecord>();
   const keep = (record: SearchRecord) => unique.set(record.key, record);
-  await inSlices(tables.sessions, (session) => keep(kept(session, [], () => sessionRecord(session))), signal);
+  await inSlices(tables.sessions, (session) => keep(sessionRecord(session)), signal);
   await inSlices(
     tables.presentations,
-    (presentation) => {
-      const sessionId = sessionOf.get(presentation.id) ?? '';
-      keep(
-        kept(presentation, [sessionId, tables.peopleById], () =>
-          presentationRecord(presentation, sessionId, tables.peopleById),
-        ),
-      );
-    },
+    (presentation) =>
+      keep(presentationRecord(presentation, sessionOf.get(presentation.id) ?? '', tables.peopleById)),
     signal,
   );
-  await inSlices(tables.people, (person) => keep(kept(person, [], () => personRecord(person))), signal);
+  await inSlices(tables.people, (person) => keep(personRecord(person)), signal);
   return [...unique.values()];
 }
