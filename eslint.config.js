@@ -55,6 +55,8 @@ module.exports = tseslint.config(
       '.data/',
       'src/app/data/generated/',
       'deploy/cdk.out/',
+      // What the benchmarks write: results, and the blank application built as a floor.
+      'bench/out/',
       // The native projects are generated; their web assets are copies of the build.
       'android/',
       'ios/',
