@@ -19,6 +19,10 @@ const STYLE_TARGETS: Readonly<Record<keyof DesignStyles, string>> = {
 };
 
 const BACKGROUND_SELECTOR = ':root .page-background';
+/** The veil over the event's picture under the scrolling text areas: the page layouts' and the search's. */
+const SCRIM_RULE =
+  ':root .page-background .scrollable-content, :root .page-background .results ' +
+  '{ background-color: color-mix(in srgb, var(--mat-sys-surface) 85%, transparent); }';
 
 /**
  * The event's look: one style sheet, built from the event record's design, that fills the
@@ -99,7 +103,11 @@ export class ThemeService {
     if (design?.backgroundImage) {
       this.#files.get(design.backgroundImage)?.then(
         // The picture may arrive after a newer sheet replaced this one: it belongs to the current one.
-        (dataUrl) => this.#styleSheet && insertRule(this.#styleSheet, backgroundImageRule(dataUrl)),
+        // Over it, light or dark, a page's text stands on a veil of the scheme's surface.
+        (dataUrl) => {
+          insertRule(this.#styleSheet, backgroundImageRule(dataUrl));
+          appendRule(this.#styleSheet, SCRIM_RULE);
+        },
         () => log.info('background image not available'),
       );
     } else if (design?.backgroundColor) {
