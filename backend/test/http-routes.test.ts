@@ -85,7 +85,7 @@ describe('object storage, Twitter search, deployment and the app build', () => {
     assert.equal((await rawGet(backend.url, '/')).body, '<app-root></app-root>');
   });
 
-  it('searches the stored tweets for a bearer of the token, ignoring case, at most count', async () => {
+  it('searches the stored tweets for a bearer of the token, ignoring case, newest first, at most count', async () => {
     const search = (query: string, count: number, token = TWITTER_TOKEN) =>
       fetch(`${backend.url}/1.1/search/tweets.json?q=${encodeURIComponent(query)}&count=${count}`, {
         headers: { authorization: `Bearer ${token}`, origin: 'http://localhost:4200' },
@@ -94,11 +94,39 @@ describe('object storage, Twitter search, deployment and the app build', () => {
     assert.equal(found.headers.get('access-control-allow-origin'), 'http://localhost:4200');
     assert.deepEqual(
       ((await found.json()) as { statuses: { id_str: string }[] }).statuses.map((status) => status.id_str),
-      ['1', '3'],
+      ['3', '1'],
     );
     const limited = (await (await search('#velmora', 1)).json()) as { statuses: unknown[] };
     assert.equal(limited.statuses.length, 1);
     assert.equal((await search('#velmora', 50, 'wrong')).status, 401);
+  });
+
+  it("answers Mastodon's hashtag timeline and Bluesky's post search without a token, newest first", async () => {
+    const answer = async (path: string) => {
+      const response = await fetch(`${backend.url}${path}`, { headers: { origin: 'http://localhost:4200' } });
+      assert.equal(response.headers.get('access-control-allow-origin'), '*', path);
+      return { status: response.status, body: (await response.json()) as unknown };
+    };
+    const ids = (body: unknown, key: string) => (body as Record<string, string>[]).map((entry) => entry[key]);
+    const cases = [
+      { path: '/api/v1/timelines/tag/VELMORA', status: 200, found: ['m3', 'm1', 'm4'] },
+      { path: '/api/v1/timelines/tag/velmora?limit=1', status: 200, found: ['m3'] },
+      { path: '/api/v1/timelines/tag/nobody', status: 200, found: [] },
+      {
+        path: '/xrpc/app.bsky.feed.searchPosts?q=%23velmora&sort=latest',
+        status: 200,
+        found: ['at://b3', 'at://b1'],
+      },
+      { path: '/xrpc/app.bsky.feed.searchPosts?q=%23velmora&limit=1', status: 200, found: ['at://b3'] },
+    ];
+    for (const { path, status, found } of cases) {
+      const { status: answered, body } = await answer(path);
+      assert.equal(answered, status, path);
+      const list = path.startsWith('/xrpc') ? (body as { posts: unknown }).posts : body;
+      assert.deepEqual(ids(list, path.startsWith('/xrpc') ? 'uri' : 'id'), found, path);
+    }
+    assert.equal((await answer('/xrpc/app.bsky.feed.searchPosts?q=')).status, 400);
+    assert.equal((await answer('/api/v1/timelines/tag/')).status, 404);
   });
 
   it('describes itself in deployment.json and answers CORS preflights', async () => {
@@ -116,6 +144,8 @@ describe('object storage, Twitter search, deployment and the app build', () => {
       userPool: `${backend.url}/cognito`,
       objectStorage: backend.url,
       twitterApi: backend.url,
+      mastodonApi: backend.url,
+      blueskyApi: backend.url,
     });
     assert.deepEqual(
       [deployment['userName'], deployment['packageName'], deployment['twitterBearerToken']],

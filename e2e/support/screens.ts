@@ -328,6 +328,9 @@ export function feedPage(page: Page) {
     searching: page.getByText('Searching for tweets'),
     nothingShown: page.getByText('No tweets could be shown.'),
     tryAgain: page.getByRole('button', { name: 'Try again' }),
+    /** The network each card is marked with, on a page that reads more than Twitter. */
+    networks: cards.locator('.network'),
+    unreachable: screen.locator('.unreachable'),
     tweetTo: (account: string): Locator => page.getByRole('button', { name: `Tweet to ${account}` }),
     /** The "Comment" button of the `index`-th tweet. */
     comment: (index: number): Locator => cards.nth(index).getByRole('button', { name: /Comment/ }),
