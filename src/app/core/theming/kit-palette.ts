@@ -27,17 +27,17 @@ const DARKEST_ON_WHITE = 0.18;
 export function kitPaletteRules(colour: string, rgb: Rgb): string[] {
   const light = luminance(rgb) > DARKEST_ON_WHITE ? `color-mix(in srgb, ${colour} 55%, black)` : colour;
   const dark = `color-mix(in srgb, ${colour} 55%, white)`;
-  const roles = (primary: string, onPrimary: string) =>
-    [
+  // Each role for both schemes at once, as the kit's own roles are: a part of the page in the
+  // light scheme (a notice, white in either) takes the light values.
+  const primary = `light-dark(${light}, ${dark})`;
+  return [
+    `:root { ${[
       `--mat-sys-primary: ${primary}`,
-      `--mat-sys-on-primary: ${onPrimary}`,
+      `--mat-sys-on-primary: light-dark(#ffffff, #1a1b1f)`,
       `--mat-sys-primary-container: color-mix(in srgb, ${primary} 22%, var(--mat-sys-surface))`,
       `--mat-sys-on-primary-container: var(--mat-sys-on-surface)`,
       `--mat-sys-secondary-container: color-mix(in srgb, ${primary} 18%, var(--mat-sys-surface))`,
       `--mat-sys-on-secondary-container: var(--mat-sys-on-surface)`,
-    ].join('; ');
-  return [
-    `:root { ${roles(light, '#ffffff')}; }`,
-    `@media (prefers-color-scheme: dark) { :root { ${roles(dark, '#1a1b1f')}; } }`,
+    ].join('; ')}; }`,
   ];
 }
