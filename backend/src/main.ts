@@ -34,6 +34,10 @@ try {
   const server = createServer(options());
   const { url } = await server.start();
   console.log(`Velmora backend listening on ${url}`);
+  console.log(
+    `Organisers: VELMORA_BACKEND=${url} npm run organiser -- --help ` +
+      '(signed in as a member of "organisers": VELMORA_USERNAME, VELMORA_PASSWORD)',
+  );
   const shutdown = () => void server.stop().then(() => process.exit(0));
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
