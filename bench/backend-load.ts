@@ -3,14 +3,13 @@
 // sent by a few clients at once, and an organiser's change every second fanned out to all of them.
 // Reports requests per second and the latency of the queries (median, 99th percentile, most).
 // Loopback only, bounded in count and time. Run: npm run bench:backend
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 import { Kind, OperationTypeNode, parse, print, separateOperations } from 'graphql';
 import { WebSocket } from 'ws';
 import { organiserClient, signIn } from '../backend/src/testing/organiser-client.ts';
+import { startBackend } from './backend-process.ts';
 import {
   SCALE_APP_ID,
   SCALE_ORGANISER,
@@ -49,31 +48,6 @@ function variablesOf(name: string): Record<string, unknown> {
   if (name === 'listListItems') return { filter };
   if (name.startsWith('list')) return { filter, limit: 9999 };
   return { appId: SCALE_APP_ID };
-}
-
-/** Starts the backend in a process of its own on a free loopback port. */
-async function startBackend(seedFile: string, dataDir: string) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'backend/src/main.ts', '--seed', seedFile, '--data', dataDir, '--port', '0'],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const lines = createInterface({ input: child.stdout });
-  const url = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the backend ended (${code}) before it listened`)));
-    lines.on('line', (line) => {
-      const found = /listening on (\S+)/.exec(line)?.[1];
-      if (found) resolve(found);
-    });
-  });
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  return {
-    url,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
 }
 
 interface DataFrame {
