@@ -11,6 +11,7 @@ import { MAX_LIMIT } from './graphql/records.ts';
 import { answerPreflight, applyCors } from './http/cors.ts';
 import { ClientGoneError, sendJson, sendText } from './http/io.ts';
 import { objectAddress, serveObject } from './http/objects.ts';
+import { PushStandIn, type PublishedNotice } from './http/push.ts';
 import { serveStatic } from './http/static-files.ts';
 import { searchTweets } from './http/twitter.ts';
 import {
@@ -67,6 +68,8 @@ export interface VelmoraServer {
   stop(): Promise<void>;
   /** Closes every realtime WebSocket at once, as a network loss would (for reconnection tests). */
   dropAllSockets(): void;
+  /** The notices organisers published to push topics (`POST /push`), oldest first. */
+  pushNotices(): readonly PublishedNotice[];
 }
 
 /** What a server uses where its options name nothing. */
@@ -175,6 +178,7 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     maxConnectionsPerUser: options.maxConnectionsPerUser,
     heartbeatMs: options.heartbeatMs,
   });
+  const push = new PushStandIn();
   const sockets = new Set<Socket>();
   let baseUrl = '';
   const issuerPath = `/cognito/${USER_POOL_ID}`;
@@ -185,7 +189,10 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     const { pathname } = url;
     const method = request.method ?? 'GET';
     const isApi =
-      pathname === '/graphql' || pathname === '/cognito' || pathname === '/1.1/search/tweets.json';
+      pathname === '/graphql' ||
+      pathname === '/cognito' ||
+      pathname === '/push' ||
+      pathname === '/1.1/search/tweets.json';
     if (method === 'OPTIONS')
       return answerPreflight(request, response, pathname === '/1.1/search/tweets.json');
     if (pathname === '/graphql' && method === 'POST') {
@@ -194,6 +201,10 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
         limit: GRAPHQL_BODY_LIMIT,
         timeoutMs: options.bodyTimeoutMs,
       });
+    }
+    if (pathname === '/push' && method === 'POST') {
+      applyCors(request, response);
+      return push.handle(request, response, tokenService(), options.bodyTimeoutMs);
     }
     if (pathname === '/cognito' && method === 'POST') {
       applyCors(request, response);
@@ -276,6 +287,9 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     },
     dropAllSockets() {
       realtime.dropAll();
+    },
+    pushNotices() {
+      return push.notices();
     },
   };
 }

@@ -2,20 +2,23 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { aSeed, ORGANISER, startTestServer, type TestServer } from '../../backend/test/fixtures.ts';
+import { APP_USER, aSeed, ORGANISER, startTestServer, type TestServer } from '../../backend/test/fixtures.ts';
 import { RequestError, type GraphQLClient } from '../core/client.ts';
 import { planProgrammeImport, readProgramme } from '../core/import-programme.ts';
 import { createEvent } from '../core/new-event.ts';
 import { describePlan, planSize } from '../core/plan.ts';
 import { exportEvent, planEventSeedImport } from '../core/seed-format.ts';
 import { applyPlan } from '../core/writer.ts';
-import { connect } from '../cli/connection.ts';
+import { signIn } from '../../backend/src/testing/organiser-client.ts';
+import { connect, type Connection } from '../cli/connection.ts';
+import { localPush } from '../cli/push-transports.ts';
+import { sendPush } from '../core/push.ts';
 
 const fixturePath = (name: string) => new URL(`fixtures/${name}`, import.meta.url).pathname;
 const fixture = (name: string) => readFileSync(fixturePath(name), 'utf8');
 const programme = (name: string) => readProgramme('xml', { schedule: fixture(name) });
 
-type Client = GraphQLClient & { close(): Promise<void> };
+type Client = Connection;
 
 async function importFile(
   client: GraphQLClient,
@@ -233,6 +236,51 @@ describe('importing into the backend through the GraphQL API', () => {
     await importFile(client, 'tide-flaky', 'programme-before.xml', flaky);
     await importFile(client, 'tide-flaky', 'programme-after.xml', flaky);
     assert.deepEqual(await contents(client, 'tide-flaky'), await contents(client, 'tide-clean'));
+  });
+
+  it("sends a notice to the event's push topic, and only an organiser may", async () => {
+    const topic = await sendPush(client, localPush(backend.url, client), 'tide', {
+      message: 'The opening lecture moved to Room 2.',
+      page: '/page/tide-schedule',
+    });
+    assert.equal(topic, 'velmora-tide');
+    const notice = backend.server.pushNotices().at(-1);
+    const message = JSON.parse(notice?.message ?? '{}') as Record<string, string>;
+    assert.deepEqual(
+      [
+        notice?.topic,
+        message['default'],
+        JSON.parse(message['GCM'] ?? '{}'),
+        JSON.parse(message['APNS'] ?? '{}'),
+      ],
+      [
+        'velmora-tide',
+        'The opening lecture moved to Room 2.',
+        {
+          notification: { body: 'The opening lecture moved to Room 2.' },
+          data: { message: 'The opening lecture moved to Room 2.', page: '/page/tide-schedule' },
+        },
+        {
+          aps: { alert: 'The opening lecture moved to Room 2.', sound: 'default' },
+          page: '/page/tide-schedule',
+        },
+      ],
+    );
+    await assert.rejects(
+      sendPush(client, localPush(backend.url, client), 'tide', { message: 'x', page: 'page/x' }),
+      {
+        message:
+          'The notice cannot be sent: the page "page/x" is not an address of the app (such as /page/ID).',
+      },
+    );
+    const serviceAccount = await signIn(backend.url, APP_USER);
+    const refused = await fetch(`${backend.url}/push`, {
+      method: 'POST',
+      headers: { authorization: serviceAccount, 'content-type': 'application/json' },
+      body: JSON.stringify({ topic: 'velmora-tide', message: '{"default":"spam"}' }),
+    });
+    assert.equal(refused.status, 403);
+    assert.equal(backend.server.pushNotices().at(-1), notice);
   });
 
   it('moves an exported event into another backend and reads it back the same', async () => {
