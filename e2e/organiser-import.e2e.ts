@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
-import { after, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { connect } from '../organiser/cli/connection.ts';
 import type { GraphQLClient } from '../organiser/core/client.ts';
 import {
@@ -35,7 +35,14 @@ after(closeBrowser);
 describe('a programme imported by the organiser command line, as attendees see it', () => {
   const stack = suiteStack({ seed: aSeed({ packages: [aPackage()] }) });
   let client: GraphQLClient & { close(): Promise<void> };
-  after(() => client?.close());
+  before(async () => {
+    client = await connect({
+      backend: stack.url,
+      username: ORGANISER.username,
+      password: ORGANISER.password,
+    });
+  });
+  after(() => client.close());
 
   it('shows the schedule with the file’s times and rooms, and tells of a ticked session the re-import moves', async () => {
     client = await connect({
@@ -153,6 +160,9 @@ describe('a programme imported by the organiser command line, as attendees see i
           },
         });
         const { page } = phone;
+        await page.locator('progress-bar').waitFor({ state: 'detached' });
+        await assertNoSidewaysOverflow(page);
+        await screenshot(page, `organiser-${sample.id}-home`);
         await goTo(page, `#/page/${sample.id}-schedule`);
         await schedulePage(page).rows.first().waitFor();
         await screenshot(page, `organiser-${sample.id}-schedule`);
