@@ -63,6 +63,9 @@ async function contents(client: GraphQLClient, appId: string) {
   return JSON.parse(JSON.stringify(seed).replaceAll(appId, 'EVENT')) as unknown;
 }
 
+/** Where a re-import of programme-after.xml (5 writes) is stopped: after this many writes. */
+const STOPS = [1, 2, 3, 4];
+
 /** A client whose writes fail after `writes` of them, as a run killed halfway stops. */
 function stoppingAfter(writes: number) {
   let done = 0;
@@ -99,7 +102,8 @@ describe('importing into the backend through the GraphQL API', () => {
   before(async () => {
     backend = await startTestServer();
     client = await connect({ backend: backend.url, ...ORGANISER });
-    for (const id of ['tide', 'tide-clean', 'tide-flaky']) {
+    const stopped = STOPS.map((writes) => `tide-stop-${writes}`);
+    for (const id of ['tide', 'tide-clean', 'tide-flaky', ...stopped]) {
       await createEvent(client, {
         id,
         name: 'Tidewater Meeting 2027',
@@ -225,13 +229,21 @@ describe('importing into the backend through the GraphQL API', () => {
     await importFile(client, 'tide-clean', 'programme-before.xml');
     await importFile(client, 'tide-clean', 'programme-after.xml');
 
-    await importFile(client, 'tide', 'programme-before.xml');
-    await assert.rejects(
-      importFile(client, 'tide', 'programme-after.xml', stoppingAfter(1)),
-      /the run was stopped/,
-    );
-    await importFile(client, 'tide', 'programme-after.xml');
-    assert.deepEqual(await contents(client, 'tide'), await contents(client, 'tide-clean'));
+    // Stopped among the records, before the event record, before and among the deletions.
+    for (const writes of STOPS) {
+      const appId = `tide-stop-${writes}`;
+      await importFile(client, appId, 'programme-before.xml');
+      await assert.rejects(
+        importFile(client, appId, 'programme-after.xml', stoppingAfter(writes)),
+        /the run was stopped/,
+      );
+      await importFile(client, appId, 'programme-after.xml');
+      assert.deepEqual(
+        await contents(client, appId),
+        await contents(client, 'tide-clean'),
+        `stopped after ${writes}`,
+      );
+    }
 
     await importFile(client, 'tide-flaky', 'programme-before.xml', flaky);
     await importFile(client, 'tide-flaky', 'programme-after.xml', flaky);
