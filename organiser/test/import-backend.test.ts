@@ -225,6 +225,47 @@ describe('importing into the backend through the GraphQL API', () => {
     assert.ok(!`${refused.stdout}${refused.stderr}`.includes('wrong-secret-9'));
   });
 
+  it('creates an event with its PIN and package entry, printing its id and never the PIN', async () => {
+    const created = await organiser(
+      [
+        'new-event',
+        '--id',
+        'locked-2027',
+        '--name',
+        'Locked',
+        '--package',
+        'pkg',
+        '--pin',
+        '8642',
+        '--backend',
+        backend.url,
+      ],
+      ORGANISER.password,
+    );
+    assert.deepEqual([created.status, created.stdout, created.stderr], [0, 'locked-2027\n', '']);
+    const { getApps, getPackages } = await client.request<{
+      getApps: { security: unknown; peopleTypes: unknown; structure: { pages: string[] }[] };
+      getPackages: { events: string[] };
+    }>(
+      'query { getApps(id: "locked-2027") { security { type value } peopleTypes { name people } structure { pages } } getPackages(id: "pkg") { events } }',
+    );
+    assert.deepEqual(getApps.security, { type: 'PIN', value: '8642' });
+    assert.deepEqual(getApps.peopleTypes, [{ name: 'Speakers', people: [] }]);
+    assert.deepEqual(
+      getApps.structure.map((section) => section.pages),
+      [['locked-2027-schedule'], ['locked-2027-agenda'], ['locked-2027-notes'], ['locked-2027-speakers']],
+    );
+    assert.ok(getPackages.events.some((entry) => JSON.parse(entry).id === 'locked-2027'));
+    const again = await organiser(
+      ['new-event', '--id', 'locked-2027', '--name', 'Locked', '--package', 'pkg', '--backend', backend.url],
+      ORGANISER.password,
+    );
+    assert.deepEqual(
+      [again.status, again.stderr],
+      [1, 'organiser new-event: There is an event "locked-2027" already.\n'],
+    );
+  });
+
   it('ends a run stopped halfway, run again, in the state of one clean run, and retries passing failures', async () => {
     await importFile(client, 'tide-clean', 'programme-before.xml');
     await importFile(client, 'tide-clean', 'programme-after.xml');
