@@ -54,12 +54,11 @@ function organiser(
   return new Promise((resolve) => child.on('close', (status) => resolve({ status, stdout, stderr })));
 }
 
-/** An event's export with its id taken out of every id and its tables in id order, to compare two events. */
+/** An event's export with its id taken out of every id, to compare two events. */
 async function contents(client: GraphQLClient, appId: string) {
   const seed = await exportEvent(client, appId);
   const app: Record<string, unknown> = seed.apps[0] ?? {};
   delete app['createdDate'];
-  for (const records of Object.values(seed)) records.sort((a, b) => a.id.localeCompare(b.id));
   return JSON.parse(JSON.stringify(seed).replaceAll(appId, 'EVENT')) as unknown;
 }
 
