@@ -20,6 +20,7 @@ import {
 } from 'aws-cdk-lib';
 import type { Construct } from 'constructs';
 import { USER_GROUPS } from '../../backend/src/seed.ts';
+import { PASSWORD_POLICY } from '../../backend/src/auth/password-rule.ts';
 import { APP_ID_INDEX } from '../resolvers/list.ts';
 import { MARKED_TABLES } from '../../backend/src/graphql/marked-tables.ts';
 import { lambdaBundle, resolverCode } from './bundle.ts';
@@ -43,7 +44,8 @@ export class VelmoraStack extends Stack {
     const userPool = new cognito.UserPool(this, 'Users', {
       selfSignUpEnabled: false,
       signInAliases: { username: true },
-      passwordPolicy: { minLength: 12, requireSymbols: false },
+      // The local backend's rule, which its seed check and the seed command apply before any write.
+      passwordPolicy: { ...PASSWORD_POLICY },
       accountRecovery: cognito.AccountRecovery.NONE,
       mfa: cognito.Mfa.OFF,
       removalPolicy: RemovalPolicy.RETAIN,

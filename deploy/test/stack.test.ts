@@ -177,6 +177,15 @@ describe('AWS deployment', () => {
 
     template.hasResourceProperties('AWS::Cognito::UserPool', {
       AdminCreateUserConfig: { AllowAdminCreateUserOnly: true },
+      Policies: {
+        PasswordPolicy: {
+          MinimumLength: 12,
+          RequireUppercase: true,
+          RequireLowercase: true,
+          RequireNumbers: true,
+          RequireSymbols: false,
+        },
+      },
     });
     const [[, client]] = ofType('AWS::Cognito::UserPoolClient') as [[string, Resource]];
     assert.equal(client.Properties['GenerateSecret'], false);
