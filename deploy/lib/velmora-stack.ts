@@ -24,7 +24,8 @@ import { PASSWORD_POLICY } from '../../backend/src/auth/password-rule.ts';
 import { APP_ID_INDEX } from '../resolvers/list.ts';
 import { MARKED_TABLES } from '../../backend/src/graphql/marked-tables.ts';
 import { lambdaBundle, resolverCode } from './bundle.ts';
-import { readSchemaModel, SCHEMA_FILE, type ResolverKind, type RootField } from './schema-model.ts';
+import { deployedSchemaFile } from './deployed-schema.ts';
+import { readSchemaModel, type ResolverKind, type RootField } from './schema-model.ts';
 
 /** Where images are readable by anyone: the key prefix of every image the app shows. */
 export const PUBLIC_IMAGE_PREFIX = 'public/';
@@ -50,10 +51,13 @@ export class VelmoraStack extends Stack {
       mfa: cognito.Mfa.OFF,
       removalPolicy: RemovalPolicy.RETAIN,
     });
-    // The app signs in with user name and password and keeps its session by refresh tokens.
+    // The app and the organisers' tools sign in with user name and password and keep their
+    // session by refresh tokens; no hosted sign-in page, so no OAuth flows or callback addresses.
     const appClient = userPool.addClient('App', {
       generateSecret: false,
       authFlows: { userPassword: true },
+      disableOAuth: true,
+      supportedIdentityProviders: [cognito.UserPoolClientIdentityProvider.COGNITO],
       preventUserExistenceErrors: true,
     });
     for (const group of USER_GROUPS) {
@@ -66,7 +70,7 @@ export class VelmoraStack extends Stack {
     // Signed-in users only; `@aws_auth` in the schema restricts every root field to its groups.
     const api = new appsync.GraphqlApi(this, 'Api', {
       name: `${id}-api`,
-      definition: appsync.Definition.fromFile(SCHEMA_FILE),
+      definition: appsync.Definition.fromFile(deployedSchemaFile()),
       authorizationConfig: {
         defaultAuthorization: {
           authorizationType: appsync.AuthorizationType.USER_POOL,

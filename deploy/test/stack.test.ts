@@ -3,8 +3,9 @@ import { readFileSync } from 'node:fs';
 import { before, describe, test } from 'node:test';
 import { App } from 'aws-cdk-lib';
 import { Template } from 'aws-cdk-lib/assertions';
+import { buildASTSchema, findBreakingChanges, findDangerousChanges, parse, print, visit } from 'graphql';
+import { awsExports } from '../../backend/src/deployment.ts';
 import { buildApiSchema } from '../../backend/src/graphql/schema-source.ts';
-import { SCHEMA_FILE } from '../lib/schema-model.ts';
 import { STACK_OUTPUTS } from '../lib/seed-plan.ts';
 import { VelmoraStack } from '../lib/velmora-stack.ts';
 
@@ -12,6 +13,7 @@ type Resource = { Type: string; Properties: Record<string, unknown> };
 type Statement = { Effect: string; Principal?: unknown; Action: string | string[]; Resource: unknown };
 
 const ORIGINS = ['capacitor://localhost', 'https://app.example.org'];
+const DIRECTIVES_FILE = new URL('../../backend/appsync-directives.graphql', import.meta.url);
 
 describe('AWS deployment', () => {
   let template: Template;
@@ -138,7 +140,21 @@ describe('AWS deployment', () => {
 
   test("the schema's group rules are uploaded and bind every root field to the pool's groups", () => {
     const [[, uploaded]] = ofType('AWS::AppSync::GraphQLSchema') as [[string, Resource]];
-    assert.equal(uploaded.Properties['Definition'], readFileSync(SCHEMA_FILE, 'utf8'));
+    const definition = String(uploaded.Properties['Definition']);
+    const described: string[] = [];
+    visit(parse(definition), {
+      enter(node) {
+        if ('description' in node && node.description) described.push(print(node).split('\n')[0] ?? '');
+      },
+    });
+    assert.deepEqual(described, [], 'the uploaded schema carries no descriptions');
+    assert.doesNotMatch(definition, /^directive @aws_/m, 'AppSync declares its own directives');
+    const deployed = buildASTSchema(parse(`${readFileSync(DIRECTIVES_FILE, 'utf8')}\n${definition}`));
+    assert.deepEqual(
+      [...findBreakingChanges(schema, deployed), ...findDangerousChanges(schema, deployed)],
+      [],
+      'the uploaded schema is the API of backend/schema.graphql',
+    );
     for (const root of [schema.getQueryType(), schema.getMutationType(), schema.getSubscriptionType()]) {
       for (const field of Object.values(root?.getFields() ?? {})) {
         const rule = field.astNode?.directives?.find((directive) => directive.name.value === 'aws_auth');
@@ -188,11 +204,20 @@ describe('AWS deployment', () => {
       },
     });
     const [[, client]] = ofType('AWS::Cognito::UserPoolClient') as [[string, Resource]];
-    assert.equal(client.Properties['GenerateSecret'], false);
-    assert.deepEqual(client.Properties['ExplicitAuthFlows'], [
-      'ALLOW_USER_PASSWORD_AUTH',
-      'ALLOW_REFRESH_TOKEN_AUTH',
-    ]);
+    assert.deepEqual(client.Properties, {
+      UserPoolId: client.Properties['UserPoolId'],
+      GenerateSecret: false,
+      ExplicitAuthFlows: ['ALLOW_USER_PASSWORD_AUTH', 'ALLOW_REFRESH_TOKEN_AUTH'],
+      AllowedOAuthFlowsUserPoolClient: false,
+      SupportedIdentityProviders: ['COGNITO'],
+      PreventUserExistenceErrors: 'ENABLED',
+    });
+    const [[, pool]] = ofType('AWS::Cognito::UserPool') as [[string, Resource]];
+    assert.equal(
+      pool.Properties['MfaConfiguration'],
+      awsExports({} as never)['aws_user_pools_mfa_type'],
+      "deployment.json tells the app the pool's MFA setting",
+    );
   });
 
   test('the outputs carry what the seed command and the app settings need', () => {
