@@ -3,10 +3,12 @@
 // deployment.json from the stack's outputs.
 //
 //   npm run seed -- --seed ../backend/seed/demo.json [--stack Velmora] [--package ID]
-//                   [--out ../public/deployment.json]
+//                   [--outputs cdk-outputs.json] [--out ../public/deployment.json]
 //
-// AWS credentials and the region come from the usual AWS settings (profile, environment).
-import { writeFileSync } from 'node:fs';
+// The stack's outputs are read from CloudFormation, or from the file that
+// `cdk deploy --outputs-file` wrote. AWS credentials, the region and any endpoint come from the
+// usual AWS settings (profile, environment: AWS_REGION, AWS_ENDPOINT_URL).
+import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { CloudFormationClient, DescribeStacksCommand } from '@aws-sdk/client-cloudformation';
 import {
@@ -25,13 +27,20 @@ import { inBatches, planSeed, STACK_OUTPUTS, type SeedPlan, type StackOutputs } 
 
 const BATCH_SIZE = 25;
 
-async function stackOutputs(stackName: string): Promise<StackOutputs> {
-  const { Stacks } = await new CloudFormationClient({}).send(
-    new DescribeStacksCommand({ StackName: stackName }),
-  );
-  const outputs = Object.fromEntries(
-    (Stacks?.[0]?.Outputs ?? []).map((output) => [output.OutputKey, output.OutputValue]),
-  );
+/** The stack's outputs: from the outputs file of `cdk deploy` where one is named, else from CloudFormation. */
+async function stackOutputs(stackName: string, outputsFile: string | undefined): Promise<StackOutputs> {
+  let outputs: Record<string, string | undefined>;
+  if (outputsFile) {
+    const stacks = JSON.parse(readFileSync(outputsFile, 'utf8')) as Record<string, Record<string, string>>;
+    outputs = stacks[stackName] ?? {};
+  } else {
+    const { Stacks } = await new CloudFormationClient({}).send(
+      new DescribeStacksCommand({ StackName: stackName }),
+    );
+    outputs = Object.fromEntries(
+      (Stacks?.[0]?.Outputs ?? []).map((output) => [output.OutputKey, output.OutputValue]),
+    );
+  }
   for (const key of STACK_OUTPUTS) {
     if (!outputs[key]) throw new Error(`stack ${stackName} has no output ${key}: deploy it first`);
   }
@@ -101,12 +110,13 @@ async function main(): Promise<void> {
       seed: { type: 'string' },
       stack: { type: 'string', default: 'Velmora' },
       package: { type: 'string' },
+      outputs: { type: 'string' },
       out: { type: 'string', default: '../public/deployment.json' },
     },
   });
   if (!values.seed) throw new Error('name the seed file: --seed FILE');
   const seed = readSeed(values.seed, buildApiSchema());
-  const outputs = await stackOutputs(values.stack);
+  const outputs = await stackOutputs(values.stack, values.outputs);
   const plan = planSeed(seed, outputs, values.package);
   await putUsers(plan, outputs.UserPoolId);
   await putRecords(plan.records);

@@ -1,0 +1,423 @@
+// The deployment end to end on the AWS emulator (moto_server): the synthesised stack's tables,
+// bucket and user pool, the seed command, the app's own sign-in, and the app's queries and an
+// organiser's changes through the stack's resolver code, every answer compared with the local
+// backend's for the same seed.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { Amplify } from 'aws-amplify';
+import { fetchAuthSession, signIn, signOut } from 'aws-amplify/auth';
+import { parseAmplifyConfig } from 'aws-amplify/utils';
+import { parse as parseDocument, print, type DocumentNode } from 'graphql';
+import * as documents from '../../../src/app/data/generated/graphql.ts';
+import { eventVariables, listItemsVariables, tableVariables } from '../../../src/app/data/query-variables.ts';
+import { createServer, type VelmoraServer } from '../../../backend/src/server.ts';
+import { signIn as signInLocally } from '../../../backend/src/testing/organiser-client.ts';
+import { handler as subscribeToTopic } from '../../lambda/subscribe-to-topic.ts';
+import { deployedRecord } from '../../lib/seed-plan.ts';
+import { MARKER_SETTLE_MS } from '../../resolvers/table-changes.ts';
+import { clock } from '../appsync-runtime.ts';
+import { emulatorMissing, startEmulator, type Emulator } from './moto.ts';
+import { STACK_NAME, standUpStack, synthesise, type StackOnEmulator } from './stack-on-emulator.ts';
+
+const DEMO = new URL('../../../backend/seed/demo.json', import.meta.url);
+const missing = emulatorMissing();
+
+type Answer = { data?: Record<string, unknown> | null; errors?: { errorType?: string; message: string }[] };
+
+/** One backend as a caller sees it: a GraphQL endpoint and a signed-in user's token. */
+interface Endpoint {
+  url: string;
+  token: string;
+}
+
+async function post(endpoint: Endpoint, query: string, variables: Record<string, unknown>): Promise<Answer> {
+  const response = await fetch(endpoint.url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: endpoint.token },
+    body: JSON.stringify({ query, variables }),
+  });
+  return (await response.json()) as Answer;
+}
+
+/** Posts the document and follows a list's nextToken to the end, as the app's paging link does. */
+async function readAll(endpoint: Endpoint, document: DocumentNode, variables: Record<string, unknown>) {
+  const query = print(document);
+  let answer = await post(endpoint, query, variables);
+  let pages = 1;
+  for (;;) {
+    const [field, value] = Object.entries(answer.data ?? {})[0] ?? [];
+    const page = value as { items?: unknown[]; nextToken?: string | null } | undefined;
+    if (!field || !page?.nextToken || answer.errors) return { answer, pages };
+    if (pages === 100) throw new Error(`${field}: no end after 100 pages`);
+    const next = await post(endpoint, query, { ...variables, nextToken: page.nextToken });
+    const nextPage = next.data?.[field] as { items: unknown[]; nextToken: string | null } | undefined;
+    if (!nextPage) return { answer: next, pages };
+    answer = {
+      data: { [field]: { items: [...(page.items ?? []), ...nextPage.items], nextToken: nextPage.nextToken } },
+    };
+    pages += 1;
+  }
+}
+
+/** An answer with its lists in id order (DynamoDB reads in key order, the local backend in stored order). */
+function inIdOrder(answer: Answer): Answer {
+  if (!answer.data) return answer;
+  const data = Object.fromEntries(
+    Object.entries(answer.data).map(([field, value]) => {
+      const page = value as { items?: { id: string }[] } | null;
+      if (!page || !Array.isArray(page.items)) return [field, value];
+      return [
+        field,
+        { ...page, items: [...page.items].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)) },
+      ];
+    }),
+  );
+  return { ...answer, data };
+}
+
+/** The demo seed with a large programme added to its first event: its presentations fill several 1 MB pages. */
+function testSeed(): Record<string, unknown> {
+  const seed = JSON.parse(readFileSync(DEMO, 'utf8')) as Record<string, unknown[]>;
+  const appId = 'neuro-2027';
+  const abstract = `<p>${'A long abstract of a poster, as organisers paste them. '.repeat(40)}</p>`;
+  const posters = Array.from({ length: 1200 }, (_, index) => ({
+    appId,
+    id: `poster-${String(index).padStart(4, '0')}`,
+    name: `Poster ${index}`,
+    abstract,
+    authors: 'A. Author, B. Author',
+    presenters: [],
+    type: 'poster',
+  }));
+  return { ...seed, presentations: [...(seed['presentations'] ?? []), ...posters] };
+}
+
+describe('the deployment on the AWS emulator', { skip: missing ?? false }, () => {
+  let emulator: Emulator;
+  let stack: StackOnEmulator;
+  let local: VelmoraServer;
+  let localUrl = '';
+  let work = '';
+  let deployment: Record<string, unknown>;
+  const seed = testSeed();
+  const users = seed['users'] as { username: string; password: string; groups: string[] }[];
+  const appUser = users.find((user) => user.groups.includes('app'))!;
+  const organiserUser = users.find((user) => user.groups.includes('organisers'))!;
+  const aws = { app: { url: '', token: '' }, organiser: { url: '', token: '' } };
+  const here = { app: { url: '', token: '' }, organiser: { url: '', token: '' } };
+
+  before(async () => {
+    work = mkdtempSync(path.join(tmpdir(), 'velmora-emulator-'));
+    emulator = await startEmulator();
+    Object.assign(process.env, emulator.env);
+    clock.now = Date.now();
+    // The function runs here with the environment the stack gives it, as the Lambda runtime would.
+    stack = await standUpStack(synthesise(), emulator.settings, (environment) => (event) => {
+      Object.assign(process.env, environment);
+      return subscribeToTopic(event as never);
+    });
+    const seedFile = path.join(work, 'seed.json');
+    writeFileSync(seedFile, JSON.stringify(seed));
+    const outputsFile = path.join(work, 'outputs.json');
+    writeFileSync(outputsFile, JSON.stringify({ [STACK_NAME]: stack.outputs }));
+    const deploymentFile = path.join(work, 'deployment.json');
+    const run = spawnSync(
+      'npx',
+      ['tsx', 'seed.ts', '--seed', seedFile, '--outputs', outputsFile, '--out', deploymentFile],
+      {
+        cwd: new URL('../..', import.meta.url).pathname,
+        env: { ...process.env, ...emulator.env },
+        encoding: 'utf8',
+      },
+    );
+    assert.equal(run.status, 0, `the seed command failed: ${run.stderr}`);
+    deployment = JSON.parse(readFileSync(deploymentFile, 'utf8')) as Record<string, unknown>;
+
+    local = createServer({ seed, dataDir: path.join(work, 'local'), port: 0 });
+    localUrl = (await local.start()).url;
+    here.app = { url: `${localUrl}/graphql`, token: await signInLocally(localUrl, appUser) };
+    here.organiser = { url: `${localUrl}/graphql`, token: await signInLocally(localUrl, organiserUser) };
+  });
+
+  after(async () => {
+    await signOut().catch(() => undefined);
+    await local?.stop();
+    await stack?.stop();
+    await emulator?.stop();
+    if (work) rmSync(work, { recursive: true, force: true });
+  });
+
+  /** Signs in to the stack's user pool as the app does: Amplify, USER_PASSWORD_AUTH, the id token. */
+  async function signInAsTheApp(username: string, password: string): Promise<string> {
+    const parsed = parseAmplifyConfig(deployment['aws'] as Record<string, string>);
+    const cognito = parsed.Auth?.Cognito;
+    assert.ok(cognito?.userPoolId && cognito.userPoolClientId);
+    Amplify.configure({
+      ...parsed,
+      Auth: {
+        Cognito: {
+          userPoolId: cognito.userPoolId,
+          userPoolClientId: cognito.userPoolClientId,
+          userPoolEndpoint: emulator.settings.endpoint,
+        },
+      },
+    });
+    await signOut().catch(() => undefined);
+    const result = await signIn({ username, password, options: { authFlowType: 'USER_PASSWORD_AUTH' } });
+    assert.equal(result.isSignedIn, true);
+    const token = (await fetchAuthSession()).tokens?.idToken?.toString();
+    assert.ok(token);
+    return token;
+  }
+
+  test('the seed command writes the app settings of the stack, and the app signs in with them', async () => {
+    const settings = deployment['aws'] as Record<string, string>;
+    assert.equal(settings['aws_appsync_graphqlEndpoint'], stack.outputs['GraphQLEndpoint']);
+    assert.equal(settings['aws_user_pools_id'], stack.outputs['UserPoolId']);
+    assert.equal(deployment['userName'], appUser.username);
+    aws.app = { url: stack.appsync.url, token: await signInAsTheApp(appUser.username, appUser.password) };
+    aws.organiser = {
+      url: stack.appsync.url,
+      token: await signInAsTheApp(organiserUser.username, organiserUser.password),
+    };
+    await assert.rejects(signInAsTheApp(appUser.username, `${appUser.password}x`), {
+      name: 'NotAuthorizedException',
+    });
+    const refused = await post(
+      { url: stack.appsync.url, token: 'not-a-token' },
+      print(documents.GetPackagesDocument),
+      {
+        id: 'com.velmora.demo',
+      },
+    );
+    assert.equal(refused.errors?.[0]?.errorType, 'UnauthorizedException');
+  });
+
+  /** The app's queries of one event, with the variables the app sends. */
+  const appQueries = (
+    packageId: string,
+    appId: string,
+  ): [string, DocumentNode, Record<string, unknown>][] => [
+    ['getPackages', documents.GetPackagesDocument, { id: packageId }],
+    ['getApps', documents.GetAppsDocument, eventVariables(appId)],
+    ['listPages', documents.ListPagesDocument, tableVariables(appId)],
+    ['listSessions', documents.ListSessionsDocument, tableVariables(appId)],
+    ['listPresentations', documents.ListPresentationsDocument, tableVariables(appId)],
+    ['listPeople', documents.ListPeopleDocument, tableVariables(appId)],
+    ['listSponsorsExhibitors', documents.ListSponsorsExhibitorsDocument, tableVariables(appId)],
+    ['listFiles', documents.ListFilesDocument, tableVariables(appId)],
+    ['listListItems', documents.ListListItemsDocument, listItemsVariables(appId)],
+  ];
+
+  /** The local answer with its stored images where the seed command puts them: the stack's bucket and region. */
+  function asDeployed(field: string, answer: Answer): Answer {
+    const bucket = stack.outputs['ImageBucket'] ?? '';
+    const region = stack.outputs['Region'] ?? '';
+    if (field === 'listFiles') {
+      const page = answer.data?.['listFiles'] as { items: Record<string, unknown>[] };
+      const items = page.items.map((item) => deployedRecord('Files', item, bucket, region));
+      return { data: { listFiles: { ...page, items } } };
+    }
+    if (field === 'getPackages') {
+      const record = answer.data?.['getPackages'] as Record<string, unknown>;
+      return { data: { getPackages: deployedRecord('Packages', record, bucket, region) } };
+    }
+    return answer;
+  }
+
+  test("every query the app sends answers on the stack as on the local backend, across DynamoDB's 1 MB pages", async () => {
+    const packageId = String(deployment['packageName']);
+    const events = (seed['apps'] as { id: string }[]).map((event) => event.id);
+    const sent = new Set<string>();
+    for (const appId of events) {
+      for (const [field, document, variables] of appQueries(packageId, appId)) {
+        sent.add(field);
+        const onStack = await readAll(aws.app, document, variables);
+        const locally = await readAll(here.app, document, variables);
+        assert.equal(
+          onStack.answer.errors,
+          undefined,
+          `${field} of ${appId}: ${JSON.stringify(onStack.answer.errors)}`,
+        );
+        assert.deepEqual(
+          inIdOrder(onStack.answer),
+          inIdOrder(asDeployed(field, locally.answer)),
+          `${field} of ${appId}`,
+        );
+        if (field === 'listPresentations' && appId === 'neuro-2027') {
+          assert.ok(onStack.pages > 1, 'the large programme is read across several pages');
+        }
+      }
+    }
+    const appQueryFields = Object.values(documents)
+      .flatMap((document) => (document as DocumentNode).definitions ?? [])
+      .flatMap((definition) =>
+        definition.kind === 'OperationDefinition' && definition.operation === 'query'
+          ? [definition.name?.value ?? '']
+          : [],
+      );
+    assert.deepEqual(
+      [...appQueryFields].filter((name) => name !== 'listTableChanges').sort(),
+      [...sent].sort(),
+      'every query document of the app is compared',
+    );
+  });
+
+  /** Which of the event's tables had their marker moved between two answers of listTableChanges. */
+  async function markers(endpoint: Endpoint, appId: string): Promise<Record<string, string>> {
+    const { answer } = await readAll(endpoint, documents.ListTableChangesDocument, { appId });
+    const changes = (answer.data?.['listTableChanges'] ?? []) as { table: string; marker: string }[];
+    return Object.fromEntries(changes.map(({ table, marker }) => [table, marker]));
+  }
+  const moved = (before: Record<string, string>, after: Record<string, string>) =>
+    Object.keys(after).filter((table) => before[table] !== after[table]);
+
+  test("an organiser's create, update, move and delete answer alike and move the same change markers", async () => {
+    const session = `mutation($input: CreateSessionsInput!) { createSessions(input: $input) { appId id name location startDate } }`;
+    const change = `mutation($input: UpdateSessionsInput!) { updateSessions(input: $input) { appId id name location startDate } }`;
+    const remove = `mutation($input: DeleteInput!) { deleteSessions(input: $input) { appId id name } }`;
+    const steps: [string, string, Record<string, unknown>][] = [
+      [
+        'create',
+        session,
+        {
+          input: {
+            appId: 'neuro-2027',
+            id: 'emulator-s1',
+            name: 'Late addition',
+            location: 'Hall A',
+            startDate: '2027-06-02T18:00',
+          },
+        },
+      ],
+      ['update', change, { input: { id: 'emulator-s1', location: 'Hall B' } }],
+      ['move to another event', change, { input: { id: 'emulator-s1', appId: 'marine-2027' } }],
+      ['delete', remove, { input: { id: 'emulator-s1' } }],
+      ['delete of a missing record', remove, { input: { id: 'emulator-s1' } }],
+    ];
+    for (const [name, mutation, variables] of steps) {
+      const before = {
+        aws: { neuro: await markers(aws.app, 'neuro-2027'), marine: await markers(aws.app, 'marine-2027') },
+        here: {
+          neuro: await markers(here.app, 'neuro-2027'),
+          marine: await markers(here.app, 'marine-2027'),
+        },
+      };
+      const onStack = await post(aws.organiser, mutation, variables);
+      const locally = await post(here.organiser, mutation, variables);
+      assert.deepEqual(onStack, locally, name);
+      // The stack answers a new marker once the event's index has caught up with the change.
+      clock.now += MARKER_SETTLE_MS;
+      assert.deepEqual(
+        {
+          neuro: moved(before.aws.neuro, await markers(aws.app, 'neuro-2027')),
+          marine: moved(before.aws.marine, await markers(aws.app, 'marine-2027')),
+        },
+        {
+          neuro: moved(before.here.neuro, await markers(here.app, 'neuro-2027')),
+          marine: moved(before.here.marine, await markers(here.app, 'marine-2027')),
+        },
+        `${name}: the markers moved`,
+      );
+    }
+    const conflicts: [string, string, Record<string, unknown>][] = [
+      [
+        'create of an existing id',
+        session,
+        { input: { appId: 'neuro-2027', id: 'emulator-s2', name: 'Twice' } },
+      ],
+      ['update of a missing id', change, { input: { id: 'emulator-none', name: 'Nobody' } }],
+    ];
+    await post(here.organiser, session, conflicts[0]![2]);
+    await post(aws.organiser, session, conflicts[0]![2]);
+    for (const [name, mutation, variables] of conflicts) {
+      const errorType = (answer: Answer) => answer.errors?.map((error) => error.errorType);
+      assert.deepEqual(
+        errorType(await post(aws.organiser, mutation, variables)),
+        ['DynamoDB:ConditionalCheckFailedException'],
+        name,
+      );
+      assert.deepEqual(
+        errorType(await post(here.organiser, mutation, variables)),
+        ['DynamoDB:ConditionalCheckFailedException'],
+        name,
+      );
+    }
+  });
+
+  test('filters on the keys and keys that DynamoDB refuses answer alike on both backends', async () => {
+    const cases: [string, Record<string, unknown>][] = [
+      [
+        'query($filter: TablePresentationsFilterInput, $nextToken: String) { listPresentations(filter: $filter, nextToken: $nextToken) { items { id } nextToken } }',
+        { filter: { appId: { eq: 'neuro-2027' }, id: { beginsWith: 'poster-001' } } },
+      ],
+      [
+        'query($filter: TablePresentationsFilterInput, $nextToken: String) { listPresentations(filter: $filter, nextToken: $nextToken) { items { id } nextToken } }',
+        { filter: { appId: { eq: 'neuro-2027' }, id: { between: ['poster-0100', 'poster-0105'] } } },
+      ],
+      [
+        'query($filter: TablePresentationsFilterInput, $nextToken: String) { listPresentations(filter: $filter, nextToken: $nextToken) { items { id } nextToken } }',
+        { filter: { appId: { eq: 'neuro-2027', ne: 'geo-2027' }, id: { contains: '119' } } },
+      ],
+      [
+        'query($filter: TablePagesFilterInput, $nextToken: String) { listPages(filter: $filter, nextToken: $nextToken) { items { id } nextToken } }',
+        { filter: { appId: { eq: 'geo-2027' }, id: { ne: 'none' }, type: { eq: 'html' } } },
+      ],
+      [
+        'query($filter: TablePagesFilterInput, $nextToken: String) { listPages(filter: $filter, nextToken: $nextToken) { items { id } nextToken } }',
+        { filter: { appId: { beginsWith: 'geo' } } },
+      ],
+      [
+        'query($filter: TablePagesFilterInput, $nextToken: String) { listPages(filter: $filter, nextToken: $nextToken) { items { id } nextToken } }',
+        { filter: { appId: { eq: '' } } },
+      ],
+      ['mutation { createPages(input: {appId: "geo-2027", id: ""}) { id } }', {}],
+      ['mutation { updatePages(input: {id: "geo-2027-home", appId: null}) { id } }', {}],
+      ['query { getApps(id: "") { id } }', {}],
+    ];
+    for (const [query, variables] of cases) {
+      const onStack = await readAll(aws.organiser, parseDocument(query), variables);
+      const locally = await readAll(here.organiser, parseDocument(query), variables);
+      assert.deepEqual(
+        inIdOrder(onStack.answer),
+        inIdOrder(locally.answer),
+        `${query} ${JSON.stringify(variables)}`,
+      );
+    }
+  });
+
+  test("the app's device registration and push subscription are stored on the stack as locally", async () => {
+    const device = {
+      appId: 'neuro-2027',
+      uuid: 'device-1',
+      model: 'Pixel 9',
+      platform: 'Android',
+      language: 'en-GB',
+      version: '15',
+    };
+    const subscription = {
+      appId: 'neuro-2027',
+      token: 'fcm-token-1',
+      device: JSON.stringify({ model: 'Pixel 9' }),
+      platform: 'FCM',
+    };
+    for (const [document, variables] of [
+      [documents.CreateDevicesDocument, device],
+      [documents.SubscribeToTopicDocument, subscription],
+    ] as const) {
+      const onStack = await post(aws.app, print(document), variables);
+      const locally = await post(here.app, print(document), variables);
+      assert.equal(onStack.errors, undefined, JSON.stringify(onStack.errors));
+      const field = Object.keys(locally.data ?? {})[0] ?? '';
+      const shape = (answer: Answer) => {
+        const { uuid, ...rest } = (answer.data?.[field] ?? {}) as Record<string, unknown>;
+        return { ...rest, uuid: typeof uuid === 'string' && uuid !== '' };
+      };
+      assert.deepEqual(shape(onStack), shape(locally), field);
+    }
+  });
+});

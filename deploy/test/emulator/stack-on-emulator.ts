@@ -1,0 +1,182 @@
+// The synthesised stack stood up on the emulator: its tables, image bucket and user pool created
+// from the template's own properties, its AppSync API served by the AppSync emulator, its
+// Lambda functions run in this process, and the stack's outputs as `cdk deploy --outputs-file`
+// writes them.
+import {
+  CognitoIdentityProviderClient,
+  CreateGroupCommand,
+  CreateUserPoolClientCommand,
+  CreateUserPoolCommand,
+} from '@aws-sdk/client-cognito-identity-provider';
+import { CreateTableCommand, DynamoDBClient, type CreateTableCommandInput } from '@aws-sdk/client-dynamodb';
+import {
+  CreateBucketCommand,
+  PutBucketCorsCommand,
+  S3Client,
+  type BucketLocationConstraint,
+} from '@aws-sdk/client-s3';
+import { App } from 'aws-cdk-lib';
+import { Template as Assertions } from 'aws-cdk-lib/assertions';
+import { VelmoraStack, type VelmoraStackProps } from '../../lib/velmora-stack.ts';
+import { startAppSyncEmulator, type AppSyncEmulator, type LambdaFunction } from './appsync-emulator.ts';
+import type { EmulatorSettings } from './moto.ts';
+import { resourcesOfType, resolveValue, type ResourceValues, type Template } from './template.ts';
+
+export const STACK_NAME = 'Velmora';
+const ACCOUNT = '123456789012';
+
+export function synthesise(props: Partial<VelmoraStackProps> = {}): Template {
+  const stack = new VelmoraStack(new App(), STACK_NAME, {
+    appOrigins: ['capacitor://localhost'],
+    platformApplications: {},
+    ...props,
+    env: { account: ACCOUNT, region: 'eu-west-1' },
+  });
+  return Assertions.fromStack(stack).toJSON() as Template;
+}
+
+export interface StackOnEmulator {
+  readonly template: Template;
+  /** The stack's outputs by name. */
+  readonly outputs: Record<string, string>;
+  readonly appsync: AppSyncEmulator;
+  stop(): Promise<void>;
+}
+
+const pick = (properties: Record<string, unknown>, names: string[]) =>
+  Object.fromEntries(
+    names.filter((name) => properties[name] !== undefined).map((name) => [name, properties[name]]),
+  );
+
+/**
+ * Creates the template's resources on the emulator. `lambdas` builds the function of each
+ * Lambda resource from the environment the template gives it.
+ */
+export async function standUpStack(
+  template: Template,
+  emulator: EmulatorSettings,
+  lambdas: (environment: Record<string, string>, logicalId: string) => LambdaFunction,
+): Promise<StackOnEmulator> {
+  const values = new Map<string, ResourceValues>();
+  const pseudo = {
+    'AWS::Region': emulator.region,
+    'AWS::AccountId': ACCOUNT,
+    'AWS::Partition': 'aws',
+    'AWS::URLSuffix': 'amazonaws.com',
+  };
+
+  const dynamodb = new DynamoDBClient(emulator);
+  for (const [logicalId, table] of resourcesOfType(template, 'AWS::DynamoDB::Table')) {
+    const input = pick(table.Properties, [
+      'KeySchema',
+      'AttributeDefinitions',
+      'BillingMode',
+      'GlobalSecondaryIndexes',
+    ]);
+    await dynamodb.send(
+      new CreateTableCommand({ ...input, TableName: logicalId } as CreateTableCommandInput),
+    );
+    values.set(logicalId, { ref: logicalId });
+  }
+
+  const s3 = new S3Client({ ...emulator, forcePathStyle: true });
+  for (const [logicalId, bucket] of resourcesOfType(template, 'AWS::S3::Bucket')) {
+    const name = logicalId.toLowerCase();
+    await s3.send(
+      new CreateBucketCommand({
+        Bucket: name,
+        CreateBucketConfiguration: { LocationConstraint: emulator.region as BucketLocationConstraint },
+      }),
+    );
+    const cors = bucket.Properties['CorsConfiguration'] as
+      | { CorsRules: Record<string, unknown>[] }
+      | undefined;
+    if (cors) {
+      const CORSRules = cors.CorsRules.map((rule) => ({
+        AllowedMethods: rule['AllowedMethods'] as string[],
+        AllowedOrigins: rule['AllowedOrigins'] as string[],
+        AllowedHeaders: rule['AllowedHeaders'] as string[],
+        ExposeHeaders: rule['ExposedHeaders'] as string[],
+        MaxAgeSeconds: rule['MaxAge'] as number,
+      }));
+      await s3.send(new PutBucketCorsCommand({ Bucket: name, CORSConfiguration: { CORSRules } }));
+    }
+    values.set(logicalId, { ref: name, attributes: { Arn: `arn:aws:s3:::${name}` } });
+  }
+
+  const cognito = new CognitoIdentityProviderClient(emulator);
+  const [[poolId, pool] = []] = resourcesOfType(template, 'AWS::Cognito::UserPool');
+  if (!poolId || !pool) throw new Error('the template has no user pool');
+  const { UserPool } = await cognito.send(
+    new CreateUserPoolCommand({
+      PoolName: poolId,
+      ...pick(pool.Properties, [
+        'Policies',
+        'AdminCreateUserConfig',
+        'MfaConfiguration',
+        'AccountRecoverySetting',
+      ]),
+    }),
+  );
+  const userPoolId = UserPool?.Id ?? '';
+  values.set(poolId, { ref: userPoolId });
+  let clientId = '';
+  for (const [logicalId, client] of resourcesOfType(template, 'AWS::Cognito::UserPoolClient')) {
+    const { UserPoolClient } = await cognito.send(
+      new CreateUserPoolClientCommand({
+        UserPoolId: userPoolId,
+        ClientName: logicalId,
+        ...pick(client.Properties, [
+          'ExplicitAuthFlows',
+          'GenerateSecret',
+          'PreventUserExistenceErrors',
+          'SupportedIdentityProviders',
+          'AllowedOAuthFlowsUserPoolClient',
+        ]),
+      }),
+    );
+    clientId = UserPoolClient?.ClientId ?? '';
+    values.set(logicalId, { ref: clientId });
+  }
+  for (const [, group] of resourcesOfType(template, 'AWS::Cognito::UserPoolGroup')) {
+    await cognito.send(
+      new CreateGroupCommand({ UserPoolId: userPoolId, GroupName: String(group.Properties['GroupName']) }),
+    );
+  }
+
+  const functions: Record<string, LambdaFunction> = {};
+  for (const [logicalId, resource] of resourcesOfType(template, 'AWS::Lambda::Function')) {
+    const environment = resolveValue(
+      (resource.Properties['Environment'] as { Variables?: unknown } | undefined)?.Variables ?? {},
+      values,
+      pseudo,
+    ) as Record<string, string>;
+    functions[logicalId] = lambdas(environment, logicalId);
+    values.set(logicalId, {
+      ref: logicalId,
+      attributes: { Arn: `arn:aws:lambda:${emulator.region}:${ACCOUNT}:function:${logicalId}` },
+    });
+  }
+
+  const [[apiId] = []] = resourcesOfType(template, 'AWS::AppSync::GraphQLApi');
+  if (!apiId) throw new Error('the template has no AppSync API');
+  values.set(apiId, { ref: apiId, attributes: { ApiId: apiId } });
+  const appsync = await startAppSyncEmulator({
+    template,
+    values,
+    pseudo,
+    emulator,
+    userPoolId,
+    clientId,
+    lambdas: functions,
+  });
+  values.set(apiId, { ref: apiId, attributes: { ApiId: apiId, GraphQLUrl: appsync.url } });
+
+  const outputs = Object.fromEntries(
+    Object.entries(template.Outputs ?? {}).map(([name, output]) => [
+      name,
+      String(resolveValue(output.Value, values, pseudo)),
+    ]),
+  );
+  return { template, outputs, appsync, stop: () => appsync.stop() };
+}
