@@ -19,7 +19,8 @@ function contextRecord(key: string): Record<string, string> {
 
 new VelmoraStack(app, String(app.node.tryGetContext('stackName') ?? 'Velmora'), {
   appOrigins: contextList('appOrigins'),
-  platformApplications: contextRecord('platformApplications'),
+  pushCredentials: contextRecord('pushCredentials'),
+  apnsPlatform: app.node.tryGetContext('apnsPlatform') === 'APNS_SANDBOX' ? 'APNS_SANDBOX' : 'APNS',
   env: { account: process.env['CDK_DEFAULT_ACCOUNT'], region: process.env['CDK_DEFAULT_REGION'] },
 });
 

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
   CfnOutput,
+  CustomResource,
   Duration,
   RemovalPolicy,
   Stack,
@@ -17,6 +18,8 @@ import {
   aws_iam as iam,
   aws_lambda as lambda,
   aws_s3 as s3,
+  aws_secretsmanager as secretsmanager,
+  custom_resources as cr,
 } from 'aws-cdk-lib';
 import type { Construct } from 'constructs';
 import { USER_GROUPS } from '../../backend/src/seed.ts';
@@ -33,9 +36,18 @@ export const PUBLIC_IMAGE_PREFIX = 'public/';
 export interface VelmoraStackProps extends StackProps {
   /** Origins the app runs at (the native shells' and the web app's), allowed to read images. */
   readonly appOrigins: readonly string[];
-  /** SNS platform application ARN per push registration type, lower case ("fcm", "apns"). */
-  readonly platformApplications: Readonly<Record<string, string>>;
+  /**
+   * The names of the Secrets Manager secrets that hold the push credentials, per push
+   * registration type in lower case: `fcm` (Android), `apns` (iOS). A platform without one gets
+   * no push application: its devices' subscriptions are recorded, not delivered.
+   */
+  readonly pushCredentials: Readonly<Partial<Record<PushService, string>>>;
+  /** The APNs environment of the iOS builds: "APNS" (App Store, TestFlight) or "APNS_SANDBOX" (development). */
+  readonly apnsPlatform?: 'APNS' | 'APNS_SANDBOX';
 }
+
+/** The push services, by the lower-case registration type the app reports ("FCM", "APNS"). */
+export type PushService = 'fcm' | 'apns';
 
 export class VelmoraStack extends Stack {
   constructor(scope: Construct, id: string, props: VelmoraStackProps) {
@@ -108,7 +120,13 @@ export class VelmoraStack extends Stack {
       return table;
     };
 
-    const pushTopics = this.pushTopicFunction(tableOf('Apps'), tableOf('TopicSubscriptions'), props);
+    const pushApplications = this.pushApplications(props);
+    const pushTopics = this.pushTopicFunction(
+      tableOf('Apps'),
+      tableOf('TopicSubscriptions'),
+      pushApplications,
+    );
+    const publishNotice = this.publishNoticeFunction(tableOf('Apps'));
     const sources = new Map<string, appsync.BaseDataSource>();
     const sourceOf = (recordType: string, kind: ResolverKind): appsync.BaseDataSource => {
       const name = kind === 'invoke' ? 'PushTopics' : recordType;
@@ -167,6 +185,7 @@ export class VelmoraStack extends Stack {
       UserPoolClientId: appClient.userPoolClientId,
       GraphQLEndpoint: api.graphqlUrl,
       ImageBucket: images.bucketName,
+      PublishNoticeFunction: publishNotice.functionName,
       Tables: Stack.of(this).toJsonString(
         Object.fromEntries([...tables].map(([type, table]) => [type, table.tableName])),
       ),
@@ -174,23 +193,67 @@ export class VelmoraStack extends Stack {
     for (const [name, value] of Object.entries(outputs)) new CfnOutput(this, name, { value });
   }
 
+  /** A Lambda function of lambda/, bundled at synth. */
+  private lambdaFunction(
+    id: string,
+    file: string,
+    environment: Record<string, string> = {},
+  ): lambda.Function {
+    return new lambda.Function(this, id, {
+      runtime: lambda.Runtime.NODEJS_22_X,
+      handler: 'index.handler',
+      code: lambda.Code.fromAsset(lambdaBundle(file, mkdtempSync(path.join(tmpdir(), 'velmora-function-')))),
+      timeout: Duration.seconds(10),
+      environment,
+    });
+  }
+
+  /** The SNS platform application ARN of each push service that has credentials. */
+  private pushApplications(props: VelmoraStackProps): Partial<Record<PushService, string>> {
+    const services = Object.entries(props.pushCredentials).filter(
+      (entry): entry is [PushService, string] => typeof entry[1] === 'string' && entry[1] !== '',
+    );
+    if (services.length === 0) return {};
+    const handler = this.lambdaFunction('PushApplicationHandler', 'push-application');
+    handler.addToRolePolicy(
+      new iam.PolicyStatement({
+        actions: [
+          'sns:CreatePlatformApplication',
+          'sns:SetPlatformApplicationAttributes',
+          'sns:DeletePlatformApplication',
+        ],
+        resources: [this.formatArn({ service: 'sns', resource: 'app/*' })],
+      }),
+    );
+    const provider = new cr.Provider(this, 'PushApplicationProvider', { onEventHandler: handler });
+    const platforms: Record<PushService, string> = { fcm: 'GCM', apns: props.apnsPlatform ?? 'APNS' };
+    const applications: Partial<Record<PushService, string>> = {};
+    for (const [service, secretName] of services) {
+      const secret = secretsmanager.Secret.fromSecretNameV2(this, `PushCredentials-${service}`, secretName);
+      secret.grantRead(handler);
+      const application = new CustomResource(this, `PushApplication-${service}`, {
+        serviceToken: provider.serviceToken,
+        resourceType: 'Custom::SnsPlatformApplication',
+        properties: {
+          Name: `${this.stackName}-${service}`,
+          Platform: platforms[service],
+          SecretId: secretName,
+        },
+      });
+      applications[service] = application.getAttString('Arn');
+    }
+    return applications;
+  }
+
   private pushTopicFunction(
     apps: dynamodb.Table,
     subscriptions: dynamodb.Table,
-    props: VelmoraStackProps,
+    applications: Partial<Record<PushService, string>>,
   ): lambda.Function {
-    const handler = new lambda.Function(this, 'SubscribeToTopic', {
-      runtime: lambda.Runtime.NODEJS_22_X,
-      handler: 'index.handler',
-      code: lambda.Code.fromAsset(
-        lambdaBundle('subscribe-to-topic', mkdtempSync(path.join(tmpdir(), 'velmora-function-'))),
-      ),
-      timeout: Duration.seconds(10),
-      environment: {
-        APPS_TABLE: apps.tableName,
-        TOPIC_SUBSCRIPTIONS_TABLE: subscriptions.tableName,
-        PLATFORM_APPLICATIONS: JSON.stringify(props.platformApplications),
-      },
+    const handler = this.lambdaFunction('SubscribeToTopic', 'subscribe-to-topic', {
+      APPS_TABLE: apps.tableName,
+      TOPIC_SUBSCRIPTIONS_TABLE: subscriptions.tableName,
+      PLATFORM_APPLICATIONS: Stack.of(this).toJsonString(applications),
     });
     apps.grantReadData(handler);
     subscriptions.grantReadWriteData(handler);
@@ -200,12 +263,27 @@ export class VelmoraStack extends Stack {
         resources: [this.formatArn({ service: 'sns', resource: '*' })],
       }),
     );
-    const applications = Object.values(props.platformApplications);
-    if (applications.length > 0) {
+    if (Object.keys(applications).length > 0) {
       handler.addToRolePolicy(
-        new iam.PolicyStatement({ actions: ['sns:CreatePlatformEndpoint'], resources: applications }),
+        new iam.PolicyStatement({
+          actions: ['sns:CreatePlatformEndpoint'],
+          resources: Object.values(applications),
+        }),
       );
     }
+    return handler;
+  }
+
+  /** Publishes an organiser's notice to an event's topic; organisers' tools invoke it (see the README). */
+  private publishNoticeFunction(apps: dynamodb.Table): lambda.Function {
+    const handler = this.lambdaFunction('PublishNotice', 'publish-notice', { APPS_TABLE: apps.tableName });
+    apps.grantReadData(handler);
+    handler.addToRolePolicy(
+      new iam.PolicyStatement({
+        actions: ['sns:CreateTopic', 'sns:Publish'],
+        resources: [this.formatArn({ service: 'sns', resource: '*' })],
+      }),
+    );
     return handler;
   }
 

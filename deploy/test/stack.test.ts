@@ -25,7 +25,7 @@ describe('AWS deployment', () => {
     const app = new App();
     const stack = new VelmoraStack(app, 'Velmora', {
       appOrigins: ORIGINS,
-      platformApplications: { fcm: 'arn:aws:sns:eu-west-1:123456789012:app/GCM/velmora' },
+      pushCredentials: { fcm: 'velmora/push/fcm', apns: 'velmora/push/apns' },
       env: { account: '123456789012', region: 'eu-west-1' },
     });
     template = Template.fromStack(stack);
@@ -217,6 +217,52 @@ describe('AWS deployment', () => {
       pool.Properties['MfaConfiguration'],
       awsExports({} as never)['aws_user_pools_mfa_type'],
       "deployment.json tells the app the pool's MFA setting",
+    );
+  });
+
+  test('push: a platform application per service from its secret, the subscribing function reaches them, the notice function publishes', () => {
+    const applications = ofType('Custom::SnsPlatformApplication').map(([logicalId, resource]) => [
+      logicalId,
+      resource.Properties['Platform'],
+      resource.Properties['SecretId'],
+    ]);
+    assert.deepEqual(applications.sort(), [
+      ['PushApplicationapns', 'APNS', 'velmora/push/apns'],
+      ['PushApplicationfcm', 'GCM', 'velmora/push/fcm'],
+    ]);
+    const functionOf = (prefix: string) =>
+      ofType('AWS::Lambda::Function').find(([logicalId]) => logicalId.startsWith(prefix))?.[1];
+    const environment = (
+      functionOf('SubscribeToTopic')?.Properties['Environment'] as { Variables: Record<string, unknown> }
+    ).Variables;
+    assert.deepEqual(environment['PLATFORM_APPLICATIONS'], {
+      'Fn::Join': [
+        '',
+        [
+          '{"fcm":"',
+          { 'Fn::GetAtt': ['PushApplicationfcm', 'Arn'] },
+          '","apns":"',
+          { 'Fn::GetAtt': ['PushApplicationapns', 'Arn'] },
+          '"}',
+        ],
+      ],
+    });
+    const statements = ofType('AWS::IAM::Policy').flatMap(
+      ([, policy]) => (policy.Properties['PolicyDocument'] as { Statement: Statement[] }).Statement,
+    );
+    const allowed = (action: string) =>
+      statements
+        .filter((statement) => [statement.Action].flat().includes(action))
+        .map((statement) => statement.Resource);
+    assert.deepEqual(allowed('sns:CreatePlatformEndpoint'), [
+      [{ 'Fn::GetAtt': ['PushApplicationfcm', 'Arn'] }, { 'Fn::GetAtt': ['PushApplicationapns', 'Arn'] }],
+    ]);
+    assert.equal(allowed('sns:Publish').length, 1, 'only the notice function publishes');
+    assert.equal(allowed('secretsmanager:GetSecretValue').length, 2, 'the handler reads each secret');
+    assert.doesNotMatch(
+      JSON.stringify(template.toJSON()),
+      /PRIVATE KEY|private_key/,
+      'no credential in the template',
     );
   });
 

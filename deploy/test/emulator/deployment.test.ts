@@ -16,6 +16,16 @@ import * as documents from '../../../src/app/data/generated/graphql.ts';
 import { eventVariables, listItemsVariables, tableVariables } from '../../../src/app/data/query-variables.ts';
 import { createServer, type VelmoraServer } from '../../../backend/src/server.ts';
 import { signIn as signInLocally } from '../../../backend/src/testing/organiser-client.ts';
+import { CreateSecretCommand, SecretsManagerClient } from '@aws-sdk/client-secrets-manager';
+import {
+  GetPlatformApplicationAttributesCommand,
+  ListEndpointsByPlatformApplicationCommand,
+  ListSubscriptionsByTopicCommand,
+  SNSClient,
+} from '@aws-sdk/client-sns';
+import { toPushNotice } from '../../../src/app/core/platform/push-notice.ts';
+import { handler as publishNotice } from '../../lambda/publish-notice.ts';
+import { handler as pushApplication, type CustomResourceEvent } from '../../lambda/push-application.ts';
 import { handler as subscribeToTopic } from '../../lambda/subscribe-to-topic.ts';
 import { deployedRecord } from '../../lib/seed-plan.ts';
 import { MARKER_SETTLE_MS } from '../../resolvers/table-changes.ts';
@@ -24,6 +34,20 @@ import { emulatorMissing, startEmulator, type Emulator } from './moto.ts';
 import { STACK_NAME, standUpStack, synthesise, type StackOnEmulator } from './stack-on-emulator.ts';
 
 const DEMO = new URL('../../../backend/seed/demo.json', import.meta.url);
+
+/** Made-up push credentials in the forms the deployer stores (deploy/README.md). */
+const FCM_KEY = JSON.stringify({
+  type: 'service_account',
+  project_id: 'velmora-test',
+  private_key: 'made-up',
+});
+const APNS_KEY = {
+  signingKey: 'made-up-p8',
+  keyId: 'KEY1234567',
+  teamId: 'TEAM123456',
+  bundleId: 'org.example.meeting',
+};
+const PUSH_SECRETS = { 'velmora/push/fcm': FCM_KEY, 'velmora/push/apns': JSON.stringify(APNS_KEY) };
 const missing = emulatorMissing();
 
 type Answer = { data?: Record<string, unknown> | null; errors?: { errorType?: string; message: string }[] };
@@ -115,11 +139,33 @@ describe('the deployment on the AWS emulator', { skip: missing ?? false }, () =>
     emulator = await startEmulator();
     Object.assign(process.env, emulator.env);
     clock.now = Date.now();
-    // The function runs here with the environment the stack gives it, as the Lambda runtime would.
-    stack = await standUpStack(synthesise(), emulator.settings, (environment) => (event) => {
-      Object.assign(process.env, environment);
-      return subscribeToTopic(event as never);
-    });
+    // The push credentials, as the deployer stores them before `cdk deploy` (made-up keys here).
+    const secrets = new SecretsManagerClient(emulator.settings);
+    for (const [name, value] of Object.entries(PUSH_SECRETS)) {
+      await secrets.send(new CreateSecretCommand({ Name: name, SecretString: value }));
+    }
+    const handlers: Record<string, (event: never) => Promise<unknown>> = {
+      SubscribeToTopic: subscribeToTopic,
+      PublishNotice: publishNotice,
+    };
+    // The functions run here with the environment the stack gives them, as the Lambda runtime would.
+    stack = await standUpStack(
+      synthesise({ pushCredentials: { fcm: 'velmora/push/fcm', apns: 'velmora/push/apns' } }),
+      emulator.settings,
+      (environment, logicalId) => (event) => {
+        const run = Object.entries(handlers).find(([name]) => logicalId.startsWith(name))?.[1];
+        if (!run) throw new Error(`${logicalId} is not run on the emulator`);
+        Object.assign(process.env, environment);
+        return run(event as never);
+      },
+      {
+        'Custom::SnsPlatformApplication': (properties) =>
+          pushApplication({
+            RequestType: 'Create',
+            ResourceProperties: properties,
+          } as unknown as CustomResourceEvent),
+      },
+    );
     const seedFile = path.join(work, 'seed.json');
     writeFileSync(seedFile, JSON.stringify(seed));
     const outputsFile = path.join(work, 'outputs.json');
@@ -419,5 +465,85 @@ describe('the deployment on the AWS emulator', { skip: missing ?? false }, () =>
       };
       assert.deepEqual(shape(onStack), shape(locally), field);
     }
+  });
+
+  test("a device's push token reaches the event's topic, and an organiser's notice is published there as the app reads it", async () => {
+    const sns = new SNSClient(emulator.settings);
+    const tokens = { FCM: 'fcm-token-neuro', APNS: 'apns-token-neuro' };
+    for (const [platform, token] of Object.entries(tokens)) {
+      const answer = await post(aws.app, print(documents.SubscribeToTopicDocument), {
+        appId: 'neuro-2027',
+        token,
+        platform,
+        device: JSON.stringify({ platform }),
+      });
+      assert.equal(answer.errors, undefined, JSON.stringify(answer.errors));
+    }
+    const applications = JSON.parse(process.env['PLATFORM_APPLICATIONS'] ?? '{}') as Record<string, string>;
+    const attributes = async (arn: string | undefined) =>
+      (await sns.send(new GetPlatformApplicationAttributesCommand({ PlatformApplicationArn: arn })))
+        .Attributes;
+    assert.deepEqual(await attributes(applications['fcm']), { PlatformCredential: FCM_KEY });
+    assert.deepEqual(await attributes(applications['apns']), {
+      PlatformCredential: APNS_KEY.signingKey,
+      PlatformPrincipal: APNS_KEY.keyId,
+      ApplePlatformTeamID: APNS_KEY.teamId,
+      ApplePlatformBundleID: APNS_KEY.bundleId,
+    });
+    const endpoints: Record<string, string> = {};
+    for (const [service, arn] of Object.entries(applications)) {
+      const { Endpoints } = await sns.send(
+        new ListEndpointsByPlatformApplicationCommand({ PlatformApplicationArn: arn }),
+      );
+      for (const endpoint of Endpoints ?? [])
+        endpoints[endpoint.Attributes?.['Token'] ?? ''] = `${service} ${endpoint.EndpointArn}`;
+    }
+    for (const token of Object.values(tokens)) assert.ok(endpoints[token], `an endpoint for ${token}`);
+
+    const published = (await stack.invoke('PublishNotice', {
+      appId: 'neuro-2027',
+      message: 'The keynote moves to Hall B',
+      page: '/page/neuro-2027-schedule',
+    })) as { topic: string; messageId: string };
+    assert.equal(published.topic, 'velmora-neuro-2027');
+    const topicArn = `arn:aws:sns:${emulator.settings.region}:123456789012:${published.topic}`;
+    const { Subscriptions } = await sns.send(new ListSubscriptionsByTopicCommand({ TopicArn: topicArn }));
+    assert.deepEqual(
+      (Subscriptions ?? []).map((subscription) => `${subscription.Protocol} ${subscription.Endpoint}`).sort(),
+      Object.values(endpoints)
+        .map((endpoint) => `application ${endpoint.split(' ')[1]}`)
+        .sort(),
+    );
+
+    // moto keeps what was published to a topic (it delivers nothing to the push services).
+    const data = (await (await fetch(`${emulator.settings.endpoint}/moto-api/data.json`)).json()) as {
+      sns: { Topic: { arn: string; sent_notifications: [string, string, ...unknown[]][] }[] };
+    };
+    const topic = data.sns.Topic.find((entry) => entry.arn === topicArn);
+    const [, message] = topic?.sent_notifications.find(([id]) => id === published.messageId) ?? [];
+    const payloads = JSON.parse(message ?? '{}') as Record<string, string>;
+    const fcm = (
+      JSON.parse(payloads['GCM'] ?? '{}') as {
+        fcmV1Message: { message: { notification: { body: string }; data: Record<string, string> } };
+      }
+    ).fcmV1Message.message;
+    const apns = JSON.parse(payloads['APNS'] ?? '{}') as { aps: { alert: { body: string } } } & Record<
+      string,
+      unknown
+    >;
+    const expected = { message: 'The keynote moves to Hall B', page: '/page/neuro-2027-schedule' };
+    // What the push plugin hands the app: on Android the notification's body and its data, on iOS the whole payload.
+    const android = toPushNotice({ id: '1', body: fcm.notification.body, data: fcm.data });
+    const ios = toPushNotice({ id: '2', body: apns.aps.alert.body, data: apns });
+    for (const notice of [android, ios]) {
+      assert.equal(notice.message, expected.message);
+      assert.equal(notice.additionalData.page, expected.page);
+      assert.equal(notice.additionalData.url, undefined);
+    }
+    assert.equal(payloads['default'], expected.message);
+    await assert.rejects(
+      stack.invoke('PublishNotice', { appId: 'neuro-2027', message: 'Open', url: 'javascript:alert(1)' }),
+      /url must be an http or https address/,
+    );
   });
 });

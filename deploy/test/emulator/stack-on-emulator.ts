@@ -28,7 +28,7 @@ const ACCOUNT = '123456789012';
 export function synthesise(props: Partial<VelmoraStackProps> = {}): Template {
   const stack = new VelmoraStack(new App(), STACK_NAME, {
     appOrigins: ['capacitor://localhost'],
-    platformApplications: {},
+    pushCredentials: {},
     ...props,
     env: { account: ACCOUNT, region: 'eu-west-1' },
   });
@@ -40,6 +40,8 @@ export interface StackOnEmulator {
   /** The stack's outputs by name. */
   readonly outputs: Record<string, string>;
   readonly appsync: AppSyncEmulator;
+  /** Invokes the stack's Lambda function whose logical id starts with `name`, as an organiser's tool would. */
+  invoke(name: string, event: unknown): Promise<unknown>;
   stop(): Promise<void>;
 }
 
@@ -48,14 +50,21 @@ const pick = (properties: Record<string, unknown>, names: string[]) =>
     names.filter((name) => properties[name] !== undefined).map((name) => [name, properties[name]]),
   );
 
+/** A custom resource's handler: its resolved properties in, its physical id and attributes out. */
+export type CustomResourceHandler = (
+  properties: Record<string, unknown>,
+) => Promise<{ PhysicalResourceId?: string; Data?: Record<string, string> }>;
+
 /**
  * Creates the template's resources on the emulator. `lambdas` builds the function of each
- * Lambda resource from the environment the template gives it.
+ * Lambda resource from the environment the template gives it; `customResources` creates the
+ * custom resources of each type, as their provider would on a deploy.
  */
 export async function standUpStack(
   template: Template,
   emulator: EmulatorSettings,
   lambdas: (environment: Record<string, string>, logicalId: string) => LambdaFunction,
+  customResources: Readonly<Record<string, CustomResourceHandler>> = {},
 ): Promise<StackOnEmulator> {
   const values = new Map<string, ResourceValues>();
   const pseudo = {
@@ -144,18 +153,27 @@ export async function standUpStack(
     );
   }
 
+  for (const [logicalId, resource] of Object.entries(template.Resources)) {
+    const create = customResources[resource.Type];
+    if (!create) continue;
+    const { ServiceToken: _token, ...properties } = resource.Properties;
+    const created = await create(resolveValue(properties, values, pseudo) as Record<string, unknown>);
+    values.set(logicalId, { ref: created.PhysicalResourceId ?? logicalId, attributes: created.Data ?? {} });
+  }
+
   const functions: Record<string, LambdaFunction> = {};
-  for (const [logicalId, resource] of resourcesOfType(template, 'AWS::Lambda::Function')) {
+  const functionResources = resourcesOfType(template, 'AWS::Lambda::Function');
+  for (const [logicalId] of functionResources) {
+    const arn = `arn:aws:lambda:${emulator.region}:${ACCOUNT}:function:${logicalId}`;
+    values.set(logicalId, { ref: logicalId, attributes: { Arn: arn } });
+  }
+  for (const [logicalId, resource] of functionResources) {
     const environment = resolveValue(
       (resource.Properties['Environment'] as { Variables?: unknown } | undefined)?.Variables ?? {},
       values,
       pseudo,
     ) as Record<string, string>;
     functions[logicalId] = lambdas(environment, logicalId);
-    values.set(logicalId, {
-      ref: logicalId,
-      attributes: { Arn: `arn:aws:lambda:${emulator.region}:${ACCOUNT}:function:${logicalId}` },
-    });
   }
 
   const [[apiId] = []] = resourcesOfType(template, 'AWS::AppSync::GraphQLApi');
@@ -178,5 +196,10 @@ export async function standUpStack(
       String(resolveValue(output.Value, values, pseudo)),
     ]),
   );
-  return { template, outputs, appsync, stop: () => appsync.stop() };
+  const invoke = (name: string, event: unknown) => {
+    const found = Object.entries(functions).find(([logicalId]) => logicalId.startsWith(name));
+    if (!found) throw new Error(`the stack has no function ${name}`);
+    return found[1](event);
+  };
+  return { template, outputs, appsync, invoke, stop: () => appsync.stop() };
 }
