@@ -156,7 +156,8 @@ export async function standUpStack(
   for (const [logicalId, resource] of Object.entries(template.Resources)) {
     const create = customResources[resource.Type];
     if (!create) continue;
-    const { ServiceToken: _token, ...properties } = resource.Properties;
+    // The service token names the provider, which this stand-in replaces.
+    const properties = { ...resource.Properties, ServiceToken: undefined };
     const created = await create(resolveValue(properties, values, pseudo) as Record<string, unknown>);
     values.set(logicalId, { ref: created.PhysicalResourceId ?? logicalId, attributes: created.Data ?? {} });
   }
