@@ -8,9 +8,8 @@
 // The stack's outputs are read from CloudFormation, or from the file that
 // `cdk deploy --outputs-file` wrote. AWS credentials, the region and any endpoint come from the
 // usual AWS settings (profile, environment: AWS_REGION, AWS_ENDPOINT_URL).
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { CloudFormationClient, DescribeStacksCommand } from '@aws-sdk/client-cloudformation';
 import {
   AdminAddUserToGroupCommand,
   AdminCreateUserCommand,
@@ -23,29 +22,10 @@ import { BatchWriteCommand, DynamoDBDocumentClient } from '@aws-sdk/lib-dynamodb
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { buildApiSchema } from '../backend/src/graphql/schema-source.ts';
 import { readSeed } from '../backend/src/seed.ts';
-import { inBatches, planSeed, STACK_OUTPUTS, type SeedPlan, type StackOutputs } from './lib/seed-plan.ts';
+import { inBatches, planSeed, STACK_OUTPUTS, type SeedPlan } from './lib/seed-plan.ts';
+import { stackOutputs } from './lib/stack-outputs.ts';
 
 const BATCH_SIZE = 25;
-
-/** The stack's outputs: from the outputs file of `cdk deploy` where one is named, else from CloudFormation. */
-async function stackOutputs(stackName: string, outputsFile: string | undefined): Promise<StackOutputs> {
-  let outputs: Record<string, string | undefined>;
-  if (outputsFile) {
-    const stacks = JSON.parse(readFileSync(outputsFile, 'utf8')) as Record<string, Record<string, string>>;
-    outputs = stacks[stackName] ?? {};
-  } else {
-    const { Stacks } = await new CloudFormationClient({}).send(
-      new DescribeStacksCommand({ StackName: stackName }),
-    );
-    outputs = Object.fromEntries(
-      (Stacks?.[0]?.Outputs ?? []).map((output) => [output.OutputKey, output.OutputValue]),
-    );
-  }
-  for (const key of STACK_OUTPUTS) {
-    if (!outputs[key]) throw new Error(`stack ${stackName} has no output ${key}: deploy it first`);
-  }
-  return outputs as unknown as StackOutputs;
-}
 
 async function putRecords(tables: ReadonlyMap<string, readonly object[]>): Promise<void> {
   const documents = DynamoDBDocumentClient.from(new DynamoDBClient({}));
@@ -116,7 +96,7 @@ async function main(): Promise<void> {
   });
   if (!values.seed) throw new Error('name the seed file: --seed FILE');
   const seed = readSeed(values.seed, buildApiSchema());
-  const outputs = await stackOutputs(values.stack, values.outputs);
+  const outputs = await stackOutputs(values.stack, values.outputs, STACK_OUTPUTS);
   const plan = planSeed(seed, outputs, values.package);
   await putUsers(plan, outputs.UserPoolId);
   await putRecords(plan.records);

@@ -28,6 +28,7 @@ import { APP_ID_INDEX } from '../resolvers/list.ts';
 import { MARKED_TABLES } from '../../backend/src/graphql/marked-tables.ts';
 import { lambdaBundle, resolverCode } from './bundle.ts';
 import { deployedSchemaFile } from './deployed-schema.ts';
+import { Hosting } from './hosting.ts';
 import { readSchemaModel, type ResolverKind, type RootField } from './schema-model.ts';
 
 /** Where images are readable by anyone: the key prefix of every image the app shows. */
@@ -177,7 +178,9 @@ export class VelmoraStack extends Stack {
       else sourceOf(field.recordType, field.kind).createResolver(id, { ...props, code: codeOf(field.kind) });
     }
 
-    const images = this.imageBucket(props.appOrigins);
+    const hosting = new Hosting(this, 'Hosting');
+    const siteOrigin = `https://${hosting.distribution.distributionDomainName}`;
+    const images = this.imageBucket([...props.appOrigins, siteOrigin]);
 
     const outputs: Record<string, string> = {
       Region: this.region,
@@ -186,6 +189,9 @@ export class VelmoraStack extends Stack {
       GraphQLEndpoint: api.graphqlUrl,
       ImageBucket: images.bucketName,
       PublishNoticeFunction: publishNotice.functionName,
+      SiteBucket: hosting.bucket.bucketName,
+      SiteDistribution: hosting.distribution.distributionId,
+      SiteDomain: hosting.distribution.distributionDomainName,
       Tables: Stack.of(this).toJsonString(
         Object.fromEntries([...tables].map(([type, table]) => [type, table.tableName])),
       ),

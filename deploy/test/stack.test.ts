@@ -19,6 +19,7 @@ describe('AWS deployment', () => {
   let template: Template;
   let resources: Record<string, Resource>;
   const ofType = (type: string) => Object.entries(resources).filter(([, resource]) => resource.Type === type);
+  const distributionId = () => ofType('AWS::CloudFront::Distribution')[0]?.[0] ?? '';
   const schema = buildApiSchema();
 
   before(() => {
@@ -178,17 +179,30 @@ describe('AWS deployment', () => {
     for (const [, permission] of ofType('AWS::Lambda::Permission'))
       assert.notEqual(permission.Properties['Principal'], '*');
 
-    const [[, policy]] = ofType('AWS::S3::BucketPolicy') as [[string, Resource]];
-    const statements = (policy.Properties['PolicyDocument'] as { Statement: Statement[] }).Statement;
+    const statements = ofType('AWS::S3::BucketPolicy').flatMap(
+      ([, policy]) => (policy.Properties['PolicyDocument'] as { Statement: Statement[] }).Statement,
+    );
     const open = statements.filter(
       (statement) => statement.Effect === 'Allow' && JSON.stringify(statement.Principal).includes('"*"'),
     );
-    assert.equal(open.length, 1);
-    assert.equal(open[0]?.Action, 's3:GetObject');
+    assert.deepEqual(
+      open.map((statement) => statement.Action),
+      ['s3:GetObject'],
+    );
     assert.match(JSON.stringify(open[0]?.Resource), /\/public\/\*"/);
     template.hasResourceProperties('AWS::S3::Bucket', {
       PublicAccessBlockConfiguration: { BlockPublicAcls: true, IgnorePublicAcls: true },
-      CorsConfiguration: { CorsRules: [{ AllowedMethods: ['GET', 'HEAD'], AllowedOrigins: ORIGINS }] },
+      CorsConfiguration: {
+        CorsRules: [
+          {
+            AllowedMethods: ['GET', 'HEAD'],
+            AllowedOrigins: [
+              ...ORIGINS,
+              { 'Fn::Join': ['', ['https://', { 'Fn::GetAtt': [distributionId(), 'DomainName'] }]] },
+            ],
+          },
+        ],
+      },
     });
 
     template.hasResourceProperties('AWS::Cognito::UserPool', {

@@ -4,7 +4,7 @@
 // backend's for the same seed.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -16,6 +16,8 @@ import * as documents from '../../../src/app/data/generated/graphql.ts';
 import { eventVariables, listItemsVariables, tableVariables } from '../../../src/app/data/query-variables.ts';
 import { createServer, type VelmoraServer } from '../../../backend/src/server.ts';
 import { signIn as signInLocally } from '../../../backend/src/testing/organiser-client.ts';
+import { CloudFrontClient, ListInvalidationsCommand } from '@aws-sdk/client-cloudfront';
+import { GetObjectCommand, HeadObjectCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import { CreateSecretCommand, SecretsManagerClient } from '@aws-sdk/client-secrets-manager';
 import {
   GetPlatformApplicationAttributesCommand,
@@ -23,7 +25,7 @@ import {
   ListSubscriptionsByTopicCommand,
   SNSClient,
 } from '@aws-sdk/client-sns';
-import { toPushNotice } from '../../../src/app/core/platform/push-notice.ts';
+import { toPushNotice } from '../../../src/app/platform/push-notice.ts';
 import { handler as publishNotice } from '../../lambda/publish-notice.ts';
 import { handler as pushApplication, type CustomResourceEvent } from '../../lambda/push-application.ts';
 import { handler as subscribeToTopic } from '../../lambda/subscribe-to-topic.ts';
@@ -127,6 +129,8 @@ describe('the deployment on the AWS emulator', { skip: missing ?? false }, () =>
   let localUrl = '';
   let work = '';
   let deployment: Record<string, unknown>;
+  let deploymentFile = '';
+  let outputsFile = '';
   const seed = testSeed();
   const users = seed['users'] as { username: string; password: string; groups: string[] }[];
   const appUser = users.find((user) => user.groups.includes('app'))!;
@@ -168,9 +172,9 @@ describe('the deployment on the AWS emulator', { skip: missing ?? false }, () =>
     );
     const seedFile = path.join(work, 'seed.json');
     writeFileSync(seedFile, JSON.stringify(seed));
-    const outputsFile = path.join(work, 'outputs.json');
+    outputsFile = path.join(work, 'outputs.json');
     writeFileSync(outputsFile, JSON.stringify({ [STACK_NAME]: stack.outputs }));
-    const deploymentFile = path.join(work, 'deployment.json');
+    deploymentFile = path.join(work, 'deployment.json');
     const run = spawnSync(
       'npx',
       ['tsx', 'seed.ts', '--seed', seedFile, '--outputs', outputsFile, '--out', deploymentFile],
@@ -545,5 +549,85 @@ describe('the deployment on the AWS emulator', { skip: missing ?? false }, () =>
       stack.invoke('PublishNotice', { appId: 'neuro-2027', message: 'Open', url: 'javascript:alert(1)' }),
       /url must be an http or https address/,
     );
+  });
+
+  /** Runs a command of deploy/ against the emulator, as a deployer would on a real account. */
+  const command = (args: string[]) =>
+    spawnSync('npx', ['tsx', ...args], {
+      cwd: new URL('../..', import.meta.url).pathname,
+      env: { ...process.env, ...emulator.env },
+      encoding: 'utf8',
+    });
+
+  test('the upload puts both builds and the settings into the site bucket with their cache headers, then refreshes the CDN', async () => {
+    const build = (folder: string, files: Record<string, string>) => {
+      for (const [name, body] of Object.entries(files)) {
+        mkdirSync(path.dirname(path.join(folder, name)), { recursive: true });
+        writeFileSync(path.join(folder, name), body);
+      }
+    };
+    const app = path.join(work, 'app');
+    const consoleBuild = path.join(work, 'console');
+    build(app, {
+      'index.html': '<script src="main-ABCD1234.js"></script>',
+      'main-ABCD1234.js': 'app();',
+      'start-snapshot.js': 'paint();',
+      'media/font-ABCD1234.woff2': 'font',
+      'deployment.json': '{"left":"from public/"}',
+    });
+    build(consoleBuild, { 'index.html': '<base href="/console/">', 'chunk-WXYZ9876.js': 'console();' });
+    const other = path.join(work, 'other-settings.json');
+    writeFileSync(
+      other,
+      JSON.stringify({
+        ...deployment,
+        aws: { ...(deployment['aws'] as object), aws_appsync_graphqlEndpoint: 'https://elsewhere/graphql' },
+      }),
+    );
+    const refused = command(['upload.ts', '--outputs', outputsFile, '--app', app, '--settings', other]);
+    assert.notEqual(refused.status, 0);
+    assert.match(refused.stderr, /is not the settings of the stack Velmora/);
+
+    const run = command([
+      'upload.ts',
+      '--outputs',
+      outputsFile,
+      '--app',
+      app,
+      '--console',
+      consoleBuild,
+      '--settings',
+      deploymentFile,
+    ]);
+    assert.equal(run.status, 0, run.stderr);
+    assert.doesNotMatch(
+      run.stdout + run.stderr,
+      new RegExp(appUser.password),
+      'the password stays out of the log',
+    );
+    const s3 = new S3Client({ ...emulator.settings, forcePathStyle: true });
+    const Bucket = stack.outputs['SiteBucket'];
+    const { Contents } = await s3.send(new ListObjectsV2Command({ Bucket }));
+    const stored: Record<string, [string | undefined, string | undefined]> = {};
+    for (const { Key } of Contents ?? []) {
+      const head = await s3.send(new HeadObjectCommand({ Bucket, Key }));
+      stored[Key ?? ''] = [head.CacheControl, head.ContentType];
+    }
+    const immutable = 'public, max-age=31536000, immutable';
+    assert.deepEqual(stored, {
+      'index.html': ['no-cache', 'text/html; charset=utf-8'],
+      'main-ABCD1234.js': [immutable, 'text/javascript; charset=utf-8'],
+      'start-snapshot.js': ['no-cache', 'text/javascript; charset=utf-8'],
+      'media/font-ABCD1234.woff2': [immutable, 'font/woff2'],
+      'console/index.html': ['no-cache', 'text/html; charset=utf-8'],
+      'console/chunk-WXYZ9876.js': [immutable, 'text/javascript; charset=utf-8'],
+      'deployment.json': ['no-cache', 'application/json'],
+    });
+    const settings = await s3.send(new GetObjectCommand({ Bucket, Key: 'deployment.json' }));
+    assert.equal(await settings.Body?.transformToString(), readFileSync(deploymentFile, 'utf8'));
+    const { InvalidationList } = await new CloudFrontClient(emulator.settings).send(
+      new ListInvalidationsCommand({ DistributionId: stack.outputs['SiteDistribution'] }),
+    );
+    assert.equal(InvalidationList?.Items?.length, 1, 'one invalidation of every path');
   });
 });

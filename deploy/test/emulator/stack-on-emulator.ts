@@ -15,6 +15,7 @@ import {
   S3Client,
   type BucketLocationConstraint,
 } from '@aws-sdk/client-s3';
+import { CloudFrontClient, CreateDistributionCommand } from '@aws-sdk/client-cloudfront';
 import { App } from 'aws-cdk-lib';
 import { Template as Assertions } from 'aws-cdk-lib/assertions';
 import { VelmoraStack, type VelmoraStackProps } from '../../lib/velmora-stack.ts';
@@ -97,20 +98,54 @@ export async function standUpStack(
         CreateBucketConfiguration: { LocationConstraint: emulator.region as BucketLocationConstraint },
       }),
     );
-    const cors = bucket.Properties['CorsConfiguration'] as
+    values.set(logicalId, { ref: name, attributes: { Arn: `arn:aws:s3:::${name}` } });
+  }
+
+  // The distribution of the site bucket: moto keeps its settings and invalidations, it serves nothing.
+  const cloudfront = new CloudFrontClient(emulator);
+  for (const [logicalId] of resourcesOfType(template, 'AWS::CloudFront::Distribution')) {
+    const [[siteId] = []] = resourcesOfType(template, 'AWS::S3::Bucket').filter(([id]) =>
+      id.startsWith('HostingSite'),
+    );
+    const origin = {
+      Id: 'site',
+      DomainName: `${values.get(siteId ?? '')?.ref}.s3.amazonaws.com`,
+      S3OriginConfig: { OriginAccessIdentity: '' },
+    };
+    const { Distribution } = await cloudfront.send(
+      new CreateDistributionCommand({
+        DistributionConfig: {
+          CallerReference: logicalId,
+          Comment: logicalId,
+          Enabled: true,
+          DefaultRootObject: 'index.html',
+          Origins: { Quantity: 1, Items: [origin] },
+          DefaultCacheBehavior: { TargetOriginId: 'site', ViewerProtocolPolicy: 'redirect-to-https' },
+        },
+      }),
+    );
+    values.set(logicalId, {
+      ref: Distribution?.Id ?? '',
+      attributes: { DomainName: Distribution?.DomainName ?? '' },
+    });
+  }
+
+  // The buckets' CORS rules name the distribution's address.
+  for (const [logicalId, bucket] of resourcesOfType(template, 'AWS::S3::Bucket')) {
+    const cors = resolveValue(bucket.Properties['CorsConfiguration'], values, pseudo) as
       | { CorsRules: Record<string, unknown>[] }
       | undefined;
-    if (cors) {
-      const CORSRules = cors.CorsRules.map((rule) => ({
-        AllowedMethods: rule['AllowedMethods'] as string[],
-        AllowedOrigins: rule['AllowedOrigins'] as string[],
-        AllowedHeaders: rule['AllowedHeaders'] as string[],
-        ExposeHeaders: rule['ExposedHeaders'] as string[],
-        MaxAgeSeconds: rule['MaxAge'] as number,
-      }));
-      await s3.send(new PutBucketCorsCommand({ Bucket: name, CORSConfiguration: { CORSRules } }));
-    }
-    values.set(logicalId, { ref: name, attributes: { Arn: `arn:aws:s3:::${name}` } });
+    if (!cors) continue;
+    const CORSRules = cors.CorsRules.map((rule) => ({
+      AllowedMethods: rule['AllowedMethods'] as string[],
+      AllowedOrigins: rule['AllowedOrigins'] as string[],
+      AllowedHeaders: rule['AllowedHeaders'] as string[],
+      ExposeHeaders: rule['ExposedHeaders'] as string[],
+      MaxAgeSeconds: rule['MaxAge'] as number,
+    }));
+    await s3.send(
+      new PutBucketCorsCommand({ Bucket: values.get(logicalId)?.ref, CORSConfiguration: { CORSRules } }),
+    );
   }
 
   const cognito = new CognitoIdentityProviderClient(emulator);
