@@ -90,7 +90,7 @@ export async function standUpStack(
   }
 
   const s3 = new S3Client({ ...emulator, forcePathStyle: true });
-  for (const [logicalId, bucket] of resourcesOfType(template, 'AWS::S3::Bucket')) {
+  for (const [logicalId] of resourcesOfType(template, 'AWS::S3::Bucket')) {
     const name = logicalId.toLowerCase();
     await s3.send(
       new CreateBucketCommand({
