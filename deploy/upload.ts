@@ -5,8 +5,10 @@
 //                     [--app ../dist/velmora/browser] [--console ../dist/velmora-console/browser]
 //                     [--settings ../public/deployment.json]
 //
-// `npm run deploy` runs it after `cdk deploy`. The settings are the file `npm run seed` wrote:
-// it names this stack, and its service account is in every copy of the app anyway.
+// `npm run deploy` runs it after `cdk deploy` with --if-ready: on a first deploy, before the seed
+// has written the settings or the app is built, it says what comes next instead. The settings are
+// the file `npm run seed` wrote: it names this stack (its service account's password is in every
+// copy of the app anyway, and never printed here).
 import { existsSync, readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { CloudFrontClient, CreateInvalidationCommand } from '@aws-sdk/client-cloudfront';
@@ -25,12 +27,20 @@ async function main(): Promise<void> {
       app: { type: 'string', default: '../dist/velmora/browser' },
       console: { type: 'string', default: '../dist/velmora-console/browser' },
       settings: { type: 'string', default: '../public/deployment.json' },
+      'if-ready': { type: 'boolean', default: false },
     },
   });
+  const missing = [
+    existsSync(values.settings) ? '' : `no settings at ${values.settings} (npm run seed writes them)`,
+    existsSync(values.app) ? '' : `no app build at ${values.app} (npx ng build)`,
+  ].filter(Boolean);
+  if (missing.length > 0 && values['if-ready']) {
+    console.log(`nothing uploaded yet: ${missing.join('; ')}; then npm run upload`);
+    return;
+  }
   const outputsFile = values.outputs ?? (existsSync('cdk-outputs.json') ? 'cdk-outputs.json' : undefined);
   const outputs = await stackOutputs(values.stack, outputsFile, OUTPUTS);
-  if (!existsSync(values.settings))
-    throw new Error(`no settings at ${values.settings}: run npm run seed first`);
+  if (missing.length > 0) throw new Error(missing.join('; '));
   const settings = parseDeploymentSettings(JSON.parse(readFileSync(values.settings, 'utf8')) as unknown);
   if (settings.aws['aws_appsync_graphqlEndpoint'] !== outputs.GraphQLEndpoint)
     throw new Error(
