@@ -18,6 +18,8 @@ export interface PushApplicationProperties {
   Platform: PushPlatform;
   /** The secret that holds the credentials (see deploy/README.md for its form). */
   SecretId: string;
+  /** Changed to make an update read the secret again. */
+  Revision?: string;
 }
 
 /** The provider framework's event of a custom resource. */

@@ -45,6 +45,8 @@ export interface VelmoraStackProps extends StackProps {
   readonly pushCredentials: Readonly<Partial<Record<PushService, string>>>;
   /** The APNs environment of the iOS builds: "APNS" (App Store, TestFlight) or "APNS_SANDBOX" (development). */
   readonly apnsPlatform?: 'APNS' | 'APNS_SANDBOX';
+  /** A new value makes the platform applications read their secrets again (after a key is rotated). */
+  readonly pushCredentialsRevision?: string;
 }
 
 /** The push services, by the lower-case registration type the app reports ("FCM", "APNS"). */
@@ -244,6 +246,7 @@ export class VelmoraStack extends Stack {
           Name: `${this.stackName}-${service}`,
           Platform: platforms[service],
           SecretId: secretName,
+          Revision: props.pushCredentialsRevision ?? '1',
         },
       });
       applications[service] = application.getAttString('Arn');
