@@ -178,7 +178,7 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     maxConnectionsPerUser: options.maxConnectionsPerUser,
     heartbeatMs: options.heartbeatMs,
   });
-  const push = new PushStandIn();
+  const push = new PushStandIn(store);
   const sockets = new Set<Socket>();
   let baseUrl = '';
   const issuerPath = `/cognito/${USER_POOL_ID}`;

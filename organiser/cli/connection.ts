@@ -25,6 +25,8 @@ export interface ConnectionSettings {
   deployment?: string;
   username?: string;
   password?: string;
+  /** AWS: the name of the stack's PublishNotice function, for `push`. */
+  pushFunction?: string;
 }
 
 /** The environment's names for the settings; a settings file gives the same keys. */
@@ -33,6 +35,7 @@ export const SETTINGS_ENVIRONMENT = {
   deployment: 'VELMORA_DEPLOYMENT',
   username: 'VELMORA_USERNAME',
   password: 'VELMORA_PASSWORD',
+  pushFunction: 'VELMORA_PUSH_FUNCTION',
 } as const;
 
 export const CONNECTION_HELP = `Connection (a settings file, the environment, or the options; later ones win):

@@ -11,8 +11,8 @@ import { exportEvent, planEventSeedImport } from '../core/seed-format.ts';
 import { applyPlan } from '../core/writer.ts';
 import { signIn } from '../../backend/src/testing/organiser-client.ts';
 import { connect, type Connection } from '../cli/connection.ts';
-import { localPush } from '../cli/push-transports.ts';
-import { sendPush } from '../core/push.ts';
+import { pushMessage, readNotice } from '../../deploy/lambda/push-notice.ts';
+import { localNotices } from '../cli/push-transports.ts';
 
 const fixturePath = (name: string) => new URL(`fixtures/${name}`, import.meta.url).pathname;
 const fixture = (name: string) => readFileSync(fixturePath(name), 'utf8');
@@ -290,49 +290,38 @@ describe('importing into the backend through the GraphQL API', () => {
     assert.deepEqual(await contents(client, 'tide-flaky'), await contents(client, 'tide-clean'));
   });
 
-  it("sends a notice to the event's push topic, and only an organiser may", async () => {
-    const topic = await sendPush(client, localPush(backend.url, client), 'tide', {
+  it("sends a notice to the event's push topic as the stack's function does, and only an organiser may", async () => {
+    const send = localNotices(backend.url, client);
+    const event = {
+      appId: 'tide',
       message: 'The opening lecture moved to Room 2.',
       page: '/page/tide-schedule',
-    });
-    assert.equal(topic, 'velmora-tide');
-    const notice = backend.server.pushNotices().at(-1);
-    const message = JSON.parse(notice?.message ?? '{}') as Record<string, string>;
+    };
+    assert.equal(await send(event), 'velmora-tide');
+    const published = backend.server.pushNotices().at(-1);
     assert.deepEqual(
-      [
-        notice?.topic,
-        message['default'],
-        JSON.parse(message['GCM'] ?? '{}'),
-        JSON.parse(message['APNS'] ?? '{}'),
-      ],
-      [
-        'velmora-tide',
-        'The opening lecture moved to Room 2.',
-        {
-          notification: { body: 'The opening lecture moved to Room 2.' },
-          data: { message: 'The opening lecture moved to Room 2.', page: '/page/tide-schedule' },
-        },
-        {
-          aps: { alert: 'The opening lecture moved to Room 2.', sound: 'default' },
-          page: '/page/tide-schedule',
-        },
-      ],
+      [published?.appId, published?.topic, published?.publish],
+      ['tide', 'velmora-tide', pushMessage(readNotice(event))],
     );
-    await assert.rejects(
-      sendPush(client, localPush(backend.url, client), 'tide', { message: 'x', page: 'page/x' }),
-      {
-        message:
-          'The notice cannot be sent: the page "page/x" is not an address of the app (such as /page/ID).',
-      },
-    );
+    const refusals: [Record<string, string>, string][] = [
+      [
+        { ...event, page: 'page/x' },
+        'The notice was refused: page must be an address of the app, such as /page/ID',
+      ],
+      [{ ...event, appId: 'nowhere' }, 'The notice was refused: no event nowhere'],
+      [{ appId: 'tide', message: ' ' }, 'The notice was refused: message must be a non-empty text'],
+    ];
+    for (const [refused, message] of refusals) {
+      await assert.rejects(send(refused as typeof event), { message });
+    }
     const serviceAccount = await signIn(backend.url, APP_USER);
-    const refused = await fetch(`${backend.url}/push`, {
+    const fromTheApp = await fetch(`${backend.url}/push`, {
       method: 'POST',
       headers: { authorization: serviceAccount, 'content-type': 'application/json' },
-      body: JSON.stringify({ topic: 'velmora-tide', message: '{"default":"spam"}' }),
+      body: JSON.stringify({ appId: 'tide', message: 'spam' }),
     });
-    assert.equal(refused.status, 403);
-    assert.equal(backend.server.pushNotices().at(-1), notice);
+    assert.equal(fromTheApp.status, 403);
+    assert.equal(backend.server.pushNotices().at(-1), published);
   });
 
   it('moves an exported event into another backend and reads it back the same', async () => {
