@@ -83,6 +83,12 @@ const DEFAULTS = {
 };
 
 const GRAPHQL_BODY_LIMIT = 1024 * 1024;
+/**
+ * The app's longest operation text is under 2 KiB, its variables under 200 bytes; a query's or
+ * subscription's variables are arguments (ids, filters, a limit), a mutation's may be a record.
+ */
+const MAX_QUERY_BYTES = 64 * 1024;
+const MAX_VARIABLES_BYTES = 64 * 1024;
 /** The schema's deepest selection (listPages items content items contact) is 5 fields. */
 const MAX_QUERY_DEPTH = 8;
 /**
@@ -101,6 +107,25 @@ const MAX_OPERATION_READ_BYTES = 32 * 1024 * 1024;
 const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 /** Room for every answer the app asks for on a large meeting (about 18 MiB) and more. */
 const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
+
+/** The GraphQL engine over `store` with the server's limits. */
+export function createEngine(
+  store: Store,
+  { introspection, operationTimeoutMs }: { introspection: boolean; operationTimeoutMs: number },
+): GraphQLEngine {
+  return new GraphQLEngine(store, {
+    introspection,
+    maxQueryBytes: MAX_QUERY_BYTES,
+    maxVariablesBytes: MAX_VARIABLES_BYTES,
+    maxDepth: MAX_QUERY_DEPTH,
+    maxFields: MAX_QUERY_FIELDS,
+    maxRecords: MAX_OPERATION_RECORDS,
+    maxReadBytes: MAX_OPERATION_READ_BYTES,
+    maxAnswerBytes: MAX_ANSWER_BYTES,
+    timeoutMs: operationTimeoutMs,
+    answerCacheBytes: ANSWER_CACHE_BYTES,
+  });
+}
 
 /** A request's address; undefined when its target is no valid address (such as `//[`). */
 function addressOf(request: IncomingMessage): URL | undefined {
@@ -127,16 +152,7 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     );
   }
   const store = new Store(options.dataDir);
-  const engine = new GraphQLEngine(store, {
-    introspection: options.introspection,
-    maxDepth: MAX_QUERY_DEPTH,
-    maxFields: MAX_QUERY_FIELDS,
-    maxRecords: MAX_OPERATION_RECORDS,
-    maxReadBytes: MAX_OPERATION_READ_BYTES,
-    maxAnswerBytes: MAX_ANSWER_BYTES,
-    timeoutMs: options.operationTimeoutMs,
-    answerCacheBytes: ANSWER_CACHE_BYTES,
-  });
+  const engine = createEngine(store, options);
   let seed: Seed;
   try {
     seed = readSeed(options.seed, engine.schema);

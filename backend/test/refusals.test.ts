@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { connect, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { SignJWT, generateKeyPair } from 'jose';
 import { WebSocket, type ClientOptions } from 'ws';
 import { TokenService, loadOrCreateSigningKey } from '../src/auth/tokens.ts';
@@ -779,4 +782,30 @@ describe('refusals of realtime connections beyond their limits', () => {
       assert.equal(await connection.closed, 1008);
     });
   });
+});
+
+describe('refusals that keep the memory flat', () => {
+  const probe = fileURLToPath(new URL('./request-memory-probe.ts', import.meta.url));
+  const kinds: [string, RegExp][] = [
+    ['comment of 1 MiB', /^The query is longer than 65536 bytes\.$/],
+    ['variable of 1 MiB', /^The variables are larger than 65536 bytes\.$/],
+    ['comment just under the limit', /^data$/],
+    ['variable just under the limit', /^data$/],
+  ];
+  for (const [kind, answer] of kinds) {
+    it(`keeps the heap flat over 10,000 different requests, each with a ${kind}`, async () => {
+      const child = spawn(
+        process.execPath,
+        ['--expose-gc', '--max-old-space-size=512', '--import', 'tsx', probe, kind],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const [code] = (await once(child, 'exit')) as [number | null];
+      assert.equal(code, 0, `the probe ended with ${code}: ${output}`);
+      const report = JSON.parse(output) as { answer: string; grownMiB: number };
+      assert.match(report.answer, answer);
+      assert.ok(report.grownMiB < 16, `the heap grew by ${report.grownMiB.toFixed(1)} MiB`);
+    });
+  }
 });

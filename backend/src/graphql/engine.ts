@@ -18,7 +18,7 @@ import {
 } from 'graphql';
 import type { Principal } from '../auth/tokens.ts';
 import type { Store } from '../store/store.ts';
-import { AnswerCache } from './answer-cache.ts';
+import { AnswerCache, requestKey } from './answer-cache.ts';
 import { operationCost, type OperationCost } from './cost.ts';
 import { selectionCost } from './depth.ts';
 import { formatError, type AppSyncError } from './errors.ts';
@@ -41,6 +41,10 @@ export interface ApiResult {
 export interface EngineOptions {
   /** Whether introspection queries are answered. */
   introspection: boolean;
+  /** Longest query text, in bytes of UTF-8 (its comments and blanks included). */
+  maxQueryBytes: number;
+  /** Most bytes of variables a query or subscription may bring (a mutation's are bounded by its body). */
+  maxVariablesBytes: number;
   /** Deepest selection accepted. */
   maxDepth: number;
   /** Most fields one operation may select (see `selectionCost`). */
@@ -165,7 +169,7 @@ export class GraphQLEngine {
     // Answers read from anything but stored records (change markers) are built anew each time.
     if (operation.operation !== OperationTypeNode.QUERY || !cost.readsRecordsOnly)
       return (await this.run(principal, request, prepared)).text;
-    const key = JSON.stringify([request.query, variables, request.operationName ?? null, principal.groups]);
+    const key = requestKey([request.query, variables, request.operationName ?? null, principal.groups]);
     const kept = this.answers.get(key);
     if (kept !== undefined) return kept;
     const versions = this.answers.versionsOf(cost.types);
@@ -243,7 +247,7 @@ export class GraphQLEngine {
     const subscription: ActiveSubscription = {
       field: field.name,
       filter,
-      key: JSON.stringify([request.query, request.variables ?? {}, request.operationName ?? null]),
+      key: requestKey([request.query, request.variables ?? {}, request.operationName ?? null]),
       document,
       request,
       principal,
@@ -317,6 +321,12 @@ export class GraphQLEngine {
   }
 
   private prepare(request: GraphQLRequest): Prepared | { errors: AppSyncError[] } {
+    // Counted before the parser, which counts tokens and skips comments of any length.
+    const { maxQueryBytes } = this.options;
+    if (request.query.length > maxQueryBytes || Buffer.byteLength(request.query) > maxQueryBytes)
+      return {
+        errors: failure('ValidationError', `The query is longer than ${maxQueryBytes} bytes.`),
+      };
     let document: DocumentNode;
     try {
       document = parse(request.query, { maxTokens: 10000 });
@@ -325,6 +335,13 @@ export class GraphQLEngine {
     }
     const operation = getOperationAST(document, request.operationName ?? undefined);
     if (!operation) return { errors: failure('ValidationError', 'The document names no operation to run.') };
+    if (
+      operation.operation !== OperationTypeNode.MUTATION &&
+      !fitsIn(request.variables ?? {}, this.options.maxVariablesBytes)
+    ) {
+      const limit = this.options.maxVariablesBytes;
+      return { errors: failure('ValidationError', `The variables are larger than ${limit} bytes.`) };
+    }
     const fragments = new Map<string, FragmentDefinitionNode>();
     for (const definition of document.definitions) {
       if (definition.kind === Kind.FRAGMENT_DEFINITION) fragments.set(definition.name.value, definition);
