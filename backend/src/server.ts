@@ -253,6 +253,7 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
   return {
     async start() {
       await fillStore(store, seed);
+      await cognito.proveServiceAccount(serviceAccount.username, serviceAccount.password);
       const key = await loadOrCreateSigningKey(store);
       await new Promise<void>((resolve, reject) => {
         http.once('error', reject);

@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { SignJWT, generateKeyPair } from 'jose';
 import { WebSocket, type ClientOptions } from 'ws';
+import { hashPassword } from '../src/auth/passwords.ts';
 import { TokenService, loadOrCreateSigningKey } from '../src/auth/tokens.ts';
 import { USER_POOL_CLIENT_ID, USER_POOL_ID } from '../src/deployment.ts';
 import { Store } from '../src/store/store.ts';
@@ -808,4 +809,53 @@ describe('refusals that keep the memory flat', () => {
       assert.ok(report.grownMiB < 16, `the heap grew by ${report.grownMiB.toFixed(1)} MiB`);
     });
   }
+});
+
+describe('refusals of sign-ins while password hashing is busy', () => {
+  let backend: TestServer;
+  before(async () => (backend = await startTestServer()));
+  after(() => backend.dispose());
+
+  /** Keeps the hashing queue full (each derivation done is replaced at once) until the returned stop. */
+  const keepHashingBusy = () => {
+    let busy = true;
+    const running: Promise<unknown>[] = [];
+    const hashOne = (): void => {
+      if (busy) running.push(hashPassword('keeping the pool busy').then(hashOne, () => undefined));
+    };
+    for (let i = 0; i < 80; i++) hashOne();
+    return async () => {
+      busy = false;
+      await Promise.all(running);
+    };
+  };
+
+  const attempts: [string, { username: string; password: string }, string][] = [
+    ['the service account, right', APP_USER, 'signed in'],
+    [
+      'the service account, wrong',
+      { ...APP_USER, password: 'wrong-password' },
+      'NotAuthorizedException: Incorrect username or password.',
+    ],
+    ['an organiser', ORGANISER, 'TooManyRequestsException: Too many sign-ins at once; try again later.'],
+    [
+      'an unknown user',
+      { username: 'nobody', password: 'guess-guess' },
+      'TooManyRequestsException: Too many sign-ins at once; try again later.',
+    ],
+  ];
+  it('answers the service account without hashing, and refuses what would wait behind a full queue, uncounted', async () => {
+    const stop = keepHashingBusy();
+    const answers: Record<string, string> = {};
+    try {
+      for (const [name, credentials] of attempts) {
+        const { ok, body } = await attemptSignIn(backend.url, credentials);
+        answers[name] = ok ? 'signed in' : `${body.__type}: ${body.message}`;
+      }
+    } finally {
+      await stop();
+    }
+    assert.deepEqual(answers, Object.fromEntries(attempts.map(([name, , answer]) => [name, answer])));
+    assert.equal((await attemptSignIn(backend.url, ORGANISER)).ok, true);
+  });
 });
