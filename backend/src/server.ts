@@ -107,6 +107,16 @@ const MAX_OPERATION_READ_BYTES = 32 * 1024 * 1024;
 const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 /** Room for every answer the app asks for on a large meeting (about 18 MiB) and more. */
 const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
+/**
+ * A copy of the app makes two device records in a start (its device, its push registration for
+ * the event) and one more for each other event it loads. Behind a venue's one address, a few
+ * thousand attendees make theirs within the hour; the burst and rate leave room for that while a
+ * caller with the service account's password fills the database no faster than 2 records a second.
+ */
+const DEVICE_RECORD_CREATES = {
+  perSession: { burst: 10, perSecond: 1 / 60, maxKeys: 100_000 },
+  perAddress: { burst: 1000, perSecond: 2, maxKeys: 10_000 },
+};
 
 /** The GraphQL engine over `store` with the server's limits. */
 export function createEngine(
@@ -124,6 +134,7 @@ export function createEngine(
     maxAnswerBytes: MAX_ANSWER_BYTES,
     timeoutMs: operationTimeoutMs,
     answerCacheBytes: ANSWER_CACHE_BYTES,
+    deviceRecordCreates: DEVICE_RECORD_CREATES,
   });
 }
 

@@ -859,3 +859,108 @@ describe('refusals of sign-ins while password hashing is busy', () => {
     assert.equal((await attemptSignIn(backend.url, ORGANISER)).ok, true);
   });
 });
+
+describe('refusals of device records beyond their rate', () => {
+  let backend: TestServer;
+  let startedAt: number;
+  before(async () => {
+    startedAt = performance.now();
+    backend = await startTestServer();
+  });
+  after(() => backend.dispose());
+
+  const stored = (type: string) => {
+    const store = new Store(backend.dataDir);
+    try {
+      return store.listRecords(type);
+    } finally {
+      store.close();
+    }
+  };
+  const register = (token: string, uuid: string, model = 'Phone') =>
+    postGraphQL<{ createDevices: { uuid: string } | null }>(
+      backend.url,
+      token,
+      'mutation($uuid: String, $model: String) { createDevices(input: {appId: "e1", uuid: $uuid, platform: "android", model: $model}) { uuid } }',
+      { uuid, model },
+    );
+  const subscribe = (token: string, pushToken: string) =>
+    postGraphQL<{ subscribeToTopic: { uuid: string } | null }>(
+      backend.url,
+      token,
+      'mutation($token: String!) { subscribeToTopic(input: {appId: "e1", token: $token, device: "{}", platform: "fcm"}) { uuid } }',
+      { token: pushToken },
+    );
+  const rateExceeded = [{ errorType: 'LimitExceededError', message: 'Rate limit exceeded' }];
+  const errorsOf = (result: { errors?: { errorType?: string; message: string }[] | undefined }) =>
+    result.errors?.map(({ errorType, message }) => ({ errorType, message }));
+
+  const repeats: [string, (token: string, i: number) => Promise<unknown>, string, string][] = [
+    ['the same device', (token, i) => register(token, 'phone-1', `Model ${i}`), 'Devices', 'e1/phone-1'],
+    ['the same push token', (token) => subscribe(token, 'push-1'), 'TopicSubscriptions', 'e1/push-1'],
+  ];
+  for (const [name, write, type, id] of repeats) {
+    it(`keeps one record of ${name} registered thirty times by one sign-in, with the latest details`, async () => {
+      const token = await signIn(backend.url, APP_USER);
+      const answers = [];
+      for (let i = 0; i < 30; i++) answers.push(await write(token, i));
+      assert.equal(
+        new Set(answers.map((answer) => JSON.stringify(answer))).size,
+        1,
+        JSON.stringify(answers[0]),
+      );
+      assert.deepEqual(
+        stored(type).map((record) => record.id),
+        [id],
+      );
+      if (type === 'Devices') assert.equal(stored(type)[0]?.['model'], 'Model 29');
+    });
+  }
+
+  it('refuses one sign-in a new device record beyond ten, in the shape AppSync answers, and stores nothing for it', async () => {
+    const token = await signIn(backend.url, APP_USER);
+    const results = [];
+    for (let i = 0; i < 5; i++)
+      results.push(await register(token, `own-${i}`), await subscribe(token, `own-${i}`));
+    assert.deepEqual(
+      results.map(errorsOf),
+      Array.from({ length: 10 }, () => undefined),
+    );
+    const device = await register(token, 'own-10');
+    assert.deepEqual(
+      { data: device.data, errors: errorsOf(device) },
+      { data: { createDevices: null }, errors: rateExceeded },
+    );
+    const push = await subscribe(token, 'own-10');
+    assert.deepEqual(
+      { data: push.data, errors: errorsOf(push) },
+      { data: { subscribeToTopic: null }, errors: rateExceeded },
+    );
+    assert.equal(
+      stored('Devices').some((record) => record.id === 'e1/own-10'),
+      false,
+    );
+    assert.equal(
+      stored('TopicSubscriptions').some((record) => record.id === 'e1/own-10'),
+      false,
+    );
+    assert.equal(errorsOf(await register(token, 'own-0', 'Updated')), undefined);
+    assert.equal(errorsOf(await register(await signIn(backend.url, APP_USER), 'another-sign-in')), undefined);
+  });
+
+  it('refuses new device records from one address beyond a burst of a thousand and two a second', async () => {
+    for (let caller = 0; caller < 115; caller++) {
+      const token = await signIn(backend.url, APP_USER);
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => register(token, `venue-${caller}-${i}`)),
+      );
+      for (const answer of answers) if (answer.errors) assert.deepEqual(errorsOf(answer), rateExceeded);
+    }
+    const seconds = (performance.now() - startedAt) / 1000;
+    const made = stored('Devices').length + stored('TopicSubscriptions').length;
+    assert.ok(
+      made >= 1000 && made <= 1000 + Math.ceil(2 * seconds),
+      `${made} made in ${seconds.toFixed(1)} s`,
+    );
+  });
+});

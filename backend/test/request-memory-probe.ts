@@ -45,7 +45,12 @@ const store = new Store(dataDir);
 try {
   const engine = createEngine(store, { introspection: false, operationTimeoutMs: 30_000 });
   await fillStore(store, readSeed(aSeed(), engine.schema));
-  const principal = { username: APP_USER.username, groups: ['app'], expiresAt: Date.now() + 3600_000 };
+  const principal = {
+    username: APP_USER.username,
+    groups: ['app'],
+    expiresAt: Date.now() + 3600_000,
+    session: 'probe',
+  };
   const first = JSON.parse(await engine.execute(principal, request(-1))) as {
     errors?: { errorType: string; message: string }[];
   };

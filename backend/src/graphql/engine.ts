@@ -20,6 +20,7 @@ import type { Principal } from '../auth/tokens.ts';
 import type { Store } from '../store/store.ts';
 import { AnswerCache, requestKey } from './answer-cache.ts';
 import { operationCost, type OperationCost } from './cost.ts';
+import { RateLimiter, type RatePolicy } from './rate-limit.ts';
 import { selectionCost } from './depth.ts';
 import { formatError, type AppSyncError } from './errors.ts';
 import { RecordService } from './records.ts';
@@ -59,6 +60,11 @@ export interface EngineOptions {
   timeoutMs: number;
   /** Most bytes of query answers kept for the next caller who asks the same (see `AnswerCache`). */
   answerCacheBytes: number;
+  /**
+   * How fast new device records (`Devices`, `TopicSubscriptions`) may be made: by one sign-in
+   * (a copy of the app) and by everyone behind one address. Updates of a known record are free.
+   */
+  deviceRecordCreates: { perSession: RatePolicy; perAddress: RatePolicy };
 }
 
 interface Prepared {
@@ -129,6 +135,8 @@ export class GraphQLEngine {
   /** Deliveries run one after another, so that every subscriber gets the messages in mutation order. */
   private delivering = Promise.resolve();
   private readonly answers: AnswerCache;
+  private readonly sessionCreates: RateLimiter;
+  private readonly addressCreates: RateLimiter;
 
   constructor(
     private readonly store: Store,
@@ -142,10 +150,12 @@ export class GraphQLEngine {
     }
     attachResolvers(this.schema, this.rules, new RecordService(store));
     this.answers = new AnswerCache(options.answerCacheBytes, (type) => store.version(type));
+    this.sessionCreates = new RateLimiter(options.deviceRecordCreates.perSession);
+    this.addressCreates = new RateLimiter(options.deviceRecordCreates.perAddress);
   }
 
-  /** Runs a query or mutation; gives the answer as JSON text. */
-  async execute(principal: Principal, request: GraphQLRequest): Promise<string> {
+  /** Runs a query or mutation of a caller at `address`; gives the answer as JSON text. */
+  async execute(principal: Principal, request: GraphQLRequest, address = ''): Promise<string> {
     const prepared = this.prepare(request);
     if ('errors' in prepared) return answerText({ errors: prepared.errors });
     const { operation, fragments, variables } = prepared;
@@ -168,12 +178,12 @@ export class GraphQLEngine {
     if (refusal) return answerText({ errors: failure('ValidationError', refusal) });
     // Answers read from anything but stored records (change markers) are built anew each time.
     if (operation.operation !== OperationTypeNode.QUERY || !cost.readsRecordsOnly)
-      return (await this.run(principal, request, prepared)).text;
+      return (await this.run(principal, request, prepared, address)).text;
     const key = requestKey([request.query, variables, request.operationName ?? null, principal.groups]);
     const kept = this.answers.get(key);
     if (kept !== undefined) return kept;
     const versions = this.answers.versionsOf(cost.types);
-    const { text, complete } = await this.run(principal, request, prepared);
+    const { text, complete } = await this.run(principal, request, prepared, address);
     if (complete) this.answers.put(key, cost.types, versions, text);
     return text;
   }
@@ -192,6 +202,7 @@ export class GraphQLEngine {
     principal: Principal,
     request: GraphQLRequest,
     { document }: Prepared,
+    address: string,
   ): Promise<{ text: string; complete: boolean }> {
     const deadline = performance.now() + this.options.timeoutMs;
     const result = await execute({
@@ -199,7 +210,7 @@ export class GraphQLEngine {
       document,
       variableValues: request.variables ?? {},
       operationName: request.operationName ?? undefined,
-      contextValue: this.context(principal, deadline),
+      contextValue: this.context(principal, deadline, address),
     });
     if (performance.now() >= deadline) {
       const errors = failure('ExecutionTimeout', 'Execution timed out.');
@@ -304,7 +315,7 @@ export class GraphQLEngine {
         rootValue: { [first.field]: record },
         variableValues: first.request.variables ?? {},
         operationName: first.request.operationName ?? undefined,
-        contextValue: this.context(first.principal, Number.POSITIVE_INFINITY),
+        contextValue: this.context(first.principal, Number.POSITIVE_INFINITY, ''),
       });
       const payload = answerText(this.format(result));
       await step();
@@ -316,8 +327,17 @@ export class GraphQLEngine {
     }
   }
 
-  private context(principal: Principal, deadline: number): RequestContext {
-    return { principal, deadline, publish: (mutation, record) => this.publish(mutation, record) };
+  private context(principal: Principal, deadline: number, address: string): RequestContext {
+    return {
+      principal,
+      deadline,
+      publish: (mutation, record) => this.publish(mutation, record),
+      mayCreateDeviceRecord: () => {
+        const { session } = principal;
+        if (!this.sessionCreates.has(session) || !this.addressCreates.has(address)) return false;
+        return this.sessionCreates.take(session) && this.addressCreates.take(address);
+      },
+    };
   }
 
   private prepare(request: GraphQLRequest): Prepared | { errors: AppSyncError[] } {

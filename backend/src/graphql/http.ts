@@ -75,5 +75,9 @@ export async function handleGraphQL(
       'MalformedHttpRequestException',
       'The body must be a JSON object with a "query" text.',
     );
-  sendJsonText(response, 200, await engine.execute(principal, graphQLRequest));
+  sendJsonText(
+    response,
+    200,
+    await engine.execute(principal, graphQLRequest, request.socket.remoteAddress ?? ''),
+  );
 }
