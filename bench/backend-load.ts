@@ -4,9 +4,11 @@
 //   realtime protocol with every subscription the app starts, the app's queries sent by a few
 //   clients at once, and an organiser's change every second fanned out to all of them; requests
 //   per second and the latency of the queries (median, 99th percentile, most);
+// - venue: 3,000 realtime connections from one address with the app's subscriptions each, and
+//   the time for one change to reach all of them;
 // - flood: 256 callers sending wrong passwords for the service account, and how much slower a
 //   right sign-in and index.html become meanwhile;
-// Loopback only, bounded in count and time. Run: npm run bench:backend [-- --only traffic,flood]
+// Loopback only, bounded in count and time. Run: npm run bench:backend [-- --only traffic,venue,flood]
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,6 +17,7 @@ import { OperationTypeNode } from 'graphql';
 import type { WebSocket } from 'ws';
 import { organiserClient, signIn } from '../backend/src/testing/organiser-client.ts';
 import { signInFlood } from './backend-flood.ts';
+import { venue } from './backend-venue.ts';
 import {
   appOperations,
   appSubscriptions,
@@ -34,6 +37,7 @@ const ROUNDS = 50;
 const TIME_LIMIT_MS = 60_000;
 const CHANGE_EVERY_MS = 1000;
 const FLOOD_CALLERS = 256;
+const VENUE_CONNECTIONS = 3000;
 /** About the size of the app's built index.html. */
 const INDEX_HTML = `<!doctype html><html><head><title>Velmora</title></head><body>${'<p>x</p>'.repeat(1200)}</body></html>`;
 
@@ -139,7 +143,7 @@ async function flood(backend: BackendProcess) {
   };
 }
 
-const CASES = { traffic, flood };
+const CASES = { traffic, venue: (backend: BackendProcess) => venue(backend, VENUE_CONNECTIONS), flood };
 const { values } = parseArgs({ options: { only: { type: 'string' } } });
 const chosen = values.only ? values.only.split(',') : Object.keys(CASES);
 const unknown = chosen.filter((name) => !(name in CASES));

@@ -43,6 +43,8 @@ export function variablesOf(name: string): Record<string, unknown> {
 
 export interface BackendProcess {
   url: string;
+  /** The process's resident memory now, in MiB. */
+  residentMiB(): number;
   stop(): Promise<void>;
 }
 
@@ -79,6 +81,10 @@ export async function startBackend(
   const exited = new Promise((resolve) => child.once('exit', resolve));
   return {
     url,
+    residentMiB() {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN) / 1024;
+    },
     async stop() {
       child.kill('SIGTERM');
       await exited;

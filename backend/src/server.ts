@@ -1,5 +1,6 @@
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { getHeapStatistics } from 'node:v8';
 import { fileURLToPath } from 'node:url';
 import { CognitoEndpoint } from './auth/cognito.ts';
 import { TOKEN_LIFETIME_SECONDS, TokenService, loadOrCreateSigningKey } from './auth/tokens.ts';
@@ -41,12 +42,16 @@ export interface ServerOptions {
   operationTimeoutMs?: number;
   /** Time a request body may take to arrive. */
   bodyTimeoutMs?: number;
-  /** Most realtime connections from one address. */
-  maxConnectionsPerAddress?: number;
-  /** Most realtime connections of one user. */
-  maxConnectionsPerUser?: number;
   /** Silence after which a realtime connection is pinged, and closed after as long again. */
   heartbeatMs?: number;
+  /** Memory all realtime connections may hold; default: half of what the JavaScript heap may grow to. */
+  realtimeMemoryBytes?: number;
+  /** Memory the realtime connections from one address may hold; default: a quarter of the above. */
+  realtimeMemoryBytesPerAddress?: number;
+  /** Time a realtime connection may stay open without a subscription. */
+  realtimeIdleMs?: number;
+  /** Messages one realtime connection may send: a burst, then so many a second. */
+  realtimeMessageRate?: { burst: number; perSecond: number };
   /** Lifetime of the id and access tokens it issues; short ones let tests see tokens expire. */
   tokenLifetimeSeconds?: number;
 }
@@ -75,11 +80,15 @@ const DEFAULTS = {
   connectionInitTimeoutMs: 10000,
   operationTimeoutMs: 30000,
   bodyTimeoutMs: 10000,
-  // Enough for the load test's 200 subscribers from one address; one account (the service
-  // account is every attendee's) may hold more.
-  maxConnectionsPerAddress: 250,
-  maxConnectionsPerUser: 500,
   heartbeatMs: 30000,
+  // Half of the heap for realtime: about 40,000 connections of the app on a heap of 4 GiB, of
+  // which a quarter (a venue of 10,000 phones behind its Wi-Fi's one address) from one address.
+  realtimeMemoryBytes: Math.floor(getHeapStatistics().heap_size_limit / 2),
+  realtimeMemoryBytesPerAddress: undefined as number | undefined,
+  realtimeIdleMs: 60000,
+  // The app sends connection_init and 13 starts, and stops and starts them all when it loads
+  // another event; a connection may start its 100 subscriptions at once.
+  realtimeMessageRate: { burst: 200, perSecond: 10 },
 };
 
 const GRAPHQL_BODY_LIMIT = 1024 * 1024;
@@ -190,9 +199,15 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     maxPayload: GRAPHQL_BODY_LIMIT,
     maxSubscriptions: 100,
     initTimeoutMs: options.connectionInitTimeoutMs,
-    maxConnectionsPerAddress: options.maxConnectionsPerAddress,
-    maxConnectionsPerUser: options.maxConnectionsPerUser,
     heartbeatMs: options.heartbeatMs,
+    memoryBytes: options.realtimeMemoryBytes,
+    memoryBytesPerAddress:
+      options.realtimeMemoryBytesPerAddress ?? Math.floor(options.realtimeMemoryBytes / 4),
+    // The app's 13 subscriptions count about 250 KiB, their documents as if unshared.
+    memoryBytesPerConnection: 2 * 1024 * 1024,
+    messageRate: options.realtimeMessageRate,
+    idleMs: options.realtimeIdleMs,
+    maxBufferedBytes: 4 * 1024 * 1024,
   });
   const sockets = new Set<Socket>();
   let baseUrl = '';

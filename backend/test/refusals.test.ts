@@ -10,6 +10,7 @@ import { WebSocket, type ClientOptions } from 'ws';
 import { hashPassword } from '../src/auth/passwords.ts';
 import { TokenService, loadOrCreateSigningKey } from '../src/auth/tokens.ts';
 import { USER_POOL_CLIENT_ID, USER_POOL_ID } from '../src/deployment.ts';
+import { CONNECTION_BYTES } from '../src/graphql/realtime.ts';
 import { Store } from '../src/store/store.ts';
 import { attemptSignIn, organiserClient, postGraphQL, signIn } from '../src/testing/organiser-client.ts';
 import { QUERIES } from './documents.ts';
@@ -679,27 +680,119 @@ describe('refusals of realtime connections beyond their limits', () => {
     return connection;
   };
 
-  it('refuses a connection beyond the limit per address at the upgrade, and one beyond the limit per user at its init', async () => {
-    await serve({ maxConnectionsPerAddress: 3, maxConnectionsPerUser: 2 }, async ({ url }) => {
-      const [appToken, organiserToken] = await Promise.all([signIn(url, APP_USER), signIn(url, ORGANISER)]);
-      const open = [await opened(url, appToken), await opened(url, appToken)];
-      const third = realtime(url, appToken);
-      await third.send({ type: 'connection_init' });
-      assert.deepEqual((await third.next('connection_error'))['payload'], {
-        errors: [
-          { errorType: 'LimitExceededError', errorCode: 429, message: 'Too many connections of this user.' },
-        ],
+  const upgradeStatus = async (url: string, localAddress: string) => {
+    const socket = new WebSocket(`${url.replace('http', 'ws')}/graphql/realtime`, 'graphql-ws', {
+      localAddress,
+    });
+    const outcome = await new Promise<string>((resolve) => {
+      socket.once('open', () => resolve('open'));
+      socket.once('error', (error) =>
+        resolve(/Unexpected server response: (\d+)/.exec(error.message)?.[1] ?? error.message),
+      );
+    });
+    socket.terminate();
+    return outcome;
+  };
+  const memoryLimits: [string, Parameters<typeof startTestServer>[0], string[]][] = [
+    [
+      'one address beyond its share, while others connect',
+      { realtimeMemoryBytesPerAddress: 3 * CONNECTION_BYTES },
+      ['open', 'open', 'open', '429', 'open'],
+    ],
+    [
+      'the server beyond its capacity',
+      { realtimeMemoryBytes: 3 * CONNECTION_BYTES, realtimeMemoryBytesPerAddress: 3 * CONNECTION_BYTES },
+      ['open', 'open', 'open', '503', '503'],
+    ],
+  ];
+  for (const [name, options, expected] of memoryLimits) {
+    it(`refuses realtime connections at the upgrade by the memory they hold: ${name}`, async () => {
+      await serve(options, async ({ url }) => {
+        const appToken = await signIn(url, APP_USER);
+        const open = [await opened(url, appToken), await opened(url, appToken), await opened(url, appToken)];
+        const outcomes = [
+          ...open.map(() => 'open'),
+          await upgradeStatus(url, '127.0.0.1'),
+          await upgradeStatus(url, '127.0.0.2'),
+        ];
+        assert.deepEqual(outcomes, expected);
+        for (const connection of open) {
+          await connection.send({ type: 'probe', id: 'probe' });
+          await connection.next('error', 'probe');
+          connection.socket.close();
+        }
       });
-      await third.closed;
-      open.push(await opened(url, organiserToken));
-      const refused = new WebSocket(`${url.replace('http', 'ws')}/graphql/realtime`, 'graphql-ws');
-      const failure = await new Promise<Error>((resolve) => refused.once('error', resolve));
-      assert.match(failure.message, /Unexpected server response: 429/);
-      for (const connection of open) {
-        await connection.send({ type: 'probe', id: 'probe' });
-        await connection.next('error', 'probe');
-        connection.socket.close();
-      }
+    });
+  }
+
+  it('refuses a subscription whose document would take more than a connection may hold, and serves the next', async () => {
+    await serve({}, async ({ url }) => {
+      const appToken = await signIn(url, APP_USER);
+      const connection = await opened(url, appToken);
+      const start = (id: string, query: string) =>
+        connection.send({
+          type: 'start',
+          id,
+          payload: {
+            data: JSON.stringify({ query }),
+            extensions: { authorization: { Authorization: appToken } },
+          },
+        });
+      const small = 'subscription { onUpdateApps(id: "e1") { id } }';
+      await start('large', `${small} # ${'x'.repeat(45 * 1024)}`);
+      const refused = await connection.next('error', 'large');
+      assert.equal(
+        (refused['payload'] as { errors: { errorType: string }[] }).errors[0]?.errorType,
+        'LimitExceededError',
+      );
+      await start('small', small);
+      assert.equal((await connection.next('start_ack', 'small'))['id'], 'small');
+      connection.socket.close();
+    });
+  });
+
+  it("refuses a connection's messages beyond its rate, in the shape AppSync answers", async () => {
+    await serve({ realtimeMessageRate: { burst: 4, perSecond: 0.001 } }, async ({ url }) => {
+      const connection = await opened(url, await signIn(url, APP_USER));
+      await connection.sendTogether(Array.from({ length: 5 }, (_, i) => ({ type: 'probe', id: `p${i}` })));
+      await connection.until(
+        () => connection.frames.filter((frame) => frame['type'] === 'error').length === 5,
+      );
+      const errors = connection.frames
+        .filter((frame) => frame['type'] === 'error')
+        .map((frame) => [
+          frame['id'],
+          (frame['payload'] as { errors: { errorType: string }[] }).errors[0]?.errorType,
+        ]);
+      // connection_init took the first of the four.
+      assert.deepEqual(errors, [
+        ['p0', 'UnsupportedOperation'],
+        ['p1', 'UnsupportedOperation'],
+        ['p2', 'UnsupportedOperation'],
+        [undefined, 'LimitExceededError'],
+        [undefined, 'LimitExceededError'],
+      ]);
+      connection.socket.close();
+    });
+  });
+
+  it('closes a connection that holds no subscription for a while, and keeps one that does until it stops', async () => {
+    await serve({ realtimeIdleMs: 200 }, async ({ url }) => {
+      const appToken = await signIn(url, APP_USER);
+      const [idle, subscribed] = [await opened(url, appToken), await opened(url, appToken)];
+      await subscribed.send({
+        type: 'start',
+        id: 's',
+        payload: {
+          data: JSON.stringify({ query: 'subscription { onUpdateApps(id: "e1") { id } }' }),
+          extensions: { authorization: { Authorization: appToken } },
+        },
+      });
+      await subscribed.next('start_ack', 's');
+      assert.equal(await idle.closed, 1000);
+      assert.equal(subscribed.socket.readyState, WebSocket.OPEN);
+      await subscribed.send({ type: 'stop', id: 's' });
+      assert.equal(await subscribed.closed, 1000);
     });
   });
 
