@@ -861,6 +861,45 @@ describe('refusals of realtime connections beyond their limits', () => {
     });
   });
 
+  it('drops a connection that reads too slowly for its messages, and keeps serving the others', async () => {
+    await serve({}, async ({ url }) => {
+      const [appToken, organiser] = await Promise.all([
+        signIn(url, APP_USER),
+        organiserClient(url, ORGANISER),
+      ]);
+      const [slow, reading] = [await opened(url, appToken), await opened(url, appToken)];
+      const query = 'subscription { onUpdateApps(id: "e1") { id description } }';
+      for (const connection of [slow, reading]) {
+        await connection.send({
+          type: 'start',
+          id: 's',
+          payload: {
+            data: JSON.stringify({ query }),
+            extensions: { authorization: { Authorization: appToken } },
+          },
+        });
+        await connection.next('start_ack', 's');
+      }
+      (slow.socket as unknown as { _socket: Duplex })._socket.pause();
+      const description = 'd'.repeat(100 * 1024);
+      for (let change = 0; change < 150; change++)
+        await organiser.mutate('mutation($input: UpdateAppsInput!) { updateApps(input: $input) { id } }', {
+          input: { id: 'e1', description: `${change}${description}` },
+        });
+      const received = (connection: typeof slow) =>
+        connection.frames.filter((frame) => frame['type'] === 'data').length;
+      await reading.until(() => received(reading) === 150);
+      (slow.socket as unknown as { _socket: Duplex })._socket.resume();
+      const outcome = await Promise.race([
+        slow.closed.then((code) => `closed (${code})`),
+        slow.until(() => received(slow) === 150).then(() => 'every message read'),
+      ]);
+      assert.equal(outcome, 'closed (1006)');
+      assert.equal(reading.socket.readyState, WebSocket.OPEN);
+      reading.socket.close();
+    });
+  });
+
   it("closes a connection when its header's token expires", async () => {
     await serve({}, async (backend) => {
       const store = new Store(backend.dataDir);
