@@ -10,13 +10,13 @@ import { planProgrammeImport, readProgramme } from '../organiser/core/import-pro
 import { createEvent } from '../organiser/core/new-event.ts';
 import { planSize } from '../organiser/core/plan.ts';
 import { applyPlan } from '../organiser/core/writer.ts';
-import { startBackend } from './backend-process.ts';
+import { startBackend } from './backend-tools.ts';
 
 const SESSIONS = 1000;
 const SPEAKERS = 1200;
 const DAYS = 4;
 const ROOMS = 10;
-const ORGANISER = { username: 'bench-organiser', password: 'bench-organiser-password' };
+const ORGANISER = { username: 'bench-organiser', password: 'Bench-Organiser-Password-1' };
 
 /** A schedule.xml of the meeting: sessions spread over days and rooms, two speakers each. */
 function meetingXml(): string {
@@ -60,7 +60,7 @@ writeFileSync(
   seedFile,
   JSON.stringify({
     users: [
-      { username: 'bench-app', password: 'bench-app-password', groups: ['app'] },
+      { username: 'bench-app', password: 'Bench-App-Password-1', groups: ['app'] },
       { ...ORGANISER, groups: ['organisers'] },
     ],
     packages: [{ id: 'bench.package', name: 'Bench', events: [] }],
