@@ -840,6 +840,8 @@ async function measurePages(rate: number, phone: Phone): Promise<void> {
     let available = true;
     // A first visit: the screen's code and tables not loaded yet in this page.
     await medianOf(firstVisit, 'ms', rate, async () => {
+      // The new start opens the page's address: the home.
+      await home();
       await settled(phone.page);
       await restart(phone, rate);
       await appTilesShown(phone.page);
