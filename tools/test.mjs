@@ -29,6 +29,7 @@ const steps = [
   ['AWS deployment: resolver, function and stack tests', ['npm', 'test', '--prefix', 'deploy']],
   ['AWS deployment: synthesise the stack', ['npm', 'run', '--prefix', 'deploy', 'synth']],
   ['production build', npx('ng', 'build')],
+  ['organiser console build', npx('ng', 'build', 'console')],
   ['native shells: sync and check (android/, ios/)', ['node', 'tools/native.mjs', 'check', '--built']],
   ['browser-test build (production with the test seams)', ['npm', 'run', 'build:e2e']],
   ['chromium for the browser tests', npx('tsx', 'e2e/support/chromium.ts')],

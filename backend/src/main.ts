@@ -34,6 +34,7 @@ try {
   const server = createServer(options());
   const { url } = await server.start();
   console.log(`Velmora backend listening on ${url}`);
+  console.log(`Organiser console: ${url}/console/`);
   const shutdown = () => void server.stop().then(() => process.exit(0));
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);

@@ -18,6 +18,11 @@ import { Store } from './store/store.ts';
 
 export const DEMO_SEED = fileURLToPath(new URL('../seed/demo.json', import.meta.url));
 export const APP_BUILD_DIR = fileURLToPath(new URL('../../dist/velmora/browser', import.meta.url));
+/** The organiser console's production build, served under /console/. */
+export const CONSOLE_BUILD_DIR = fileURLToPath(
+  new URL('../../dist/velmora-console/browser', import.meta.url),
+);
+const CONSOLE_PATH = '/console';
 
 export interface ServerOptions {
   /** Seed file path, or the parsed seed; it fills an empty data directory. */
@@ -31,6 +36,7 @@ export interface ServerOptions {
   packageId?: string;
   /** The app's production build. */
   staticDir?: string;
+  consoleDir?: string;
   /** Whether GraphQL introspection is answered. */
   introspection?: boolean;
   /** Interval of realtime keep-alives. */
@@ -69,6 +75,7 @@ const DEFAULTS = {
   port: 4000,
   host: '127.0.0.1',
   staticDir: APP_BUILD_DIR,
+  consoleDir: CONSOLE_BUILD_DIR,
   introspection: false,
   keepAliveMs: 60000,
   tokenLifetimeSeconds: TOKEN_LIFETIME_SECONDS,
@@ -209,6 +216,19 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     const object = objectAddress(pathname);
     if (object && store.hasBucket(object.bucket))
       return serveObject(request, response, store, object.bucket, object.key);
+    if (pathname === CONSOLE_PATH) {
+      response.writeHead(301, { location: `${CONSOLE_PATH}/` });
+      return void response.end();
+    }
+    if (pathname.startsWith(`${CONSOLE_PATH}/`)) {
+      return serveStatic(
+        request,
+        response,
+        options.consoleDir,
+        pathname.slice(CONSOLE_PATH.length),
+        'console',
+      );
+    }
     return serveStatic(request, response, options.staticDir, pathname);
   }
 

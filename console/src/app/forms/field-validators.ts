@@ -1,0 +1,22 @@
+import type { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+
+/** A group whose `end` value comes before its `start` value (texts that sort as times) is refused. */
+export function dayOrderValidator(start: string, end: string): ValidatorFn {
+  return (group: AbstractControl): ValidationErrors | null => {
+    const from = group.get(start)?.value as string | undefined;
+    const to = group.get(end)?.value as string | undefined;
+    return from && to && to < from ? { dayOrder: true } : null;
+  };
+}
+
+/** A colour as the app's styles take it: "#rgb" or "#rrggbb". */
+export const COLOUR = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
+
+/** A local date-time of a session: "YYYY-MM-DDTHH:mm", optional seconds. */
+export const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2})?$/;
+
+/** A presentation's time: "HH:mm", optional seconds. */
+export const TIME_OF_DAY = /^(?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d)?$/;
+
+/** A web address. */
+export const WEB_ADDRESS = /^https?:\/\/\S+$/;
