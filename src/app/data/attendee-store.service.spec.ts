@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { PlatformService } from '../core/platform/platform.service';
+import { PlatformService } from '../platform/platform.service';
 import { AttendeeStore, NOTE_WRITE_DELAY_MS } from './attendee-store.service';
 import { ASYNC_STORAGE } from './storage-keys';
 import { memoryAsyncStorage } from './testing/memory-storage';

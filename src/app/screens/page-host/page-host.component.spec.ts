@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, withHashLocation } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformService } from '../../core/platform/platform.service';
+import { PlatformService } from '../../platform/platform.service';
 import { NEVER } from 'rxjs';
 import { CachedTables } from '../../data/cached-tables.service';
 import { DataService } from '../../data/data.service';

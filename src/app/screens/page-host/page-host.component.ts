@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, inject, signal, type Type, viewChil
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, type ParamMap, Router } from '@angular/router';
 import { filter } from 'rxjs';
-import { PlatformService } from '../../core/platform/platform.service';
+import { PlatformService } from '../../platform/platform.service';
 import { DataService } from '../../data/data.service';
 import { EventLockService } from '../../data/event-lock.service';
 import { FilesService } from '../../data/files.service';
@@ -16,7 +16,7 @@ import {
   buildPresentationModel,
   buildSessionModel,
   footerSections,
-} from './page-model';
+} from './page-model-builder';
 import type { PageModel, PageModelData } from '../../shared/page-model';
 import { shareText } from '../../shared/share-text';
 import { RowWindows } from '../../shared/row-windows';
