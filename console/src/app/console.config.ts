@@ -9,7 +9,7 @@ import {
   withHashLocation,
   withRouterConfig,
 } from '@angular/router';
-import { DEPLOYMENT_SETTINGS, DeploymentSettings } from '../../../src/app/core/settings/deployment-settings';
+import { DEPLOYMENT_SETTINGS, DeploymentSettings } from '../../../src/app/settings/deployment-settings';
 import { CONSOLE_ROUTES } from './console.routes';
 
 /** The console's module: the router and the deployment's settings; everything else is injected where used. */

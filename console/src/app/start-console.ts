@@ -1,12 +1,12 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Amplify } from 'aws-amplify';
 import { cognitoUserPoolsTokenProvider } from 'aws-amplify/auth/cognito';
-import { toAmplifyConfig } from '../../../src/app/core/settings/aws-config';
+import { toAmplifyConfig } from '../../../src/app/settings/aws-config';
 import {
   DeploymentSettings,
   DeploymentSettingsError,
   loadDeploymentSettings,
-} from '../../../src/app/core/settings/deployment-settings';
+} from '../../../src/app/settings/deployment-settings';
 import { log } from '../../../src/app/shared/log';
 import { ConsoleRoot } from './console-root';
 import { consoleConfig } from './console.config';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DEPLOYMENT_SETTINGS } from '../../../../src/app/core/settings/deployment-settings';
+import { DEPLOYMENT_SETTINGS } from '../../../../src/app/settings/deployment-settings';
 import { parseEventListEntry } from '../../../../src/app/data/event-list-entry';
 import {
   GetAppsDocument,

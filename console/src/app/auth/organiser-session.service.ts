@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { AUTH_CLIENT } from '../../../../src/app/data/auth.service';
-import { DEPLOYMENT_SETTINGS } from '../../../../src/app/core/settings/deployment-settings';
+import { DEPLOYMENT_SETTINGS } from '../../../../src/app/settings/deployment-settings';
 import { log } from '../../../../src/app/shared/log';
 
 /** The user-pool group whose members maintain the content. */
