@@ -8,6 +8,9 @@ import {
   type OperationVariables,
   type TypedDocumentNode,
 } from '@apollo/client';
+import { gql } from '@apollo/client';
+import { Kind, OperationTypeNode } from 'graphql';
+import { RequestError, isPassingError, type GraphQLClient } from '../../../../organiser/core/client';
 import { APPSYNC_LINK_FACTORY } from '../../../../src/app/data/appsync.service';
 import { followNextTokenLink } from '../../../../src/app/data/paged-lists';
 
@@ -41,13 +44,27 @@ export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** AppSync names an error's kind beside its message; some servers put it among the extensions. */
+function errorTypeOf(error: object): string | undefined {
+  const { errorType, extensions } = error as { errorType?: string; extensions?: { errorType?: string } };
+  return errorType ?? extensions?.errorType;
+}
+
+/** A failure as the organiser tools' writer weighs it: may another attempt get through? */
+function requestError(error: unknown): RequestError {
+  const passing = CombinedGraphQLErrors.is(error)
+    ? error.errors.some((entry) => isPassingError(errorTypeOf(entry)))
+    : !ServerError.is(error) || error.statusCode >= 500 || error.statusCode === 429;
+  return new RequestError(failureText(error), passing);
+}
+
 /**
  * The console's GraphQL client over the app's AppSync links, signed in as the organiser. Every
  * read goes to the backend (the console shows what is stored now, never a cached copy), and
  * every change is one mutation of the protocol the app's subscriptions listen to.
  */
 @Injectable({ providedIn: 'root' })
-export class ConsoleApi {
+export class ConsoleApi implements GraphQLClient {
   readonly #client = new ApolloClient({
     cache: new InMemoryCache(),
     link: ApolloLink.from([followNextTokenLink(), inject(APPSYNC_LINK_FACTORY)()]),
@@ -65,5 +82,24 @@ export class ConsoleApi {
     if (result.error) throw result.error;
     if (!result.data) throw new Error('The backend sent no data.');
     return withoutTypenames(result.data as T);
+  }
+
+  /** A document of the organiser tools (organiser/core), run as its operation type says. */
+  async request<T = Record<string, unknown>>(
+    document: string,
+    variables: Record<string, unknown> = {},
+  ): Promise<T> {
+    const parsed = gql(document);
+    const mutation = parsed.definitions.some(
+      (definition) =>
+        definition.kind === Kind.OPERATION_DEFINITION && definition.operation === OperationTypeNode.MUTATION,
+    );
+    try {
+      return mutation
+        ? await this.write<T, typeof variables>(parsed, variables)
+        : await this.read<T, typeof variables>(parsed, variables);
+    } catch (error: unknown) {
+      throw requestError(error);
+    }
   }
 }

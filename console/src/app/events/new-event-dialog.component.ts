@@ -5,10 +5,11 @@ import { MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
-import { failureText } from '../api/console-api.service';
-import { dayOrderValidator } from '../forms/field-validators';
-import { EventWrites } from './event-writes.service';
-import { DAY, EVENT_ID, PIN, suggestedEventId } from './new-event-plan';
+import { createEvent } from '../../../../organiser/core/new-event';
+import { ConsoleApi, failureText } from '../api/console-api.service';
+import { EventRecords } from '../api/event-records.service';
+import { DAY, dayOrderValidator, PIN } from '../forms/field-validators';
+import { EVENT_ID, suggestedEventId } from './new-event';
 
 /** A new event: its name, id, dates and optional PIN. Closes with the new event's id. */
 @Component({
@@ -26,7 +27,7 @@ import { DAY, EVENT_ID, PIN, suggestedEventId } from './new-event-plan';
     <h2 mat-dialog-title>New event</h2>
     <form [formGroup]="form" (ngSubmit)="create()">
       <mat-dialog-content>
-        <p>The event starts with a welcome page, the programme (schedule, agenda, notes) and its speakers.</p>
+        <p>The event starts with its programme, the attendee's agenda and notes, and its speakers.</p>
         <mat-form-field appearance="outline" class="wide">
           <mat-label>Name</mat-label>
           <input matInput formControlName="name" required (input)="suggestId()" />
@@ -75,7 +76,8 @@ import { DAY, EVENT_ID, PIN, suggestedEventId } from './new-event-plan';
   `,
 })
 export class NewEventDialogComponent {
-  readonly #writes = inject(EventWrites);
+  readonly #api = inject(ConsoleApi);
+  readonly #packageId = inject(EventRecords).packageId;
   readonly #ref = inject<MatDialogRef<NewEventDialogComponent, string>>(MatDialogRef);
   #idTouched = false;
 
@@ -120,7 +122,10 @@ export class NewEventDialogComponent {
     this.busy.set(true);
     this.error.set(null);
     try {
-      this.#ref.close(await this.#writes.createEvent(this.form.getRawValue()));
+      const { pin, ...event } = this.form.getRawValue();
+      this.#ref.close(
+        await createEvent(this.#api, { ...event, packageId: this.#packageId, ...(pin ? { pin } : {}) }),
+      );
     } catch (error: unknown) {
       this.error.set(`The event was not created: ${failureText(error)}`);
     } finally {

@@ -9,6 +9,12 @@ export function dayOrderValidator(start: string, end: string): ValidatorFn {
   };
 }
 
+/** A day: "YYYY-MM-DD". */
+export const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The event's PIN, as the app's PIN pad takes it: four digits. */
+export const PIN = /^\d{4}$/;
+
 /** A colour as the app's styles take it: "#rgb" or "#rrggbb". */
 export const COLOUR = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
 

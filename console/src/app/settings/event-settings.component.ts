@@ -10,8 +10,7 @@ import { ConsoleApi } from '../api/console-api.service';
 import { EventRecords, type EventRecord } from '../api/event-records.service';
 import { EditorStatusComponent } from '../drafts/editor-status.component';
 import { RecordEditor } from '../drafts/record-editor';
-import { DAY, PIN } from '../events/new-event-plan';
-import { COLOUR, dayOrderValidator } from '../forms/field-validators';
+import { COLOUR, DAY, dayOrderValidator, PIN } from '../forms/field-validators';
 import {
   editedSettings,
   HOME_LAYOUTS,
