@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { assertAccessible } from './support/accessibility.ts';
+import { phoneOnEvent } from './support/app-under-test.ts';
 import { closeBrowser, screenshot, suiteStack } from './support/harness.ts';
+import { homeScreen } from './support/screens.ts';
 import { openConsole, organiserConsole } from './support/organiser-console.ts';
 import { ORGANISER, SERVICE_ACCOUNT } from './support/seed-builders.ts';
-import { APP_ID, consoleSeed, MEMBER } from './seeds/console.ts';
+import { APP_ID, consoleSeed, MEMBER, SECTIONS } from './seeds/console.ts';
 import { postGraphQL, signIn } from '../backend/src/testing/organiser-client.ts';
 
 after(closeBrowser);
@@ -57,6 +59,53 @@ describe('organiser console', () => {
       await window.close();
     }
   });
+
+  test("sections reordered, renamed, added and locked reach an attendee's home screen live", async () => {
+    const phone = await phoneOnEvent(stack);
+    const home = homeScreen(phone.page);
+    const window = await openConsole(stack, `#/events/${APP_ID}/sections`);
+    const { page } = window;
+    const screens = organiserConsole(page);
+    try {
+      assert.deepEqual(await home.tileNames(), [...SECTIONS]);
+      await screens.signIn(ORGANISER);
+      await screens.heading('Sections').waitFor();
+      await screens.button('Move Speakers up').click();
+      await screens.button('Move Speakers up').click();
+      await screens.field('Name of section 3').fill('Programme and rooms');
+      await screens.field("New section's name").fill('Members');
+      await screens.button('Add section').click();
+      const lock = page.getByRole('switch', { name: 'PIN for Members' });
+      await lock.click();
+      assert.equal(await lock.getAttribute('aria-checked'), 'true');
+      await screenshot(page, 'console-sections');
+      await assertAccessible(page, 'console sections');
+      await screens.button('Save sections').click();
+      await screens.status('Saved.').waitFor();
+
+      const expected = ['Speakers', 'Welcome', 'Programme and rooms', 'Members'];
+      await phone.page.waitForFunction(
+        (names) =>
+          JSON.stringify(
+            Array.from(document.querySelectorAll('.home-tile .tile-name'), (name) =>
+              name.textContent?.trim(),
+            ),
+          ) === JSON.stringify(names),
+        expected,
+      );
+      // The new section's page exists, and its tile is locked behind the PIN.
+      await phone.page.locator('.home-tile.locked', { hasText: 'Members' }).waitFor();
+      assert.deepEqual(window.pageErrors, []);
+    } finally {
+      await window.close();
+      await phone.close();
+    }
+  });
+});
+
+describe('organiser console: a meeting from nothing', () => {
+  // A stack of its own: the new event makes the package offer a choice of events.
+  const stack = suiteStack({ seed: consoleSeed });
 
   test('a new event and its settings, with the home screen drawn beside the form as it will look', async () => {
     const window = await openConsole(stack);

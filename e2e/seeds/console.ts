@@ -26,6 +26,8 @@ export const MEMBER = { username: 'e2e-member', password: 'e2e-member-password',
 
 export const SECTIONS = ['Welcome', 'Programme', 'Speakers'] as const;
 
+const tile = (backgroundColor: string) => JSON.stringify({ backgroundColor, color: '#ffffff', cols: 1 });
+
 const sessions = [
   aSessionRecord(APP_ID, SESSIONS.opening.id, {
     name: SESSIONS.opening.name,
@@ -70,13 +72,19 @@ export const consoleSeed = {
       anApp({
         id: APP_ID,
         name: 'Console Meeting 2027',
+        security: { type: 'PIN', value: '2468' },
         schedule: [
           { id: 'day-1', date: '2027-06-03', sessions: sessions.map((session) => session['id'] as string) },
         ],
         structure: [
-          aSection({ id: 'sec-welcome', name: SECTIONS[0], pages: ['welcome'], type: 'section' }),
-          aSection({ id: 'sec-programme', name: SECTIONS[1], pages: ['schedule'], type: 'section' }),
-          aSection({ id: 'sec-speakers', name: SECTIONS[2], pages: ['speakers'], type: 'section' }),
+          aSection({ id: 'sec-welcome', name: SECTIONS[0], pages: ['welcome'], settings: tile('#3949ab') }),
+          aSection({
+            id: 'sec-programme',
+            name: SECTIONS[1],
+            pages: ['schedule'],
+            settings: tile('#c62828'),
+          }),
+          aSection({ id: 'sec-speakers', name: SECTIONS[2], pages: ['speakers'], settings: tile('#6a1b9a') }),
         ],
         peopleTypes: [{ id: 'pt-speakers', name: 'Speakers', people: ['ada'] }],
       }),

@@ -34,6 +34,11 @@ export const CONSOLE_ROUTES: Routes = [
             loadComponent: () =>
               import('./settings/event-settings.component').then((m) => m.EventSettingsComponent),
           },
+          {
+            path: 'sections',
+            title: 'Sections · Velmora console',
+            loadComponent: () => import('./sections/sections.component').then((m) => m.SectionsComponent),
+          },
         ],
       },
     ],

@@ -18,6 +18,8 @@ export interface RecordEditorOptions<V, R> {
   check?(value: V): Promise<string | null> | string | null;
   /** Writes the value over `current` (null: create) with one mutation; resolves the stored record. */
   write(value: V, current: R | null): Promise<R>;
+  /** Shapes the form for a value before it is filled (the rows of its lists). */
+  shape?(value: V): void;
   /** The parts of the record this form edits, which a conflict is judged on (all by default). */
   edited?(record: R): unknown;
 }
@@ -145,6 +147,7 @@ export class RecordEditor<V, R> {
 
   #fill(value: V, dirty: boolean): void {
     this.#quiet = true;
+    this.options.shape?.(value);
     this.options.form.reset(value as never);
     if (dirty) this.options.form.markAsDirty();
     this.#quiet = false;
