@@ -3,13 +3,18 @@ import { after, describe, test } from 'node:test';
 import { assertAccessible } from './support/accessibility.ts';
 import { phoneOnEvent } from './support/app-under-test.ts';
 import { closeBrowser, screenshot, suiteStack } from './support/harness.ts';
-import { homeScreen } from './support/screens.ts';
+import { homeScreen, pageContent, schedulePage } from './support/screens.ts';
 import { openConsole, organiserConsole } from './support/organiser-console.ts';
 import { ORGANISER, SERVICE_ACCOUNT } from './support/seed-builders.ts';
-import { APP_ID, consoleSeed, MEMBER, SECTIONS } from './seeds/console.ts';
+import { APP_ID, consoleSeed, MEMBER, SECTIONS, SESSIONS } from './seeds/console.ts';
 import { postGraphQL, signIn } from '../backend/src/testing/organiser-client.ts';
 
 after(closeBrowser);
+
+/** A picture of the venue, as an organiser uploads it. */
+const VENUE = Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="320" height="160"><rect width="320" height="160" fill="#00695c"/><text x="160" y="92" font-family="sans-serif" font-size="32" fill="#fff" text-anchor="middle">Venue</text></svg>',
+);
 
 describe('organiser console', () => {
   const stack = suiteStack({ seed: consoleSeed });
@@ -77,7 +82,7 @@ describe('organiser console', () => {
       await screens.button('Add section').click();
       const lock = page.getByRole('switch', { name: 'PIN for Members' });
       await lock.click();
-      assert.equal(await lock.getAttribute('aria-checked'), 'true');
+      await page.getByRole('switch', { name: 'PIN for Members', checked: true }).waitFor();
       await screenshot(page, 'console-sections');
       await assertAccessible(page, 'console sections');
       await screens.button('Save sections').click();
@@ -99,6 +104,197 @@ describe('organiser console', () => {
     } finally {
       await window.close();
       await phone.close();
+    }
+  });
+
+  test("a session's room, edited in the console, changes on an attendee's schedule as it is saved", async () => {
+    const phone = await phoneOnEvent(stack, '#/page/schedule');
+    const schedule = schedulePage(phone.page);
+    const window = await openConsole(stack, `#/events/${APP_ID}/sessions`);
+    const { page } = window;
+    const screens = organiserConsole(page);
+    try {
+      await schedule.row(SESSIONS.opening.name).filter({ hasText: SESSIONS.opening.location }).waitFor();
+      await screens.signIn(ORGANISER);
+      await screens.heading('Sessions').waitFor();
+      await screens.field('Search sessions').fill('plenary');
+      await page.getByRole('status').filter({ hasText: '1 of 2 sessions' }).waitFor();
+      await screenshot(page, 'console-sessions');
+      await assertAccessible(page, 'console sessions');
+      await page.getByRole('link', { name: SESSIONS.opening.name }).click();
+      await screens.heading(`Session ${SESSIONS.opening.id}`).waitFor();
+
+      // Every field is checked before anything is written.
+      const invalid = [
+        {
+          field: 'Chairs (person ids)',
+          value: 'ada, nobody',
+          problem: /Chairs: "nobody" is not in the event/,
+        },
+        {
+          field: 'Presentations (ids, in order)',
+          value: 'no-such-talk',
+          problem: /Presentations: "no-such-talk"/,
+        },
+        { field: 'Ends', value: '2027-06-03T08:00', problem: /cannot end before it starts/ },
+      ];
+      for (const { field, value, problem } of invalid) {
+        const before = await screens.field(field).inputValue();
+        await screens.field(field).fill(value);
+        await screens.button('Save').click();
+        await screens.alert.filter({ hasText: problem }).first().waitFor();
+        await screens.field(field).fill(before);
+      }
+      await screens.field('Room').fill('Hall B');
+      await screenshot(page, 'console-session');
+      await assertAccessible(page, 'console session');
+      await screens.button('Save').click();
+      await screens.status('Saved.').waitFor();
+      await schedule.row(SESSIONS.opening.name).filter({ hasText: 'Hall B' }).waitFor();
+      assert.deepEqual(window.pageErrors, []);
+    } finally {
+      await window.close();
+      await phone.close();
+    }
+  });
+
+  test('two organisers on one session: the later save meets the earlier one instead of overwriting it', async () => {
+    const address = `#/events/${APP_ID}/sessions/${SESSIONS.posters.id}`;
+    const [first, second] = [await openConsole(stack, address), await openConsole(stack, address)];
+    const [one, two] = [organiserConsole(first.page), organiserConsole(second.page)];
+    try {
+      for (const screens of [one, two]) {
+        await screens.signIn(ORGANISER);
+        await screens.heading(`Session ${SESSIONS.posters.id}`).waitFor();
+      }
+      await one.field('Room').fill('Foyer East');
+      await one.button('Save').click();
+      await one.status('Saved.').waitFor();
+
+      await two.field('Name').fill('Poster walk and coffee');
+      await two.button('Save').click();
+      await two.alert.filter({ hasText: 'Changed meanwhile' }).waitFor();
+      await screenshot(second.page, 'console-conflict');
+      await assertAccessible(second.page, 'console conflict');
+      await two.button('Show their version').click();
+      await two.waitForValue('Room', 'Foyer East');
+      await two.waitForValue('Name', SESSIONS.posters.name);
+      // Seen it: the second organiser's change now goes on top of the first one's.
+      await two.field('Name').fill('Poster walk and coffee');
+      await two.button('Save').click();
+      await two.status('Saved.').waitFor();
+      const answer = await postGraphQL<{ listSessions: { items: { name: string; location: string }[] } }>(
+        stack.url,
+        await signIn(stack.url, ORGANISER),
+        'query ($filter: TableSessionsFilterInput) { listSessions(filter: $filter) { items { name location } } }',
+        { filter: { appId: { eq: APP_ID }, id: { eq: SESSIONS.posters.id } } },
+      );
+      assert.deepEqual(answer.data?.listSessions.items, [
+        { name: 'Poster walk and coffee', location: 'Foyer East' },
+      ]);
+    } finally {
+      await first.close();
+      await second.close();
+    }
+  });
+
+  test('an unsaved form survives a reload, and a failed save keeps it and says why', async () => {
+    const window = await openConsole(stack, `#/events/${APP_ID}/people/ada`);
+    const { page } = window;
+    const screens = organiserConsole(page);
+    try {
+      await screens.signIn(ORGANISER);
+      await screens.heading('Person ada').waitFor();
+      await screens.field('Affiliation').fill('Royal Society');
+      await page.reload();
+      await screens.status('unsaved changes from an earlier visit').waitFor();
+      assert.equal(await screens.field('Affiliation').inputValue(), 'Royal Society');
+      await screenshot(page, 'console-person');
+      await assertAccessible(page, 'console person');
+
+      await page.route('**/graphql', (route) =>
+        route.request().postData()?.includes('mutation') ? route.abort('connectionfailed') : route.fallback(),
+      );
+      await screens.button('Save').click();
+      await screens.alert.filter({ hasText: /Not saved: .*could not be reached/ }).waitFor();
+      assert.equal(await screens.field('Affiliation').inputValue(), 'Royal Society');
+      await page.unroute('**/graphql');
+      await screens.button('Save').click();
+      await screens.status('Saved.').waitFor();
+      await page.reload();
+      await screens.heading('Person ada').waitFor();
+      assert.equal(await screens.field('Affiliation').inputValue(), 'Royal Society');
+      assert.equal(await screens.status('unsaved changes').count(), 0);
+    } finally {
+      await window.close();
+    }
+  });
+
+  test("a formatted page with a picture, published from the console, shows on an attendee's phone", async () => {
+    const phone = await phoneOnEvent(stack, '#/page/welcome');
+    const window = await openConsole(stack, `#/events/${APP_ID}/pages`);
+    const { page } = window;
+    const screens = organiserConsole(page);
+    try {
+      await pageContent(phone.page).formatted('Welcome');
+      await screens.signIn(ORGANISER);
+      await screens.heading('Pages').waitFor();
+      await screenshot(page, 'console-pages');
+      await assertAccessible(page, 'console pages');
+      await page.getByRole('link', { name: 'Welcome' }).click();
+      await screens.heading('Page Welcome').waitFor();
+      const text = page.getByRole('textbox', { name: 'Text of block 1' });
+      await text.click();
+      await page.keyboard.press('ControlOrMeta+a');
+      await page.keyboard.type('Doors open at ');
+      await screens.button('Bold').click();
+      await page.keyboard.type("8 o'clock");
+      await page
+        .getByLabel('Picture of block 1')
+        .setInputFiles({ name: 'venue.svg', mimeType: 'image/svg+xml', buffer: VENUE });
+      await page.getByRole('img', { name: "The block's picture" }).waitFor();
+      await screenshot(page, 'console-page');
+      await assertAccessible(page, 'console page');
+      await screens.button('Publish page').click();
+      await screens.status('Saved.').waitFor();
+
+      const phoneText = pageContent(phone.page).formattedText;
+      await phoneText.locator('strong', { hasText: "8 o'clock" }).waitFor();
+      assert.equal((await phoneText.innerText()).trim(), "Doors open at 8 o'clock");
+      // A new picture's file record reaches phones without its stored object; the next full read
+      // of the files (every few minutes, or after a reconnection, as here) brings the picture.
+      stack.server.dropAllSockets();
+      await phone.page.waitForFunction(() =>
+        document.querySelector<HTMLImageElement>('app-html .block-image')?.src.startsWith('data:image/svg'),
+      );
+      await screenshot(phone.page, 'console-page-on-phone');
+      assert.deepEqual(window.pageErrors, []);
+    } finally {
+      await window.close();
+      await phone.close();
+    }
+  });
+
+  test('every table and form of the programme passes the accessibility checker', async () => {
+    const window = await openConsole(stack, `#/events/${APP_ID}/presentations`);
+    const { page } = window;
+    const screens = organiserConsole(page);
+    try {
+      await screens.signIn(ORGANISER);
+      for (const [screen, heading] of [
+        ['presentations', 'Presentations'],
+        ['presentations/keynote-talk', 'Presentation keynote-talk'],
+        ['people', 'People'],
+        ['sessions/new', 'New session'],
+      ] as const) {
+        await page.evaluate((hash) => (location.hash = hash), `#/events/${APP_ID}/${screen}`);
+        await screens.heading(heading).waitFor();
+        await page.locator('mat-progress-bar').waitFor({ state: 'detached' });
+        await screenshot(page, `console-${screen.replace('/', '-')}`);
+        await assertAccessible(page, `console ${screen}`);
+      }
+    } finally {
+      await window.close();
     }
   });
 });

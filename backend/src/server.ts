@@ -3,7 +3,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { CognitoEndpoint } from './auth/cognito.ts';
 import { TOKEN_LIFETIME_SECONDS, TokenService, loadOrCreateSigningKey } from './auth/tokens.ts';
-import { USER_POOL_CLIENT_ID, USER_POOL_ID, deploymentSettings } from './deployment.ts';
+import { FILES_BUCKET, USER_POOL_CLIENT_ID, USER_POOL_ID, deploymentSettings } from './deployment.ts';
 import { GraphQLEngine } from './graphql/engine.ts';
 import { handleGraphQL } from './graphql/http.ts';
 import { RealtimeEndpoint } from './graphql/realtime.ts';
@@ -11,6 +11,7 @@ import { MAX_LIMIT } from './graphql/records.ts';
 import { answerPreflight, applyCors } from './http/cors.ts';
 import { ClientGoneError, sendJson, sendText } from './http/io.ts';
 import { objectAddress, serveObject } from './http/objects.ts';
+import { storeUpload } from './http/object-upload.ts';
 import { serveStatic } from './http/static-files.ts';
 import { searchTweets } from './http/twitter.ts';
 import { SeedError, fillStore, readSeed, type Seed } from './seed.ts';
@@ -90,6 +91,8 @@ const DEFAULTS = {
 };
 
 const GRAPHQL_BODY_LIMIT = 1024 * 1024;
+/** A picture an organiser uploads, as a data URL text: a photo of a few megabytes. */
+const UPLOAD_LIMIT = 8 * 1024 * 1024;
 /** The schema's deepest selection (listPages items content items contact) is 5 fields. */
 const MAX_QUERY_DEPTH = 8;
 /**
@@ -197,6 +200,14 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     if (pathname === '/cognito' && method === 'POST') {
       applyCors(request, response);
       return cognito.handle(request, response, options.bodyTimeoutMs);
+    }
+    const uploadTo = method === 'PUT' ? objectAddress(pathname) : undefined;
+    if (uploadTo) {
+      return storeUpload(request, response, store, tokenService(), uploadTo, {
+        bucket: FILES_BUCKET,
+        limit: UPLOAD_LIMIT,
+        timeoutMs: options.bodyTimeoutMs,
+      });
     }
     if (method !== 'GET' && method !== 'HEAD')
       return sendText(response, 405, 'Method not allowed\n', { allow: isApi ? 'POST' : 'GET, HEAD' });

@@ -37,6 +37,18 @@ export function organiserConsole(page: Page) {
       await field('Password').fill(user.password);
       await page.getByRole('button', { name: 'Sign in' }).click();
     },
+    /** Waits until the field shows `value` (a form fills itself once its record has been read). */
+    async waitForValue(label: string, value: string): Promise<void> {
+      await page.waitForFunction(
+        ([name, expected]) =>
+          Array.from(document.querySelectorAll<HTMLInputElement>('input, textarea')).some(
+            (input) =>
+              input.labels?.[0]?.textContent?.trim().replace(/\s*\*$/, '') === name &&
+              input.value === expected,
+          ),
+        [label, value] as const,
+      );
+    },
     /** Opens one of the event's screens from its navigation. */
     async openScreen(name: string): Promise<void> {
       await page.getByRole('navigation', { name: 'Event' }).getByRole('link', { name, exact: true }).click();

@@ -39,6 +39,54 @@ export const CONSOLE_ROUTES: Routes = [
             title: 'Sections · Velmora console',
             loadComponent: () => import('./sections/sections.component').then((m) => m.SectionsComponent),
           },
+          {
+            path: 'pages',
+            title: 'Pages · Velmora console',
+            loadComponent: () => import('./pages/pages-list.component').then((m) => m.PagesListComponent),
+          },
+          {
+            path: 'pages/:pageId',
+            title: 'Page · Velmora console',
+            loadComponent: () => import('./pages/page-editor.component').then((m) => m.PageEditorComponent),
+          },
+          {
+            path: 'sessions',
+            title: 'Sessions · Velmora console',
+            data: { table: 'sessions' },
+            loadComponent: () =>
+              import('./records/records-screen.component').then((m) => m.RecordsScreenComponent),
+          },
+          {
+            path: 'sessions/:recordId',
+            title: 'Session · Velmora console',
+            loadComponent: () =>
+              import('./records/session-form.component').then((m) => m.SessionFormComponent),
+          },
+          {
+            path: 'presentations',
+            title: 'Presentations · Velmora console',
+            data: { table: 'presentations' },
+            loadComponent: () =>
+              import('./records/records-screen.component').then((m) => m.RecordsScreenComponent),
+          },
+          {
+            path: 'presentations/:recordId',
+            title: 'Presentation · Velmora console',
+            loadComponent: () =>
+              import('./records/presentation-form.component').then((m) => m.PresentationFormComponent),
+          },
+          {
+            path: 'people',
+            title: 'People · Velmora console',
+            data: { table: 'people' },
+            loadComponent: () =>
+              import('./records/records-screen.component').then((m) => m.RecordsScreenComponent),
+          },
+          {
+            path: 'people/:recordId',
+            title: 'Person · Velmora console',
+            loadComponent: () => import('./records/person-form.component').then((m) => m.PersonFormComponent),
+          },
         ],
       },
     ],

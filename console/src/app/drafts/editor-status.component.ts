@@ -42,7 +42,7 @@ import type { RecordEditor } from './record-editor';
       @if (edit.error(); as error) {
         <span class="save-error" role="alert">{{ error }}</span>
       } @else if (edit.saved()) {
-        <span class="saved" role="status">Saved. Attendees' phones receive it now.</span>
+        <span class="saved" role="status">{{ savedNote() }}</span>
       }
     </div>
   `,
@@ -62,4 +62,5 @@ import type { RecordEditor } from './record-editor';
 export class EditorStatusComponent {
   readonly editor = input.required<RecordEditor<unknown, unknown>>();
   readonly saveLabel = input('Save');
+  readonly savedNote = input("Saved. Attendees' phones receive it now.");
 }

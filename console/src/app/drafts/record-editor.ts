@@ -24,7 +24,7 @@ export interface RecordEditorOptions<V, R> {
   edited?(record: R): unknown;
 }
 
-type EditorState = 'loading' | 'ready' | 'saving' | 'missing' | 'failed';
+type EditorState = 'loading' | 'ready' | 'saving' | 'failed';
 
 /**
  * One record's edit form: loads the stored record (or the draft kept from an earlier visit),

@@ -26,3 +26,23 @@ export const TIME_OF_DAY = /^(?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d)?$/;
 
 /** A web address. */
 export const WEB_ADDRESS = /^https?:\/\/\S+$/;
+
+/** A record id as the backend keys it: no spaces, no commas. */
+export const RECORD_ID = /^[^\s,]{1,128}$/;
+
+/** A local date-time that names a real minute ("2027-02-30T09:00" does not). */
+export function realLocalDateTime(control: AbstractControl): ValidationErrors | null {
+  const value = control.value as string;
+  if (!value) return null;
+  if (!LOCAL_DATE_TIME.test(value)) return { dateTime: true };
+  const [date = '', time = ''] = value.split('T');
+  const [year, month, day] = date.split('-').map(Number);
+  const [hours, minutes] = time.split(':').map(Number);
+  const parsed = new Date(Date.UTC(year ?? 0, (month ?? 1) - 1, day ?? 0, hours ?? 0, minutes ?? 0));
+  const real =
+    parsed.getUTCFullYear() === year &&
+    parsed.getUTCMonth() === (month ?? 1) - 1 &&
+    parsed.getUTCDate() === day &&
+    (hours ?? 99) < 24;
+  return real ? null : { dateTime: true };
+}

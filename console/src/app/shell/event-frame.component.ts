@@ -4,7 +4,14 @@ import { MatListModule } from '@angular/material/list';
 import { RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 
 /** The screens of one event, in the order an organiser sets an event up. */
-const SCREENS = [{ path: 'settings', label: 'Settings', icon: 'tune' }] as const;
+const SCREENS = [
+  { path: 'settings', label: 'Settings', icon: 'tune' },
+  { path: 'sections', label: 'Sections', icon: 'view_module' },
+  { path: 'pages', label: 'Pages', icon: 'article' },
+  { path: 'sessions', label: 'Sessions', icon: 'event' },
+  { path: 'presentations', label: 'Presentations', icon: 'co_present' },
+  { path: 'people', label: 'People', icon: 'group' },
+] as const;
 
 /** One event's screens: the list of them beside the one on show. */
 @Component({
