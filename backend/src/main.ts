@@ -35,6 +35,10 @@ try {
   const { url } = await server.start();
   console.log(`Velmora backend listening on ${url}`);
   console.log(`Organiser console: ${url}/console/`);
+  console.log(
+    `Organisers: VELMORA_BACKEND=${url} npm run organiser -- --help ` +
+      '(signed in as a member of "organisers": VELMORA_USERNAME, VELMORA_PASSWORD)',
+  );
   const shutdown = () => void server.stop().then(() => process.exit(0));
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);

@@ -19,7 +19,7 @@ function parseXml(source: string, problems: ProblemList): XmlElement | null {
   const root: XmlElement = { name: '#document', attributes: {}, children: [], text: '', line: 1 };
   const open: XmlElement[] = [root];
   let tagLine = 1;
-  let failure: string | null = null;
+  let failure: { line: number; message: string } | null = null;
   parser.on('opentagstart', () => {
     tagLine = parser.line;
   });
@@ -44,11 +44,14 @@ function parseXml(source: string, problems: ProblemList): XmlElement | null {
   parser.on('text', addText);
   parser.on('cdata', addText);
   parser.on('error', (error) => {
-    failure ??= error.message;
+    // saxes puts "line:column: " before its message.
+    const match = /^(\d+):\d+: (.*)$/s.exec(error.message);
+    failure ??= { line: Number(match?.[1] ?? parser.line), message: match?.[2] ?? error.message };
   });
   parser.write(source).close();
   if (failure !== null) {
-    problems.add(`line ${parser.line}`, `the file is not well-formed XML (${failure})`);
+    const { line, message } = failure;
+    problems.add(`line ${line}`, `the file is not well-formed XML: ${message}`);
     return null;
   }
   return root;

@@ -51,6 +51,8 @@ export class RecordEditor<V, R> {
     options.form.valueChanges.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => {
       if (this.#quiet || !options.form.dirty) return;
       this.saved.set(false);
+      // What was said about the earlier value no longer holds for this one.
+      this.error.set(null);
       this.#drafts.keep(options.draftId(), { value: options.form.getRawValue() as V, base: this.#base });
     });
   }
