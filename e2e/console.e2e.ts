@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { assertAccessible } from './support/accessibility.ts';
 import { phoneOnEvent } from './support/app-under-test.ts';
@@ -10,6 +11,9 @@ import { APP_ID, consoleSeed, MEMBER, SECTIONS, SESSIONS } from './seeds/console
 import { postGraphQL, signIn } from '../backend/src/testing/organiser-client.ts';
 
 after(closeBrowser);
+
+/** Programme files of a planning tool's export, as the organiser tools' tests use them. */
+const FIXTURES = path.resolve(import.meta.dirname, '../organiser/test/fixtures');
 
 /** A picture of the venue, as an organiser uploads it. */
 const VENUE = Buffer.from(
@@ -339,6 +343,25 @@ describe('organiser console: a meeting from nothing', () => {
       await screenshot(page, 'console-settings');
       await assertAccessible(page, 'console settings');
 
+      // Its programme comes from a planning tool's export: checked, shown, then written.
+      await screens.openScreen('Import');
+      const programmeFile = page.getByLabel('Programme file');
+      await programmeFile.setInputFiles(path.join(FIXTURES, 'faults.xml'));
+      await screens.button('Check the file').click();
+      await screens.alert.filter({ hasText: 'nothing was written' }).waitFor();
+      assert.match(await screens.alert.first().innerText(), /line \d+: .*25:00/);
+      await programmeFile.setInputFiles(path.join(FIXTURES, 'programme-before.xml'));
+      await screens.button('Check the file').click();
+      const plan = page.locator('pre.diff');
+      await plan.waitFor();
+      assert.match(await plan.innerText(), /Sessions: 3 to add, 0 to change, 0 to remove/);
+      await screenshot(page, 'console-import');
+      await assertAccessible(page, 'console import');
+      await page.getByRole('button', { name: /^Import \d+ change/ }).click();
+      await page.getByRole('heading', { name: /^Imported: \d+ change/ }).waitFor();
+
+      await screens.openScreen('Sessions');
+      await page.getByRole('link', { name: 'Opening lecture' }).waitFor();
       await page.getByRole('link', { name: 'All events' }).click();
       await page.getByRole('link', { name: 'Spring School 2028', exact: true }).waitFor();
       assert.deepEqual(window.pageErrors, []);

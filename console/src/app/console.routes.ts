@@ -87,6 +87,11 @@ export const CONSOLE_ROUTES: Routes = [
             title: 'Person · Velmora console',
             loadComponent: () => import('./records/person-form.component').then((m) => m.PersonFormComponent),
           },
+          {
+            path: 'import',
+            title: 'Import · Velmora console',
+            loadComponent: () => import('./import/import.component').then((m) => m.ImportComponent),
+          },
         ],
       },
     ],

@@ -11,6 +11,7 @@ const SCREENS = [
   { path: 'sessions', label: 'Sessions', icon: 'event' },
   { path: 'presentations', label: 'Presentations', icon: 'co_present' },
   { path: 'people', label: 'People', icon: 'group' },
+  { path: 'import', label: 'Import', icon: 'upload_file' },
 ] as const;
 
 /** One event's screens: the list of them beside the one on show. */
