@@ -3,14 +3,18 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { assertAccessible } from './support/accessibility.ts';
 import { phoneOnEvent } from './support/app-under-test.ts';
-import { closeBrowser, screenshot, suiteStack } from './support/harness.ts';
-import { homeScreen, pageContent, schedulePage } from './support/screens.ts';
+import { closeBrowser, openPhone, screenshot, suiteStack } from './support/harness.ts';
+import { alertNotice, homeScreen, pageContent, schedulePage } from './support/screens.ts';
 import { openConsole, organiserConsole } from './support/organiser-console.ts';
 import { ORGANISER, SERVICE_ACCOUNT } from './support/seed-builders.ts';
 import { APP_ID, consoleSeed, MEMBER, SECTIONS, SESSIONS } from './seeds/console.ts';
 import { postGraphQL, signIn } from '../backend/src/testing/organiser-client.ts';
 
 after(closeBrowser);
+
+interface PushSeamWindow {
+  velmoraTestPush?: (notice: { message: string; additionalData: Record<string, unknown> }) => void;
+}
 
 /** Programme files of a planning tool's export, as the organiser tools' tests use them. */
 const FIXTURES = path.resolve(import.meta.dirname, '../organiser/test/fixtures');
@@ -273,6 +277,47 @@ describe('organiser console', () => {
       );
       await screenshot(phone.page, 'console-page-on-phone');
       assert.deepEqual(window.pageErrors, []);
+    } finally {
+      await window.close();
+      await phone.close();
+    }
+  });
+
+  test("a notice sent from the console reaches an attendee's phone through the event's push topic", async () => {
+    // The app with its push seam, through which this test plays the push service.
+    const phone = await openPhone(stack, { hash: '?e2e#/home' });
+    const window = await openConsole(stack, `#/events/${APP_ID}/notice`);
+    const { page } = window;
+    const screens = organiserConsole(page);
+    try {
+      await homeScreen(phone.page).tiles.first().waitFor();
+      await screens.signIn(ORGANISER);
+      await screens.heading('Notice to attendees').waitFor();
+      await screens.button('Send to every attendee').click();
+      await page.getByText('The notice needs a text.').waitFor();
+      await screens.field('Text of the notice').fill('The keynote moves to Hall B.');
+      await page.getByRole('combobox', { name: 'Opens a page of the app' }).click();
+      await page.getByRole('option', { name: 'Welcome' }).click();
+      await page.getByRole('listbox').waitFor({ state: 'detached' });
+      await screenshot(page, 'console-notice');
+      await assertAccessible(page, 'console notice');
+      await screens.button('Send to every attendee').click();
+      await screens.status('The keynote moves to Hall B.').waitFor();
+
+      const [published] = stack.server.publishedNotices('velmora-console-event');
+      assert.deepEqual(published, {
+        topic: 'velmora-console-event',
+        message: 'The keynote moves to Hall B.',
+        additionalData: { 'content-available': 1, page: '/page/welcome' },
+      });
+      await phone.page.waitForFunction(
+        () => typeof (window as PushSeamWindow).velmoraTestPush === 'function',
+      );
+      await phone.page.evaluate(
+        (notice) => (window as PushSeamWindow).velmoraTestPush?.(notice),
+        published as NonNullable<typeof published>,
+      );
+      await alertNotice(phone.page).getByText('The keynote moves to Hall B.').waitFor();
     } finally {
       await window.close();
       await phone.close();

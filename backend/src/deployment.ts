@@ -102,6 +102,11 @@ export function deploymentSettings({
   };
   return {
     ...appSettings({ aws, serviceAccount, twitter, packageId }),
-    endpoints: { userPool: `${baseUrl}/cognito`, objectStorage: baseUrl, twitterApi: baseUrl },
+    endpoints: {
+      userPool: `${baseUrl}/cognito`,
+      objectStorage: baseUrl,
+      twitterApi: baseUrl,
+      push: `${baseUrl}/push`,
+    },
   };
 }

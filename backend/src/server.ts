@@ -12,6 +12,7 @@ import { answerPreflight, applyCors } from './http/cors.ts';
 import { ClientGoneError, sendJson, sendText } from './http/io.ts';
 import { objectAddress, serveObject } from './http/objects.ts';
 import { storeUpload } from './http/object-upload.ts';
+import { PushTopics, type PublishedNotice } from './http/push.ts';
 import { serveStatic } from './http/static-files.ts';
 import { searchTweets } from './http/twitter.ts';
 import { SeedError, fillStore, readSeed, type Seed } from './seed.ts';
@@ -68,6 +69,8 @@ export interface VelmoraServer {
   stop(): Promise<void>;
   /** Closes every realtime WebSocket at once, as a network loss would (for reconnection tests). */
   dropAllSockets(): void;
+  /** The notices organisers published to the push topics (of one topic), oldest first. */
+  publishedNotices(topic?: string): readonly PublishedNotice[];
 }
 
 const DEFAULTS = {
@@ -178,6 +181,7 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     heartbeatMs: options.heartbeatMs,
   });
   const sockets = new Set<Socket>();
+  const push = new PushTopics();
   let baseUrl = '';
   const issuerPath = `/cognito/${USER_POOL_ID}`;
 
@@ -196,6 +200,9 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
         limit: GRAPHQL_BODY_LIMIT,
         timeoutMs: options.bodyTimeoutMs,
       });
+    }
+    if (pathname === '/push' && method === 'POST') {
+      return push.handle(request, response, tokenService(), options.bodyTimeoutMs);
     }
     if (pathname === '/cognito' && method === 'POST') {
       applyCors(request, response);
@@ -294,6 +301,9 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
       for (const socket of sockets) socket.destroy();
       if (http.listening) await closed;
       store.close();
+    },
+    publishedNotices(topic?: string) {
+      return push.published(topic);
     },
     dropAllSockets() {
       realtime.dropAll();

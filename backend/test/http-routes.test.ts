@@ -161,6 +161,34 @@ describe('object storage, Twitter search, deployment and the app build', () => {
     assert.equal(read.headers.get('etag'), stored.headers['etag']);
   });
 
+  it("publishes an organiser's notice to a push topic, and refuses everyone and everything else", async () => {
+    const notice = {
+      topic: 'velmora-e',
+      message: 'Doors open',
+      additionalData: { page: '/home', 'content-available': 1 },
+    };
+    const publish = async (body: unknown, user?: typeof ORGANISER) =>
+      (
+        await fetch(`${backend.url}/push`, {
+          method: 'POST',
+          body: JSON.stringify(body),
+          headers: user ? { authorization: await signIn(backend.url, user) } : {},
+        })
+      ).status;
+    assert.deepEqual(
+      [
+        await publish(notice),
+        await publish(notice, APP_USER),
+        await publish({ ...notice, message: ' ' }, ORGANISER),
+        await publish({ ...notice, additionalData: { page: { nested: true } } }, ORGANISER),
+      ],
+      [403, 403, 400, 400],
+    );
+    assert.deepEqual(backend.server.publishedNotices(), []);
+    assert.equal(await publish(notice, ORGANISER), 200);
+    assert.deepEqual(backend.server.publishedNotices('velmora-e'), [notice]);
+  });
+
   it('searches the stored tweets for a bearer of the token, ignoring case, at most count', async () => {
     const search = (query: string, count: number, token = TWITTER_TOKEN) =>
       fetch(`${backend.url}/1.1/search/tweets.json?q=${encodeURIComponent(query)}&count=${count}`, {
@@ -192,6 +220,7 @@ describe('object storage, Twitter search, deployment and the app build', () => {
       userPool: `${backend.url}/cognito`,
       objectStorage: backend.url,
       twitterApi: backend.url,
+      push: `${backend.url}/push`,
     });
     assert.deepEqual(
       [deployment['userName'], deployment['packageName'], deployment['twitterBearerToken']],

@@ -73,6 +73,7 @@ export const consoleSeed = {
         id: APP_ID,
         name: 'Console Meeting 2027',
         security: { type: 'PIN', value: '2468' },
+        pushTopic: 'velmora-console-event',
         schedule: [
           { id: 'day-1', date: '2027-06-03', sessions: sessions.map((session) => session['id'] as string) },
         ],

@@ -88,6 +88,11 @@ export const CONSOLE_ROUTES: Routes = [
             loadComponent: () => import('./records/person-form.component').then((m) => m.PersonFormComponent),
           },
           {
+            path: 'notice',
+            title: 'Notice · Velmora console',
+            loadComponent: () => import('./notice/notice.component').then((m) => m.NoticeComponent),
+          },
+          {
             path: 'import',
             title: 'Import · Velmora console',
             loadComponent: () => import('./import/import.component').then((m) => m.ImportComponent),

@@ -12,6 +12,8 @@ export interface EndpointOverrides {
   readonly objectStorage?: string;
   /** Base address of Twitter's search API. */
   readonly twitterApi?: string;
+  /** Where organisers publish notices to an event's push topic (the organiser console). */
+  readonly push?: string;
 }
 
 /** Everything a deployment supplies in `deployment.json`. */
@@ -41,7 +43,7 @@ const REQUIRED_AWS_KEYS = [
   'aws_user_pools_web_client_id',
 ] as const;
 
-const ENDPOINT_KEYS = ['userPool', 'objectStorage', 'twitterApi'] as const;
+const ENDPOINT_KEYS = ['userPool', 'objectStorage', 'twitterApi', 'push'] as const;
 
 /** A settings file that cannot be used. Its message names keys, never values. */
 export class DeploymentSettingsError extends Error {

@@ -12,6 +12,7 @@ const SCREENS = [
   { path: 'presentations', label: 'Presentations', icon: 'co_present' },
   { path: 'people', label: 'People', icon: 'group' },
   { path: 'import', label: 'Import', icon: 'upload_file' },
+  { path: 'notice', label: 'Notice', icon: 'campaign' },
 ] as const;
 
 /** One event's screens: the list of them beside the one on show. */
