@@ -107,6 +107,8 @@ export function deploymentSettings({
       objectStorage: baseUrl,
       twitterApi: baseUrl,
       push: `${baseUrl}/push`,
+      mastodonApi: baseUrl,
+      blueskyApi: baseUrl,
     },
   };
 }

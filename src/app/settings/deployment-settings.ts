@@ -12,6 +12,10 @@ export interface EndpointOverrides {
   readonly objectStorage?: string;
   /** Base address of Twitter's search API. */
   readonly twitterApi?: string;
+  /** Base address that stands in for every Mastodon server a feed page names. */
+  readonly mastodonApi?: string;
+  /** Base address of Bluesky's AppView. */
+  readonly blueskyApi?: string;
   /** Where organisers publish notices to an event's push topic (the organiser console). */
   readonly push?: string;
 }
@@ -43,7 +47,14 @@ const REQUIRED_AWS_KEYS = [
   'aws_user_pools_web_client_id',
 ] as const;
 
-const ENDPOINT_KEYS = ['userPool', 'objectStorage', 'twitterApi', 'push'] as const;
+const ENDPOINT_KEYS = [
+  'userPool',
+  'objectStorage',
+  'twitterApi',
+  'mastodonApi',
+  'blueskyApi',
+  'push',
+] as const;
 
 /** A settings file that cannot be used. Its message names keys, never values. */
 export class DeploymentSettingsError extends Error {
