@@ -19,6 +19,7 @@ const steps = [
   ],
   ['type check (browser tests)', npx('tsc', '-p', 'e2e', '--noEmit'), () => existsSync('e2e/tsconfig.json')],
   ['type check (organiser command line)', npx('tsc', '-p', 'organiser', '--noEmit')],
+  // Runs the specs of every project: the app's and the organiser console's.
   ['unit tests (vitest)', npx('ng', 'test', '--watch=false')],
   ['backend tests', ['npm', 'run', 'test:backend']],
   ['organiser command line tests', ['npm', 'run', 'test:organiser']],
