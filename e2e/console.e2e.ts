@@ -324,23 +324,39 @@ describe('organiser console', () => {
     }
   });
 
-  test('every table and form of the programme passes the accessibility checker', async () => {
+  test('every table and form of the programme passes the accessibility checker, and fits a tablet', async () => {
     const window = await openConsole(stack, `#/events/${APP_ID}/presentations`);
     const { page } = window;
     const screens = organiserConsole(page);
     try {
       await screens.signIn(ORGANISER);
+      /** Opens one of the event's screens by its address and waits until it has read its records. */
+      const visit = async (screen: string, heading: string) => {
+        await page.evaluate((hash) => (location.hash = hash), `#/events/${APP_ID}/${screen}`);
+        await screens.heading(heading).waitFor();
+        await page.locator('mat-progress-bar').waitFor({ state: 'detached' });
+      };
       for (const [screen, heading] of [
         ['presentations', 'Presentations'],
         ['presentations/keynote-talk', 'Presentation keynote-talk'],
         ['people', 'People'],
         ['sessions/new', 'New session'],
       ] as const) {
-        await page.evaluate((hash) => (location.hash = hash), `#/events/${APP_ID}/${screen}`);
-        await screens.heading(heading).waitFor();
-        await page.locator('mat-progress-bar').waitFor({ state: 'detached' });
+        await visit(screen, heading);
         await screenshot(page, `console-${screen.replace('/', '-')}`);
         await assertAccessible(page, `console ${screen}`);
+      }
+      // A tablet held upright: the same screens, nothing cut off sideways.
+      await page.setViewportSize({ width: 820, height: 1180 });
+      for (const [screen, heading] of [
+        ['sessions', 'Sessions'],
+        ['settings', 'Event settings'],
+        ['sections', 'Sections'],
+      ] as const) {
+        await visit(screen, heading);
+        await screenshot(page, `console-tablet-${screen}`);
+        const widest = await page.evaluate(() => document.documentElement.scrollWidth);
+        assert.ok(widest <= 820, `${screen} is ${widest}px wide on an 820px tablet`);
       }
     } finally {
       await window.close();
