@@ -354,6 +354,8 @@ describe('organiser console', () => {
         ['sections', 'Sections'],
       ] as const) {
         await visit(screen, heading);
+        // The settings' phone frame draws the attendee's home screen once its own page has read the event.
+        if (screen === 'settings') await screens.preview.locator('.home-tile').first().waitFor();
         await screenshot(page, `console-tablet-${screen}`);
         const widest = await page.evaluate(() => document.documentElement.scrollWidth);
         assert.ok(widest <= 820, `${screen} is ${widest}px wide on an 820px tablet`);

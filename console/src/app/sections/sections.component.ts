@@ -158,8 +158,9 @@ function sectionGroup(row: SectionRow) {
     }
     .row {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
-      gap: 12px;
+      gap: 0 12px;
       padding: 8px 4px 0;
       border-bottom: 1px solid var(--mat-sys-outline-variant);
       background: var(--mat-sys-surface);
@@ -171,12 +172,13 @@ function sectionGroup(row: SectionRow) {
     }
     .name {
       flex: 1 1 240px;
+      min-width: 200px;
     }
     .kind {
       flex: 0 0 150px;
     }
     .pages {
-      flex: 0 0 150px;
+      flex: 0 0 130px;
       margin-bottom: 20px;
       color: var(--mat-sys-on-surface-variant);
     }
