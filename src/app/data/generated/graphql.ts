@@ -162,6 +162,7 @@ export type CreateAppsInput = {
   language?: LanguageInput | null | undefined;
   contacts?: ContactsInput | null | undefined;
   socialmedia?: string | null | undefined;
+  timeZone?: string | null | undefined;
 };
 
 export type UpdateAppsInput = {
@@ -185,6 +186,7 @@ export type UpdateAppsInput = {
   language?: LanguageInput | null | undefined;
   contacts?: ContactsInput | null | undefined;
   socialmedia?: string | null | undefined;
+  timeZone?: string | null | undefined;
 };
 
 export type PageContentItemInput = {
