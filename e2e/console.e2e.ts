@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { assertAccessible } from './support/accessibility.ts';
 import { phoneOnEvent } from './support/app-under-test.ts';
-import { closeBrowser, openPhone, screenshot, suiteStack } from './support/harness.ts';
+import { closeBrowser, launchProfile, openPhone, screenshot, suiteStack } from './support/harness.ts';
 import { alertNotice, homeScreen, pageContent, schedulePage } from './support/screens.ts';
 import { openConsole, organiserConsole } from './support/organiser-console.ts';
 import { ORGANISER, SERVICE_ACCOUNT } from './support/seed-builders.ts';
@@ -430,6 +432,28 @@ describe('organiser console: a meeting from nothing', () => {
       assert.deepEqual(window.pageErrors, []);
     } finally {
       await window.close();
+    }
+  });
+});
+
+describe('organiser console beside the installed app', () => {
+  const stack = suiteStack({ seed: consoleSeed });
+
+  test("a browser whose app's service worker is installed still opens the console at /console/", async () => {
+    const profile = await mkdtemp(path.join(tmpdir(), 'velmora-console-profile-'));
+    const browser = await launchProfile(profile);
+    try {
+      const page = await browser.newPage();
+      await page.goto(`${stack.url}/`);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 20_000,
+      });
+      await page.goto(`${stack.url}/console/`);
+      await organiserConsole(page).heading('Velmora console').waitFor();
+      assert.equal(await page.locator('console-root').count(), 1);
+    } finally {
+      await browser.close();
+      await rm(profile, { recursive: true, force: true });
     }
   });
 });
