@@ -428,7 +428,8 @@ describe('organiser console: a meeting from nothing', () => {
       await screens.openScreen('Sessions');
       await page.getByRole('link', { name: 'Opening lecture' }).waitFor();
       await page.getByRole('link', { name: 'All events' }).click();
-      await page.getByRole('link', { name: 'Spring School 2028', exact: true }).waitFor();
+      // The package's entry, which the event chooser shows, has the new name.
+      await page.getByRole('link', { name: 'Spring School 2028 (Lisbon)', exact: true }).waitFor();
       assert.deepEqual(window.pageErrors, []);
     } finally {
       await window.close();

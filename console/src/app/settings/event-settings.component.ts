@@ -6,6 +6,8 @@ import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { DomSanitizer } from '@angular/platform-browser';
 import { UpdateAppsDocument } from '../../../../src/app/data/generated/graphql';
+import { mutationDocument } from '../../../../organiser/core/documents';
+import { packageWrite } from '../../../../organiser/core/package-entry';
 import { ConsoleApi } from '../api/console-api.service';
 import { EventRecords, type EventRecord } from '../api/event-records.service';
 import { EditorStatusComponent } from '../drafts/editor-status.component';
@@ -247,12 +249,28 @@ export class EventSettingsComponent implements OnInit {
         input: settingsUpdate(current, value),
       });
       if (!updateApps) throw new Error('The backend stored nothing.');
+      await this.#listInPackage(updateApps);
       return updateApps;
     },
   });
 
   ngOnInit(): void {
     void this.editor.open();
+  }
+
+  /** The event chooser shows the package's entry: it takes the event's new name and first day. */
+  async #listInPackage(event: EventRecord): Promise<void> {
+    const stored = await this.#records.eventPackage();
+    const entry = stored?.entries.find((each) => each.id === event.id);
+    if (!stored || !entry) return;
+    const write = packageWrite({ id: stored.id, events: [...stored.entryTexts] }, stored.id, {
+      id: event.id,
+      name: event.name ?? entry.name ?? '',
+      noAlert: entry.noAlert ?? false,
+      description: entry.description ?? '',
+      startDate: event.startDate ?? entry.startDate ?? '',
+    });
+    if (write) await this.#api.request(mutationDocument(write.operation, 'Packages'), { input: write.input });
   }
 
   pick(control: (typeof this.colours)[number]['control'], event: Event): void {
