@@ -18,6 +18,8 @@ const CONSOLE_BUILD = path.join(ROOT, 'dist/velmora-console/browser');
 const BUILD_INPUTS = [
   'src',
   'console',
+  // The organiser tools' browser-safe modules, which the console builds in.
+  'organiser/core',
   'public',
   'angular.json',
   'ngsw-config.json',
