@@ -307,17 +307,22 @@ describe('organiser console', () => {
       await screens.status('The keynote moves to Hall B.').waitFor();
 
       const [published] = stack.server.publishedNotices('velmora-console-event');
-      assert.deepEqual(published, {
-        topic: 'velmora-console-event',
+      assert.deepEqual(published?.notice, {
         message: 'The keynote moves to Hall B.',
-        additionalData: { 'content-available': 1, page: '/page/welcome' },
+        page: '/page/welcome',
+        contentAvailable: true,
       });
+      // The push service hands the phone the message and its data, as the app reads them.
       await phone.page.waitForFunction(
         () => typeof (window as PushSeamWindow).velmoraTestPush === 'function',
       );
       await phone.page.evaluate(
-        (notice) => (window as PushSeamWindow).velmoraTestPush?.(notice),
-        published as NonNullable<typeof published>,
+        ({ message, page }) =>
+          (window as PushSeamWindow).velmoraTestPush?.({
+            message,
+            additionalData: { page, 'content-available': 1 },
+          }),
+        { message: published?.notice.message ?? '', page: published?.notice.page ?? '' },
       );
       await alertNotice(phone.page).getByText('The keynote moves to Hall B.').waitFor();
     } finally {

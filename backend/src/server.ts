@@ -252,7 +252,7 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
       });
     }
     if (pathname === '/push' && method === 'POST') {
-      return push.handle(request, response, tokenService(), options.bodyTimeoutMs);
+      return push.handle(request, response, tokenService(), store, options.bodyTimeoutMs);
     }
     if (pathname === '/cognito' && method === 'POST') {
       applyCors(request, response);

@@ -162,32 +162,43 @@ describe('object storage, Twitter search, deployment and the app build', () => {
     assert.equal(read.headers.get('etag'), stored.headers['etag']);
   });
 
-  it("publishes an organiser's notice to a push topic, and refuses everyone and everything else", async () => {
-    const notice = {
-      topic: 'velmora-e',
-      message: 'Doors open',
-      additionalData: { page: '/home', 'content-available': 1 },
+  it("publishes an organiser's notice to its event's push topic, and refuses everyone and everything else", async () => {
+    const notice = { appId: 'e1', message: 'Doors open', page: '/home', contentAvailable: true };
+    const publish = async (body: unknown, user?: typeof ORGANISER) => {
+      const answer = await fetch(`${backend.url}/push`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: user ? { authorization: await signIn(backend.url, user) } : {},
+      });
+      return [answer.status, ((await answer.json()) as { error?: string }).error ?? ''];
     };
-    const publish = async (body: unknown, user?: typeof ORGANISER) =>
-      (
-        await fetch(`${backend.url}/push`, {
-          method: 'POST',
-          body: JSON.stringify(body),
-          headers: user ? { authorization: await signIn(backend.url, user) } : {},
-        })
-      ).status;
     assert.deepEqual(
       [
         await publish(notice),
         await publish(notice, APP_USER),
         await publish({ ...notice, message: ' ' }, ORGANISER),
-        await publish({ ...notice, additionalData: { page: { nested: true } } }, ORGANISER),
+        await publish({ ...notice, page: 'home page' }, ORGANISER),
+        await publish({ ...notice, appId: 'nowhere' }, ORGANISER),
+        await publish(notice, ORGANISER),
       ],
-      [403, 403, 400, 400],
+      [
+        [403, 'organisers only'],
+        [403, 'organisers only'],
+        [400, 'message must be a non-empty text'],
+        [400, 'page must be an address of the app, such as /page/ID'],
+        [400, 'event nowhere has no usable push topic'],
+        [400, 'event e1 has no usable push topic'],
+      ],
     );
-    assert.deepEqual(backend.server.publishedNotices(), []);
-    assert.equal(await publish(notice, ORGANISER), 200);
-    assert.deepEqual(backend.server.publishedNotices('velmora-e'), [notice]);
+    const organiser = await organiserClient(backend.url, ORGANISER);
+    await organiser.mutate('mutation ($input: UpdateAppsInput!) { updateApps(input: $input) { id } }', {
+      input: { id: 'e1', pushTopic: 'velmora-e1' },
+    });
+    assert.deepEqual(await publish(notice, ORGANISER), [200, '']);
+    const { appId, ...published } = notice;
+    assert.deepEqual(backend.server.publishedNotices('velmora-e1'), [
+      { appId, topic: 'velmora-e1', notice: published },
+    ]);
   });
 
   it('searches the stored tweets for a bearer of the token, ignoring case, newest first, at most count', async () => {

@@ -22,7 +22,7 @@ export const SESSIONS = {
 } as const;
 
 /** A second account of the app's group, outside the organisers group (a reader, such as a kiosk). */
-export const MEMBER = { username: 'e2e-member', password: 'e2e-member-password', groups: ['app'] };
+export const MEMBER = { username: 'e2e-member', password: 'e2e-Member-Passw0rd', groups: ['app'] };
 
 export const SECTIONS = ['Welcome', 'Programme', 'Speakers'] as const;
 

@@ -1,36 +1,26 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readNotice, type Notice } from '../../../deploy/lambda/push-notice.ts';
 import type { TokenService } from '../auth/tokens.ts';
 import { tokenOf } from '../graphql/http.ts';
+import type { Store } from '../store/store.ts';
 import { BodyTimeoutError, BodyTooLargeError, isRecord, parseJson, readBody, sendJson } from './io.ts';
 
-/** A push message as the push service hands it to the phones subscribed to its topic. */
+/** A notice as it was published to an event's push topic. */
 export interface PublishedNotice {
+  readonly appId: string;
   readonly topic: string;
-  readonly message: string;
-  readonly additionalData: Record<string, string | number>;
+  readonly notice: Notice;
 }
 
 const BODY_LIMIT = 16 * 1024;
 /** Notices kept for the tests that deliver them, the newest last. */
 const KEPT = 200;
 
-function noticeOf(body: unknown): PublishedNotice | undefined {
-  if (!isRecord(body)) return undefined;
-  const { topic, message, additionalData } = body;
-  if (typeof topic !== 'string' || !topic || typeof message !== 'string' || !message.trim()) return undefined;
-  if (!isRecord(additionalData)) return undefined;
-  const data: Record<string, string | number> = {};
-  for (const [key, value] of Object.entries(additionalData)) {
-    if (typeof value !== 'string' && typeof value !== 'number') return undefined;
-    data[key] = value;
-  }
-  return { topic, message, additionalData: data };
-}
-
 /**
- * `POST /push`: stands in for publishing to an event's push topic (SNS on AWS). Organisers
- * only; the published notices are kept in order, for the tests that play the push service and
- * hand them to the app.
+ * `POST /push`: stands in for the deployment's PublishNotice function. An organiser's notice
+ * (`{ appId, message, url?, page?, contentAvailable? }`, checked as that function checks it) is
+ * published to the event record's push topic. The published notices are kept in order, for the
+ * tests that play the push service and hand them to the app.
  */
 export class PushTopics {
   readonly #published: PublishedNotice[] = [];
@@ -38,13 +28,14 @@ export class PushTopics {
   published(topic?: string): readonly PublishedNotice[] {
     return topic === undefined
       ? [...this.#published]
-      : this.#published.filter((notice) => notice.topic === topic);
+      : this.#published.filter((each) => each.topic === topic);
   }
 
   async handle(
     request: IncomingMessage,
     response: ServerResponse,
     tokens: TokenService,
+    store: Store,
     timeoutMs: number,
   ): Promise<void> {
     const token = tokenOf(request.headers.authorization);
@@ -64,11 +55,21 @@ export class PushTopics {
         return sendJson(response, 408, { error: 'timeout' }, { connection: 'close' });
       throw error;
     }
-    const notice = noticeOf(parseJson(text));
-    if (!notice)
-      return sendJson(response, 400, { error: 'a notice needs a topic, a message and additionalData' });
-    this.#published.push(notice);
+    const input = parseJson(text);
+    if (!isRecord(input) || typeof input['appId'] !== 'string' || input['appId'] === '')
+      return sendJson(response, 400, { error: 'appId must name the event' });
+    let notice: Notice;
+    try {
+      notice = readNotice(input);
+    } catch (error) {
+      return sendJson(response, 400, { error: (error as Error).message });
+    }
+    const appId = input['appId'];
+    const topic = store.getRecord('Apps', appId)?.['pushTopic'];
+    if (typeof topic !== 'string' || topic === '')
+      return sendJson(response, 400, { error: `event ${appId} has no usable push topic` });
+    this.#published.push({ appId, topic, notice });
     if (this.#published.length > KEPT) this.#published.shift();
-    sendJson(response, 200, { messageId: String(this.#published.length) });
+    sendJson(response, 200, { appId, topic, messageId: String(this.#published.length) });
   }
 }

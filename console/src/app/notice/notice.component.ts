@@ -15,7 +15,6 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
-import { NOTICE_LENGTH, sendNotice, type Notice } from '../../../../organiser/core/push';
 import { AuthService } from '../../../../src/app/data/auth.service';
 import type { Page } from '../../../../src/app/data/records';
 import { DEPLOYMENT_SETTINGS } from '../../../../src/app/settings/deployment-settings';
@@ -23,6 +22,7 @@ import { failureText } from '../api/console-api.service';
 import { EventRecords } from '../api/event-records.service';
 import { FormDrafts } from '../drafts/form-drafts.service';
 import { WEB_ADDRESS } from '../forms/field-validators';
+import { NOTICE_LENGTH, publishNotice, type NoticeInput } from './publish-notice';
 
 interface NoticeValue {
   message: string;
@@ -136,7 +136,7 @@ export class NoticeComponent implements OnInit {
   protected readonly topic = signal<string | null>(null);
   protected readonly busy = signal(false);
   protected readonly error = signal<string | null>(null);
-  protected readonly sent = signal<readonly Notice[]>([]);
+  protected readonly sent = signal<readonly NoticeInput[]>([]);
   readonly #draftId = computed(() => `notice/${this.appId()}`);
 
   async ngOnInit(): Promise<void> {
@@ -169,14 +169,15 @@ export class NoticeComponent implements OnInit {
       return;
     }
     const value = this.form.getRawValue();
-    const notice: Notice = {
-      message: value.message,
+    const notice: NoticeInput = {
+      appId: this.appId(),
+      message: value.message.trim(),
       ...(value.page ? { page: `/page/${value.page}` } : {}),
       ...(value.url.trim() ? { url: value.url.trim() } : {}),
     };
     this.busy.set(true);
     try {
-      await sendNotice(this.#endpoint, await this.#auth.idToken(), topic, notice);
+      await publishNotice(this.#endpoint, await this.#auth.idToken(), notice);
       this.sent.update((sent) => [...sent, notice]);
       this.form.reset({ message: '', page: '', url: '' });
       this.#drafts.discard(this.#draftId());
