@@ -306,13 +306,10 @@ describe('organiser console', () => {
       await screens.button('Send to every attendee').click();
       await screens.status('The keynote moves to Hall B.').waitFor();
 
-      const [published] = stack.server.publishedNotices('velmora-console-event');
-      assert.deepEqual(published?.notice, {
-        message: 'The keynote moves to Hall B.',
-        page: '/page/welcome',
-        contentAvailable: true,
-      });
-      // The push service hands the phone the message and its data, as the app reads them.
+      const [published] = stack.server.pushNotices().filter((each) => each.topic === 'velmora-console-event');
+      // The push service hands the phone the message's data, as the app reads it.
+      const data = JSON.parse(JSON.parse(published?.publish.Message ?? '{}').APNS) as Record<string, unknown>;
+      assert.deepEqual([data['message'], data['page']], ['The keynote moves to Hall B.', '/page/welcome']);
       await phone.page.waitForFunction(
         () => typeof (window as PushSeamWindow).velmoraTestPush === 'function',
       );
@@ -322,7 +319,7 @@ describe('organiser console', () => {
             message,
             additionalData: { page, 'content-available': 1 },
           }),
-        { message: published?.notice.message ?? '', page: published?.notice.page ?? '' },
+        { message: String(data['message']), page: String(data['page']) },
       );
       await alertNotice(phone.page).getByText('The keynote moves to Hall B.').waitFor();
     } finally {

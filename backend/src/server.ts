@@ -13,7 +13,7 @@ import { answerPreflight, applyCors } from './http/cors.ts';
 import { ClientGoneError, sendJson, sendText } from './http/io.ts';
 import { objectAddress, serveObject } from './http/objects.ts';
 import { storeUpload } from './http/object-upload.ts';
-import { PushTopics, type PublishedNotice } from './http/push.ts';
+import { PushStandIn, type PublishedNotice } from './http/push.ts';
 import { serveStatic } from './http/static-files.ts';
 import { searchTweets } from './http/twitter.ts';
 import {
@@ -80,8 +80,8 @@ export interface VelmoraServer {
   stop(): Promise<void>;
   /** Closes every realtime WebSocket at once, as a network loss would (for reconnection tests). */
   dropAllSockets(): void;
-  /** The notices organisers published to the push topics (of one topic), oldest first. */
-  publishedNotices(topic?: string): readonly PublishedNotice[];
+  /** The notices organisers published to push topics (`POST /push`), oldest first. */
+  pushNotices(): readonly PublishedNotice[];
 }
 
 /** What a server uses where its options name nothing. */
@@ -230,8 +230,8 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     idleMs: options.realtimeIdleMs,
     maxBufferedBytes: 4 * 1024 * 1024,
   });
+  const push = new PushStandIn(store);
   const sockets = new Set<Socket>();
-  const push = new PushTopics();
   let baseUrl = '';
   const issuerPath = `/cognito/${USER_POOL_ID}`;
 
@@ -241,7 +241,10 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     const { pathname } = url;
     const method = request.method ?? 'GET';
     const isApi =
-      pathname === '/graphql' || pathname === '/cognito' || pathname === '/1.1/search/tweets.json';
+      pathname === '/graphql' ||
+      pathname === '/cognito' ||
+      pathname === '/push' ||
+      pathname === '/1.1/search/tweets.json';
     if (method === 'OPTIONS')
       return answerPreflight(request, response, pathname === '/1.1/search/tweets.json');
     if (pathname === '/graphql' && method === 'POST') {
@@ -252,7 +255,8 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
       });
     }
     if (pathname === '/push' && method === 'POST') {
-      return push.handle(request, response, tokenService(), store, options.bodyTimeoutMs);
+      applyCors(request, response);
+      return push.handle(request, response, tokenService(), options.bodyTimeoutMs);
     }
     if (pathname === '/cognito' && method === 'POST') {
       applyCors(request, response);
@@ -355,11 +359,11 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
       if (http.listening) await closed;
       store.close();
     },
-    publishedNotices(topic?: string) {
-      return push.published(topic);
-    },
     dropAllSockets() {
       realtime.dropAll();
+    },
+    pushNotices() {
+      return push.notices();
     },
   };
 }

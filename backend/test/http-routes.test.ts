@@ -170,7 +170,7 @@ describe('object storage, Twitter search, deployment and the app build', () => {
         body: JSON.stringify(body),
         headers: user ? { authorization: await signIn(backend.url, user) } : {},
       });
-      return [answer.status, ((await answer.json()) as { error?: string }).error ?? ''];
+      return [answer.status, ((await answer.json()) as { __type?: string }).__type ?? ''];
     };
     assert.deepEqual(
       [
@@ -182,23 +182,26 @@ describe('object storage, Twitter search, deployment and the app build', () => {
         await publish(notice, ORGANISER),
       ],
       [
-        [403, 'organisers only'],
-        [403, 'organisers only'],
-        [400, 'message must be a non-empty text'],
-        [400, 'page must be an address of the app, such as /page/ID'],
-        [400, 'event nowhere has no usable push topic'],
-        [400, 'event e1 has no usable push topic'],
+        [401, 'UnauthorizedException'],
+        [403, 'AccessDeniedException'],
+        [400, 'InvalidParameterException'],
+        [400, 'InvalidParameterException'],
+        [404, 'ResourceNotFoundException'],
+        [400, 'InvalidParameterException'],
       ],
     );
+    assert.deepEqual(backend.server.pushNotices(), []);
     const organiser = await organiserClient(backend.url, ORGANISER);
     await organiser.mutate('mutation ($input: UpdateAppsInput!) { updateApps(input: $input) { id } }', {
       input: { id: 'e1', pushTopic: 'velmora-e1' },
     });
     assert.deepEqual(await publish(notice, ORGANISER), [200, '']);
-    const { appId, ...published } = notice;
-    assert.deepEqual(backend.server.publishedNotices('velmora-e1'), [
-      { appId, topic: 'velmora-e1', notice: published },
-    ]);
+    const [published] = backend.server.pushNotices();
+    const apns = JSON.parse(JSON.parse(published?.publish.Message ?? '{}').APNS) as Record<string, unknown>;
+    assert.deepEqual(
+      [published?.topic, apns['message'], apns['page'], apns['content-available']],
+      ['velmora-e1', 'Doors open', '/home', '1'],
+    );
   });
 
   it('searches the stored tweets for a bearer of the token, ignoring case, newest first, at most count', async () => {

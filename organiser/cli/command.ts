@@ -1,6 +1,5 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
-import { CONNECTION_HELP, connect, connectionSettings } from './connection.ts';
-import type { GraphQLClient } from '../core/client.ts';
+import { CONNECTION_HELP, connect, connectionSettings, type Connection } from './connection.ts';
 
 /** A command of the organiser command line: its help text and what it does with its arguments. */
 export interface Command {
@@ -42,7 +41,7 @@ export function parseCommand<T extends NonNullable<ParseArgsConfig['options']>>(
 /** Signs in with the settings the options, the environment or the settings file give, and runs `work`. */
 export async function withClient<T>(
   values: { settings?: string | undefined; backend?: string | undefined; deployment?: string | undefined },
-  work: (client: GraphQLClient) => Promise<T>,
+  work: (client: Connection) => Promise<T>,
 ): Promise<T> {
   const client = await connect(connectionSettings(values));
   try {

@@ -25,6 +25,8 @@ export interface ConnectionSettings {
   deployment?: string;
   username?: string;
   password?: string;
+  /** AWS: the name of the stack's PublishNotice function, for `push`. */
+  pushFunction?: string;
 }
 
 /** The environment's names for the settings; a settings file gives the same keys. */
@@ -33,6 +35,7 @@ export const SETTINGS_ENVIRONMENT = {
   deployment: 'VELMORA_DEPLOYMENT',
   username: 'VELMORA_USERNAME',
   password: 'VELMORA_PASSWORD',
+  pushFunction: 'VELMORA_PUSH_FUNCTION',
 } as const;
 
 export const CONNECTION_HELP = `Connection (a settings file, the environment, or the options; later ones win):
@@ -124,13 +127,20 @@ function requestError(error: unknown): RequestError {
   return new RequestError(error instanceof Error ? error.message : String(error), true);
 }
 
+/** A signed-in organiser's GraphQL client, with what the other commands need of the sign-in. */
+export interface Connection extends GraphQLClient {
+  /** The region of the deployment's services. */
+  region: string;
+  /** The signed-in organiser's current id token, for the backend's other endpoints. */
+  idToken(): Promise<string>;
+  close(): Promise<void>;
+}
+
 /**
  * Signs in as an organiser with Amplify and gives a GraphQL client over Apollo Client and the
  * AppSync authorisation link, the libraries the app uses. `close` signs out.
  */
-export async function connect(
-  settings: ConnectionSettings,
-): Promise<GraphQLClient & { close(): Promise<void> }> {
+export async function connect(settings: ConnectionSettings): Promise<Connection> {
   const deployment = await deploymentOf(settings);
   if (!settings.username || !settings.password) {
     throw new ConnectionError(
@@ -192,6 +202,8 @@ export async function connect(
     return document;
   };
   return {
+    region,
+    idToken: auth.jwtToken,
     async request<T>(document: string, variables: Record<string, unknown> = {}): Promise<T> {
       try {
         const parsedDocument = parse(document);

@@ -5,11 +5,13 @@ import { ConnectionError } from './connection.ts';
 import { exportCommand } from './export-command.ts';
 import { importCommand } from './import-command.ts';
 import { newEventCommand } from './new-event-command.ts';
+import { pushCommand } from './push-command.ts';
 
 const COMMANDS: Record<string, Command> = {
   import: importCommand,
   'new-event': newEventCommand,
   export: exportCommand,
+  push: pushCommand,
 };
 
 function usage(): string {

@@ -56,10 +56,15 @@ export interface FrabPerson {
   biography: string;
 }
 
-/** The last word of a name as its family name: a guess for sorting the people page. */
+/**
+ * The family name of a display name, for sorting the people page: the last word of a name of
+ * two to four words. A text that is more than a name ("Manuel Kellner, Peter Schüren",
+ * "Dr. Helmut Selinger, ISW (Institut …)") is not split: it stands whole as the family name.
+ */
 export function familyNameOf(name: string): string {
   const words = name.trim().split(/\s+/);
-  return words[words.length - 1] ?? '';
+  const personal = words.length >= 2 && words.length <= 4 && !/[,;()/&\d]/.test(name);
+  return personal ? (words[words.length - 1] ?? '') : name.trim();
 }
 
 function personKey(person: FrabPerson): string {

@@ -3,7 +3,9 @@ import type { GraphQLClient } from './client.ts';
 import { readEvent } from './event-state.ts';
 import { isSourceName } from './ids.ts';
 import { planImport, type ImportPlan } from './plan.ts';
+import { ImportProblems } from './problems.ts';
 import { readCsvProgramme } from './programme-csv.ts';
+import { oversizedRecords } from './record-limits.ts';
 import type { Programme } from './programme.ts';
 import { readScheduleJson } from './schedule-json.ts';
 import { readScheduleXml } from './schedule-xml.ts';
@@ -52,7 +54,8 @@ export function guessFormat(text: string): 'xml' | 'pretalx' | null {
 
 /**
  * Plans the import of a programme into event `target.appId`: reads what the event holds now and
- * gives the writes that bring it to the programme. Nothing is written.
+ * gives the writes that bring it to the programme. Nothing is written; a record the backend
+ * would refuse for its size throws `ImportProblems` before the backend is asked anything.
  */
 export async function planProgrammeImport(
   client: GraphQLClient,
@@ -62,6 +65,9 @@ export async function planProgrammeImport(
   if (!isSourceName(target.source)) {
     throw new Error(`The source name "${target.source}" must be lower-case letters, digits and hyphens.`);
   }
+  const records = importedRecords(programme, target);
+  const oversized = oversizedRecords(records);
+  if (oversized.length > 0) throw new ImportProblems(oversized);
   const state = await readEvent(client, target.appId, ['Sessions', 'Presentations', 'People', 'Pages']);
-  return planImport(state, importedRecords(programme, target), target);
+  return planImport(state, records, target);
 }

@@ -45,7 +45,8 @@ export function newEventProblems(event: NewEvent): string[] {
   return problems;
 }
 
-const tile = (backgroundColor: string) => JSON.stringify({ backgroundColor, color: '#ffffff', cols: 1 });
+const tile = (backgroundColor: string, cols: number) =>
+  JSON.stringify({ backgroundColor, color: '#ffffff', cols });
 
 /** The sections and pages a meeting starts with: programme, personal agenda, notes and speakers. */
 function startingPages(id: string): { structure: SectionRecord[]; pages: PageRecord[] } {
@@ -65,21 +66,28 @@ function startingPages(id: string): { structure: SectionRecord[]; pages: PageRec
     page('notes', 'My notes', 'notes'),
     page('speakers', PEOPLE_TYPE_NAME, 'people', PEOPLE_TYPE_NAME),
   ];
-  const section = (key: string, name: string, pageIds: string[], colour: string): SectionRecord => ({
+  const section = (
+    key: string,
+    name: string,
+    pageIds: string[],
+    colour: string,
+    cols: number,
+  ): SectionRecord => ({
     id: `${id}-sec-${key}`,
     name,
     type: 'section',
     secure: false,
     pages: pageIds.map((pageId) => `${id}-${pageId}`),
-    settings: tile(colour),
+    settings: tile(colour, cols),
   });
   return {
     pages,
     structure: [
-      section('programme', 'Programme', ['schedule'], '#c62828'),
-      section('agenda', 'My agenda', ['agenda'], '#3949ab'),
-      section('notes', 'My notes', ['notes'], '#00838f'),
-      section('speakers', PEOPLE_TYPE_NAME, ['speakers'], '#6a1b9a'),
+      // Two rows of the home screen's three columns: a wide tile and a narrow one in each.
+      section('programme', 'Programme', ['schedule'], '#c62828', 2),
+      section('agenda', 'My agenda', ['agenda'], '#3949ab', 1),
+      section('notes', 'My notes', ['notes'], '#00838f', 1),
+      section('speakers', PEOPLE_TYPE_NAME, ['speakers'], '#6a1b9a', 2),
     ],
   };
 }

@@ -44,7 +44,7 @@ function entryOf(pkg: AnyRecord | null, appId: string): PackageEntry | null {
 
 /**
  * Reads event `appId` into the seed format: the event record, the package's entry for it (not
- * the other events of the package) and every record of its tables. Images' objects are not
+ * the other events of the package) and every record of its tables, in id order. Images' objects are not
  * part of it: their records point at the bucket as they do.
  */
 export async function exportEvent(
@@ -60,7 +60,12 @@ export async function exportEvent(
     packages: pkg && entry ? [{ ...withoutNulls(pkg), events: [JSON.stringify(entry)] }] : [],
     apps: [withoutNulls(state.app)],
   };
-  for (const type of EVENT_TABLES) seed[SEED_KEYS[type]] = state.tables[type].map(withoutNulls);
+  // In id order, whatever order the backend lists them in: two exports of one event compare line by line.
+  for (const type of EVENT_TABLES) {
+    seed[SEED_KEYS[type]] = state.tables[type]
+      .map(withoutNulls)
+      .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  }
   return seed;
 }
 

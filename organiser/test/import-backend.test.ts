@@ -2,20 +2,23 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { aSeed, ORGANISER, startTestServer, type TestServer } from '../../backend/test/fixtures.ts';
+import { APP_USER, aSeed, ORGANISER, startTestServer, type TestServer } from '../../backend/test/fixtures.ts';
 import { RequestError, type GraphQLClient } from '../core/client.ts';
 import { planProgrammeImport, readProgramme } from '../core/import-programme.ts';
 import { createEvent } from '../core/new-event.ts';
 import { describePlan, planSize } from '../core/plan.ts';
 import { exportEvent, planEventSeedImport } from '../core/seed-format.ts';
 import { applyPlan } from '../core/writer.ts';
-import { connect } from '../cli/connection.ts';
+import { signIn } from '../../backend/src/testing/organiser-client.ts';
+import { connect, type Connection } from '../cli/connection.ts';
+import { pushMessage, readNotice } from '../../deploy/lambda/push-notice.ts';
+import { localNotices } from '../cli/push-transports.ts';
 
 const fixturePath = (name: string) => new URL(`fixtures/${name}`, import.meta.url).pathname;
 const fixture = (name: string) => readFileSync(fixturePath(name), 'utf8');
 const programme = (name: string) => readProgramme('xml', { schedule: fixture(name) });
 
-type Client = GraphQLClient & { close(): Promise<void> };
+type Client = Connection;
 
 async function importFile(
   client: GraphQLClient,
@@ -51,14 +54,16 @@ function organiser(
   return new Promise((resolve) => child.on('close', (status) => resolve({ status, stdout, stderr })));
 }
 
-/** An event's export with its id taken out of every id and its tables in id order, to compare two events. */
+/** An event's export with its id taken out of every id, to compare two events. */
 async function contents(client: GraphQLClient, appId: string) {
   const seed = await exportEvent(client, appId);
   const app: Record<string, unknown> = seed.apps[0] ?? {};
   delete app['createdDate'];
-  for (const records of Object.values(seed)) records.sort((a, b) => a.id.localeCompare(b.id));
   return JSON.parse(JSON.stringify(seed).replaceAll(appId, 'EVENT')) as unknown;
 }
+
+/** Where a re-import of programme-after.xml (5 writes) is stopped: after this many writes. */
+const STOPS = [1, 2, 3, 4];
 
 /** A client whose writes fail after `writes` of them, as a run killed halfway stops. */
 function stoppingAfter(writes: number) {
@@ -96,7 +101,8 @@ describe('importing into the backend through the GraphQL API', () => {
   before(async () => {
     backend = await startTestServer();
     client = await connect({ backend: backend.url, ...ORGANISER });
-    for (const id of ['tide', 'tide-clean', 'tide-flaky']) {
+    const stopped = STOPS.map((writes) => `tide-stop-${writes}`);
+    for (const id of ['tide', 'tide-clean', 'tide-flaky', ...stopped]) {
       await createEvent(client, {
         id,
         name: 'Tidewater Meeting 2027',
@@ -218,21 +224,104 @@ describe('importing into the backend through the GraphQL API', () => {
     assert.ok(!`${refused.stdout}${refused.stderr}`.includes('wrong-secret-9'));
   });
 
+  it('creates an event with its PIN and package entry, printing its id and never the PIN', async () => {
+    const created = await organiser(
+      [
+        'new-event',
+        '--id',
+        'locked-2027',
+        '--name',
+        'Locked',
+        '--package',
+        'pkg',
+        '--pin',
+        '8642',
+        '--backend',
+        backend.url,
+      ],
+      ORGANISER.password,
+    );
+    assert.deepEqual([created.status, created.stdout, created.stderr], [0, 'locked-2027\n', '']);
+    const { getApps, getPackages } = await client.request<{
+      getApps: { security: unknown; peopleTypes: unknown; structure: { pages: string[] }[] };
+      getPackages: { events: string[] };
+    }>(
+      'query { getApps(id: "locked-2027") { security { type value } peopleTypes { name people } structure { pages } } getPackages(id: "pkg") { events } }',
+    );
+    assert.deepEqual(getApps.security, { type: 'PIN', value: '8642' });
+    assert.deepEqual(getApps.peopleTypes, [{ name: 'Speakers', people: [] }]);
+    assert.deepEqual(
+      getApps.structure.map((section) => section.pages),
+      [['locked-2027-schedule'], ['locked-2027-agenda'], ['locked-2027-notes'], ['locked-2027-speakers']],
+    );
+    assert.ok(getPackages.events.some((entry) => JSON.parse(entry).id === 'locked-2027'));
+    const again = await organiser(
+      ['new-event', '--id', 'locked-2027', '--name', 'Locked', '--package', 'pkg', '--backend', backend.url],
+      ORGANISER.password,
+    );
+    assert.deepEqual(
+      [again.status, again.stderr],
+      [1, 'organiser new-event: There is an event "locked-2027" already.\n'],
+    );
+  });
+
   it('ends a run stopped halfway, run again, in the state of one clean run, and retries passing failures', async () => {
     await importFile(client, 'tide-clean', 'programme-before.xml');
     await importFile(client, 'tide-clean', 'programme-after.xml');
 
-    await importFile(client, 'tide', 'programme-before.xml');
-    await assert.rejects(
-      importFile(client, 'tide', 'programme-after.xml', stoppingAfter(1)),
-      /the run was stopped/,
-    );
-    await importFile(client, 'tide', 'programme-after.xml');
-    assert.deepEqual(await contents(client, 'tide'), await contents(client, 'tide-clean'));
+    // Stopped among the records, before the event record, before and among the deletions.
+    for (const writes of STOPS) {
+      const appId = `tide-stop-${writes}`;
+      await importFile(client, appId, 'programme-before.xml');
+      await assert.rejects(
+        importFile(client, appId, 'programme-after.xml', stoppingAfter(writes)),
+        /the run was stopped/,
+      );
+      await importFile(client, appId, 'programme-after.xml');
+      assert.deepEqual(
+        await contents(client, appId),
+        await contents(client, 'tide-clean'),
+        `stopped after ${writes}`,
+      );
+    }
 
     await importFile(client, 'tide-flaky', 'programme-before.xml', flaky);
     await importFile(client, 'tide-flaky', 'programme-after.xml', flaky);
     assert.deepEqual(await contents(client, 'tide-flaky'), await contents(client, 'tide-clean'));
+  });
+
+  it("sends a notice to the event's push topic as the stack's function does, and only an organiser may", async () => {
+    const send = localNotices(backend.url, client);
+    const event = {
+      appId: 'tide',
+      message: 'The opening lecture moved to Room 2.',
+      page: '/page/tide-schedule',
+    };
+    assert.equal(await send(event), 'velmora-tide');
+    const published = backend.server.pushNotices().at(-1);
+    assert.deepEqual(
+      [published?.appId, published?.topic, published?.publish],
+      ['tide', 'velmora-tide', pushMessage(readNotice(event))],
+    );
+    const refusals: [Record<string, string>, string][] = [
+      [
+        { ...event, page: 'page/x' },
+        'The notice was refused: page must be an address of the app, such as /page/ID',
+      ],
+      [{ ...event, appId: 'nowhere' }, 'The notice was refused: no event nowhere'],
+      [{ appId: 'tide', message: ' ' }, 'The notice was refused: message must be a non-empty text'],
+    ];
+    for (const [refused, message] of refusals) {
+      await assert.rejects(send(refused as typeof event), { message });
+    }
+    const serviceAccount = await signIn(backend.url, APP_USER);
+    const fromTheApp = await fetch(`${backend.url}/push`, {
+      method: 'POST',
+      headers: { authorization: serviceAccount, 'content-type': 'application/json' },
+      body: JSON.stringify({ appId: 'tide', message: 'spam' }),
+    });
+    assert.equal(fromTheApp.status, 403);
+    assert.equal(backend.server.pushNotices().at(-1), published);
   });
 
   it('moves an exported event into another backend and reads it back the same', async () => {

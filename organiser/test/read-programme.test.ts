@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { importedRecords } from '../core/build-records.ts';
-import { readProgramme } from '../core/import-programme.ts';
+import { planProgrammeImport, readProgramme } from '../core/import-programme.ts';
 import { ImportProblems } from '../core/problems.ts';
 import { readCsvProgramme } from '../core/programme-csv.ts';
 import { readScheduleJson } from '../core/schedule-json.ts';
@@ -280,6 +280,19 @@ describe('reading programme files', () => {
       ],
     ];
     for (const [name, read, expected] of cases) assert.deepEqual(problemsOf(read), expected, name);
+  });
+
+  it('refuses a record too large for the backend before asking the backend anything', async () => {
+    const long = 'Tide tables. '.repeat(11_000);
+    const xml = fixture('past-midnight.xml').replace('<abstract></abstract>', `<abstract>${long}</abstract>`);
+    const backend = { request: () => Promise.reject(new Error('the backend was asked')) };
+    await assert.rejects(
+      planProgrammeImport(backend, readScheduleXml(xml), { appId: 'e', source: 'import' }),
+      {
+        name: 'ImportProblems',
+        message: 'session e~import~5c1a0000-0000-4000-8000-00000000000a: its text is longer than 128 KiB',
+      },
+    );
   });
 
   it('reads lengths as hours and minutes, and pretalx lengths of a day and more', () => {

@@ -22,7 +22,7 @@ export async function publishNotice(endpoint: string, idToken: string, notice: N
     body: JSON.stringify({ ...notice, contentAvailable: true }),
   });
   if (answer.ok) return;
-  const reason = ((await answer.json().catch(() => ({}))) as { error?: string }).error;
+  const reason = ((await answer.json().catch(() => ({}))) as { message?: string }).message;
   throw new Error(
     reason ? `the push service refused it: ${reason}` : `the push service answered HTTP ${answer.status}`,
   );
