@@ -73,7 +73,7 @@ module.exports = tseslint.config(
         {
           type: 'element',
           style: 'kebab-case',
-          prefix: ['app', 'dialog', 'home', 'page', 'progress', 'index'],
+          prefix: ['app', 'dialog', 'home', 'page', 'progress', 'index', 'console'],
         },
       ],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',

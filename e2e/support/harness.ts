@@ -12,9 +12,14 @@ import { SHARE_SHEET_SCRIPT } from './share-sheet.ts';
 const ROOT = path.resolve(import.meta.dirname, '../..');
 /** The browser-test build: the production build with the test seams (npm run build:e2e). */
 const APP_BUILD = path.join(ROOT, 'dist/velmora-e2e/browser');
-/** What the build is made from; a change to any of them makes the build stale. */
+/** The organiser console's production build, which the same script builds beside it. */
+const CONSOLE_BUILD = path.join(ROOT, 'dist/velmora-console/browser');
+/** What the builds are made from; a change to any of them makes them stale. */
 const BUILD_INPUTS = [
   'src',
+  'console',
+  // The organiser tools' browser-safe modules, which the console builds in.
+  'organiser/core',
   'public',
   'angular.json',
   'ngsw-config.json',
@@ -68,7 +73,10 @@ let buildChecked = false;
  */
 function ensureTestBuild(): void {
   if (buildChecked) return;
-  const built = newestChange(path.join(APP_BUILD, 'index.html'));
+  const built = Math.min(
+    newestChange(path.join(APP_BUILD, 'index.html')),
+    newestChange(path.join(CONSOLE_BUILD, 'index.html')),
+  );
   const changed = Math.max(...BUILD_INPUTS.map((input) => newestChange(path.join(ROOT, input))));
   if (built === 0 || built < changed) {
     console.log('browser-test build missing or older than its sources: npm run build:e2e');
@@ -98,6 +106,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       port,
       host: '127.0.0.1',
       staticDir: APP_BUILD,
+      consoleDir: CONSOLE_BUILD,
       ...(options.packageId ? { packageId: options.packageId } : {}),
       ...(options.tokenLifetimeSeconds ? { tokenLifetimeSeconds: options.tokenLifetimeSeconds } : {}),
     });

@@ -139,7 +139,7 @@ export class FilesService {
  * "#" or "%" stay part of the name. Dot segments cannot be sent at all (every URL parser folds
  * "." and "..", even escaped), so a name holding one gives null rather than another object.
  */
-function objectPath(bucket: string, key: string): string | null {
+export function objectPath(bucket: string, key: string): string | null {
   const segments = [bucket, ...key.split('/')];
   if (bucket.includes('/') || segments.some((segment) => segment === '.' || segment === '..')) return null;
   return segments.map(encodeURIComponent).join('/');
