@@ -6,6 +6,7 @@ import { after, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   closeBrowser,
+  crashBrowser,
   launchProfile,
   PHONE,
   screenshot,
@@ -18,6 +19,7 @@ import {
   linesWith,
   pagePublications,
   startApp,
+  storedOnDevice,
   waitForEvent,
   waitForStoredData,
 } from './support/app-under-test.ts';
@@ -60,13 +62,6 @@ async function phoneWithEvent(stack: Stack): Promise<{ context: BrowserContext; 
   await waitForStoredData(first.page, EVENT_NAME);
   await first.page.close();
   return { context: first.context, page: await first.context.newPage() };
-}
-
-/** Kills the browser at once, as the system ends an app: no unload, no flush of pending writes. */
-async function crash(context: BrowserContext): Promise<void> {
-  const cdp = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
-  await cdp.send('Browser.crash').catch(() => undefined);
-  await context.close().catch(() => undefined);
 }
 
 const createPage = (stack: Stack, id: string) =>
@@ -131,7 +126,7 @@ describe('nothing lost, never a blank screen', () => {
       await session.sessionTick.check();
       await session.sessionNotes.pressSequentially(NOTE);
       await pageDelay(phone.page, 500);
-      await crash(context);
+      await crashBrowser(context);
 
       context = await launchProfile(profile);
       phone = await startApp(stack, context);
@@ -141,7 +136,7 @@ describe('nothing lost, never a blank screen', () => {
       await createPage(stack, 'late-news');
       await waitForEvent(phone, APP_ID, 'late-news');
       await pageDelay(phone.page, 100);
-      await crash(context);
+      await crashBrowser(context);
 
       context = await launchProfile(profile);
       phone = await startApp(stack, context);
@@ -153,6 +148,39 @@ describe('nothing lost, never a blank screen', () => {
       await rm(profile, { recursive: true, force: true });
     }
   });
+
+  // Typed key by key over more than half a second, so that the burst is still going 300 ms before its end.
+  const BURST = 'Ask about the tide gauge data, and the buoy records';
+  for (const afterMs of [50, 150, 300])
+    test(`the app killed ${afterMs} ms after the last keystroke of a burst of typing: the last tick and the note are there on the next start, short of its last keystrokes at most`, async () => {
+      const stack = await startStack({ seed: agendaSeed() });
+      const profile = await mkdtemp(path.join(tmpdir(), 'velmora-profile-'));
+      try {
+        let context = await launchProfile(profile);
+        let phone = await startApp(stack, context);
+        await waitForEvent(phone, APP_ID, 'schedule');
+        await goTo(phone.page, '#/session/opening/schedule');
+        const session = sessionPage(phone.page);
+        await session.sessionTick.check();
+        await session.sessionTick.uncheck();
+        await session.sessionTick.check();
+        await session.sessionNotes.pressSequentially(BURST, { delay: 15 });
+        await pageDelay(phone.page, afterMs);
+        await crashBrowser(context);
+
+        context = await launchProfile(profile);
+        phone = await startApp(stack, context);
+        await waitForEvent(phone, APP_ID, 'schedule');
+        assert.deepEqual(await storedOnDevice(phone.page, 'agendaSessions'), { opening: true });
+        const kept = (await storedOnDevice(phone.page, 'sessionNotes')) as Record<string, string> | undefined;
+        const note = kept?.['opening'] ?? '';
+        assert.ok(note !== '' && BURST.startsWith(note), `the note kept is "${note}"`);
+        await context.close();
+      } finally {
+        await stack.stop();
+        await rm(profile, { recursive: true, force: true });
+      }
+    });
 
   test('the backend stopped for 3 s and for 30 s: a change made right after it is back shows within seconds, exactly once', async () => {
     const stack = await startStack({ seed: agendaSeed() });

@@ -176,6 +176,16 @@ export function launchProfile(profileDir: string): Promise<BrowserContext> {
   });
 }
 
+/**
+ * Kills the browser process of a profile at once, as the system ends an app: no unload, no
+ * flush of pending writes; what the next launch finds is what had reached the disk.
+ */
+export async function crashBrowser(context: BrowserContext): Promise<void> {
+  const cdp = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
+  await cdp.send('Browser.crash').catch(() => undefined);
+  await context.close().catch(() => undefined);
+}
+
 export async function closeBrowser(): Promise<void> {
   if (browser) await (await browser).close();
   browser = undefined;

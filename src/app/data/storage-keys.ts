@@ -95,11 +95,29 @@ export interface AsyncStoreValues {
   pictureSources: Record<string, string>;
 }
 
+/**
+ * Keys of the tab's session storage, which the browser holds in memory beside the page: a value
+ * set there outlives a reload of the page at once, not the app's end.
+ */
+export interface SessionStorageValues {
+  /**
+   * JSON of the attendee's changes not yet known to be in the async store (`JournalEntries`,
+   * attendee-store.service.ts): a reload ends the page's unfinished IndexedDB writes.
+   */
+  attendeeJournal: string;
+}
+
 export type LocalStorageKey = keyof LocalStorageValues;
+export type SessionStorageKey = keyof SessionStorageValues;
 export type AsyncStoreKey = keyof AsyncStoreValues;
 
 /** The web view's local storage; tests hand in their own. */
 export const LOCAL_STORAGE = new InjectionToken<Storage>('LocalStorage', { factory: () => localStorage });
+
+/** The tab's session storage; tests hand in their own. */
+export const SESSION_STORAGE = new InjectionToken<Storage>('SessionStorage', {
+  factory: () => sessionStorage,
+});
 
 /** The async key/value store (IndexedDB through localforage); tests hand in their own. */
 export const ASYNC_STORAGE = new InjectionToken<LocalForage>('AsyncStorage', {
