@@ -47,6 +47,9 @@ export function pinPad(page: Page) {
   const pad = page.locator('app-pinpad');
   return {
     pad,
+    /** The message shown instead of the keypad once the tries are used up. */
+    lockout: pad.getByRole('alert').filter({ hasText: 'Too many unsuccessful attempts.' }),
+    keys: pad.locator('.pin-key'),
     /** Waits until the pad is open and its dialog has finished fading in. */
     async waitForOpen(): Promise<void> {
       await pad.waitFor();

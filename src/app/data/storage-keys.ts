@@ -18,7 +18,7 @@ export interface LocalStorageValues {
   pincode: string;
   /** "true" once the event's PIN has been entered. */
   unlocked: string;
-  /** Number of wrong PIN entries, as decimal text. */
+  /** Number of wrong PIN entries, as decimal text; the async store keeps the count too. */
   unlockattempts: string;
   /** Id of the schedule page last shown. */
   schedulePage: string;
@@ -74,6 +74,11 @@ export interface AsyncStoreValues {
    * soon after a load still knows which event the cache holds.
    */
   appId: string;
+  /**
+   * Number of wrong PIN entries, beside local storage's text, written before the PIN pad
+   * answers: local storage may reach the disk later, so a kill right after would undo it.
+   */
+  unlockattempts: number;
   /** The package's event-list entries, when it holds two or more events. */
   eventList: EventListEntryText[];
   bannerRotation: BannerRotation;
