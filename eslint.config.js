@@ -4,40 +4,37 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const layers = require('./tools/eslint-layers');
 
-// Imports run one way: pages/ and screens/ → data/ → the platform layer and the settings; the
-// root controller's services (core/) → data/ and the dialog and notice services; content
-// components never reach the page host or a layout (shared/page-model.ts is their contract).
+// Imports run one way: pages/ and screens/ → data/ → the platform layer and the settings (the
+// bottom layers, beside core/); the root controller's services (core/) → data/ and the dialog and
+// notice services; content components never reach the page host or a layout
+// (shared/page-model.ts is their contract).
 // Folders are under src/app; "app" stands for app.ts, app.config.ts and app.routes.ts.
-const BOTTOM = ['core/platform', 'core/settings'];
 const LAYERS = [
   {
-    from: BOTTOM,
+    from: ['platform', 'settings'],
     forbid: ['core', 'data', 'screens', 'pages', 'app'],
-    except: BOTTOM,
     why: 'the platform layer and the settings depend on nothing else of the app',
   },
   {
     from: ['data'],
     forbid: ['core', 'screens', 'pages', 'app'],
-    except: BOTTOM,
     why: 'the data layer depends only on the platform layer and the settings',
   },
   {
     from: ['shared'],
     forbid: ['core', 'screens', 'pages', 'app'],
-    except: [...BOTTOM, 'screens/dialogs/notice.service'],
+    except: ['screens/dialogs/notice.service'],
     why: 'what the layers share depends on the data layer at most',
   },
   {
     from: ['pages'],
     forbid: ['core', 'screens', 'app'],
-    except: [...BOTTOM, 'screens/dialogs'],
+    except: ['screens/dialogs'],
     why: 'content components know no host or layout, only the page model, data/ and the dialogs',
   },
   {
     from: ['screens'],
     forbid: ['core', 'app'],
-    except: BOTTOM,
     why: 'screens reach the root controller only through data/ and the hub in shared/',
   },
   {
@@ -83,12 +80,12 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*'], message: 'Only core/platform talks to the native shell.' }] },
+        { patterns: [{ group: ['@capacitor/*'], message: 'Only platform/ talks to the native shell.' }] },
       ],
     },
   },
   {
-    files: ['src/app/core/platform/**/*.ts', 'capacitor.config.ts'],
+    files: ['src/app/platform/**/*.ts', 'capacitor.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

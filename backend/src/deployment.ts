@@ -102,6 +102,12 @@ export function deploymentSettings({
   };
   return {
     ...appSettings({ aws, serviceAccount, twitter, packageId }),
-    endpoints: { userPool: `${baseUrl}/cognito`, objectStorage: baseUrl, twitterApi: baseUrl },
+    endpoints: {
+      userPool: `${baseUrl}/cognito`,
+      objectStorage: baseUrl,
+      twitterApi: baseUrl,
+      mastodonApi: baseUrl,
+      blueskyApi: baseUrl,
+    },
   };
 }

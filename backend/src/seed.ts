@@ -31,6 +31,9 @@ export interface Seed {
   records: { type: string; record: StoredRecord }[];
   objects: { bucket: string; key: string; body: string }[];
   tweets: unknown[];
+  /** Statuses of Mastodon's hashtag timelines and posts of Bluesky's search, as each network gives them. */
+  mastodonStatuses: unknown[];
+  blueskyPosts: unknown[];
   twitter: { bearerToken: string; statusAccount: string };
   firstPackageId: string | undefined;
 }
@@ -118,6 +121,8 @@ export function readSeed(source: string | object, schema: GraphQLSchema): Seed {
     records,
     objects,
     tweets: list(seed, 'tweets'),
+    mastodonStatuses: list(seed, 'mastodonStatuses'),
+    blueskyPosts: list(seed, 'blueskyPosts'),
     twitter: { bearerToken: twitter['bearerToken'], statusAccount: twitter['statusAccount'] },
     firstPackageId: packages[0]?.record.id,
   };
@@ -147,6 +152,8 @@ export async function fillStore(store: Store, seed: Seed): Promise<boolean> {
     for (const { bucket, key, body } of seed.objects)
       store.putObject(bucket, key, { body, etag: etagOf(body) });
     for (const status of seed.tweets) store.addTweet(status);
+    for (const status of seed.mastodonStatuses) store.addPost('mastodon', status);
+    for (const post of seed.blueskyPosts) store.addPost('bluesky', post);
     store.setMeta(SEEDED_META, new Date().toISOString());
   });
   return true;

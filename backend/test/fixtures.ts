@@ -156,6 +156,17 @@ export function aSeed(overrides: Record<string, unknown> = {}) {
         entities: {},
       },
     ],
+    mastodonStatuses: [
+      { id: 'm1', created_at: '2027-06-02T09:10:00.000Z', tags: [{ name: 'velmora' }] },
+      { id: 'm2', created_at: '2027-06-02T09:12:00.000Z', tags: [{ name: 'other' }] },
+      { id: 'm3', created_at: '2027-06-02T09:14:00.000Z', tags: [{ name: 'Velmora' }, { name: 'x' }] },
+      { id: 'm4', created_at: 'unknown', tags: [{ name: 'velmora' }] },
+    ],
+    blueskyPosts: [
+      { uri: 'at://b1', record: { text: 'Hello #Velmora', createdAt: '2027-06-02T09:10:00.000Z' } },
+      { uri: 'at://b2', record: { text: 'unrelated', createdAt: '2027-06-02T09:12:00.000Z' } },
+      { uri: 'at://b3', record: { text: '#VELMORA day two', createdAt: '2027-06-03T08:00:00.000Z' } },
+    ],
     ...overrides,
   };
 }

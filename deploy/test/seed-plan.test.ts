@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
 import { buildApiSchema } from '../../backend/src/graphql/schema-source.ts';
 import { readSeed } from '../../backend/src/seed.ts';
-import { parseDeploymentSettings } from '../../src/app/core/settings/deployment-settings.ts';
+import { parseDeploymentSettings } from '../../src/app/settings/deployment-settings.ts';
 import { readSchemaModel } from '../lib/schema-model.ts';
 import { inBatches, planSeed, type StackOutputs } from '../lib/seed-plan.ts';
 import { MARKED_TABLES } from '../../backend/src/graphql/marked-tables.ts';

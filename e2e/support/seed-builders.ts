@@ -27,6 +27,8 @@ export interface SeedContent {
   listItems?: Fields[];
   objects?: Record<string, string>;
   tweets?: Fields[];
+  mastodonStatuses?: Fields[];
+  blueskyPosts?: Fields[];
 }
 
 export function aSeed(content: SeedContent): Fields {

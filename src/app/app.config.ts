@@ -5,7 +5,7 @@ import {
 } from '@angular/core';
 import { provideRouter, withHashLocation, withRouterConfig } from '@angular/router';
 import { ROUTER_OPTIONS, routes } from './app.routes';
-import { DEPLOYMENT_SETTINGS, DeploymentSettings } from './core/settings/deployment-settings';
+import { DEPLOYMENT_SETTINGS, DeploymentSettings } from './settings/deployment-settings';
 import { provideOfflineWebApp } from './core/offline-web-app';
 import { testSeamProviders } from './core/test-seams/test-seams';
 import { provideAppSync } from './data/appsync.service';

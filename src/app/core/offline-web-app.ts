@@ -8,8 +8,8 @@ import {
 } from '@angular/core';
 import { SwRegistrationOptions, SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { log } from '../shared/log';
-import { DEPLOYMENT_SETTINGS_URL } from './settings/deployment-settings';
-import { NATIVE_SHELL } from './platform/native-shell';
+import { DEPLOYMENT_SETTINGS_URL } from '../settings/deployment-settings';
+import { NATIVE_SHELL } from '../platform/native-shell';
 
 /**
  * Whether this start registers the service worker. Only a production build in a browser does:

@@ -3,13 +3,13 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { Amplify } from 'aws-amplify';
 import { AppRoot } from '../app';
 import { appConfig } from '../app.config';
-import { toAmplifyConfig } from './settings/aws-config';
+import { toAmplifyConfig } from '../settings/aws-config';
 import {
   DeploymentSettings,
   DeploymentSettingsError,
   loadDeploymentSettings,
-} from './settings/deployment-settings';
-import { whenDeviceReady } from './platform/device-ready';
+} from '../settings/deployment-settings';
+import { whenDeviceReady } from '../platform/device-ready';
 import { log } from '../shared/log';
 
 /** Replaces the page with a short explanation when the app cannot be configured. */

@@ -12,7 +12,7 @@ import { createSubscriptionHandshakeLink } from 'aws-appsync-subscription-link';
 import localforage from 'localforage';
 import { Observable, Subject } from 'rxjs';
 import { AuthService } from './auth.service';
-import { DEPLOYMENT_SETTINGS } from '../core/settings/deployment-settings';
+import { DEPLOYMENT_SETTINGS } from '../settings/deployment-settings';
 import { CachePersistence } from './cache-persistence';
 import { PartStore } from './part-store';
 import { followNextTokenLink } from './paged-lists';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { PlatformService } from '../core/platform/platform.service';
+import { PlatformService } from '../platform/platform.service';
 import { AttendeeStore } from './attendee-store.service';
 import { ASYNC_STORAGE, SESSION_STORAGE } from './storage-keys';
 import { memoryAsyncStorage, memoryStorage } from './testing/memory-storage';

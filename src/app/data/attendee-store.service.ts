@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, Subject, filter, fromEvent, merge } from 'rxjs';
-import { PlatformService } from '../core/platform/platform.service';
+import { PlatformService } from '../platform/platform.service';
 import { log } from '../shared/log';
 import { AsyncStore } from './async-store';
 import { SessionStore } from './session-store';

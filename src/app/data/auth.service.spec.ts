@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AUTH_CLIENT, AuthClient, AuthService } from './auth.service';
-import { DEPLOYMENT_SETTINGS, DeploymentSettings } from '../core/settings/deployment-settings';
-import { Secret } from '../core/settings/secret';
+import { DEPLOYMENT_SETTINGS, DeploymentSettings } from '../settings/deployment-settings';
+import { Secret } from '../settings/secret';
 
 const USER = 'service-account@example.org';
 const PASSWORD = 'Pa55-word!';

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { fetchAuthSession, getCurrentUser, signIn, signOut } from 'aws-amplify/auth';
-import { DEPLOYMENT_SETTINGS } from '../core/settings/deployment-settings';
+import { DEPLOYMENT_SETTINGS } from '../settings/deployment-settings';
 import { log } from '../shared/log';
 
 /** The operations of the user-pool client that the app uses; tests hand in their own. */

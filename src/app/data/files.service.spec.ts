@@ -1,10 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  DEPLOYMENT_SETTINGS,
-  DeploymentSettings,
-  EndpointOverrides,
-} from '../core/settings/deployment-settings';
-import { PlatformService } from '../core/platform/platform.service';
+import { DEPLOYMENT_SETTINGS, DeploymentSettings, EndpointOverrides } from '../settings/deployment-settings';
+import { PlatformService } from '../platform/platform.service';
 import { FilesService } from './files.service';
 import type { FileRecord } from './records';
 import { ASYNC_STORAGE, LOCAL_STORAGE } from './storage-keys';

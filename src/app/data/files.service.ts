@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { DEPLOYMENT_SETTINGS } from '../core/settings/deployment-settings';
-import { PlatformService } from '../core/platform/platform.service';
+import { DEPLOYMENT_SETTINGS } from '../settings/deployment-settings';
+import { PlatformService } from '../platform/platform.service';
 import { AsyncStore } from './async-store';
 import { LocalStore } from './local-store';
 import type { FileRecord } from './records';

@@ -1,4 +1,4 @@
-import { Secret } from '../core/settings/secret';
+import { Secret } from '../settings/secret';
 import { anEventRecord } from '../data/testing/graphql-records';
 import { log, masked } from './log';
 

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { AttendeeStore } from '../../data/attendee-store.service';
 import { log } from '../../shared/log';
-import { LocalReminders, type Reminder } from '../platform/local-reminders';
+import { LocalReminders, type Reminder } from '../../platform/local-reminders.service';
 import { EventAgenda } from './event-agenda.service';
 import { reminderSchedule } from './reminder-schedule';
 

@@ -1,4 +1,4 @@
-import type { Reminder } from '../platform/local-reminders';
+import type { Reminder } from '../../platform/local-reminders.service';
 import type { ReminderMinutes } from '../../data/storage-keys';
 import { type AgendaItem, itemRoute } from '../../shared/agenda-items';
 import { itemKey } from '../../shared/agenda-overlaps';

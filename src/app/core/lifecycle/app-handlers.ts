@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { throttleTime } from 'rxjs';
 import { AttendeeStore, type AttendeeKind } from '../../data/attendee-store.service';
 import { NoticeService } from '../../screens/dialogs/notice.service';
-import { PlatformName, PlatformService } from '../platform/platform.service';
+import { PlatformName, PlatformService } from '../../platform/platform.service';
 import { EventLifecycleService } from './event-lifecycle.service';
 import { log } from '../../shared/log';
 

@@ -10,7 +10,7 @@ import { FilesService } from '../../data/files.service';
 import { ASYNC_STORAGE, LOCAL_STORAGE } from '../../data/storage-keys';
 import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
 import { DialogsService, type ProgressDialog } from '../../screens/dialogs/dialogs.service';
-import { PlatformService } from '../platform/platform.service';
+import { PlatformService } from '../../platform/platform.service';
 import { PushService } from '../push/push.service';
 import { SyncService } from '../sync/sync.service';
 import { type FakeBackend, fakeBackend } from '../sync/testing/fake-backend';

@@ -4,7 +4,7 @@ import { AppSyncService } from '../../data/appsync.service';
 import { AuthService } from '../../data/auth.service';
 import { listenForEventChoice } from '../../shared/load-event-hub';
 import { log } from '../../shared/log';
-import { PlatformService } from '../platform/platform.service';
+import { PlatformService } from '../../platform/platform.service';
 import { PushService } from '../push/push.service';
 import { SyncService } from '../sync/sync.service';
 import { BusyGuard } from './busy-guard';

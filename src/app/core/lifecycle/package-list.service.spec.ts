@@ -5,7 +5,7 @@ import { DataService } from '../../data/data.service';
 import { FilesService } from '../../data/files.service';
 import { LOCAL_STORAGE } from '../../data/storage-keys';
 import { memoryStorage } from '../../data/testing/memory-storage';
-import { PlatformService } from '../platform/platform.service';
+import { PlatformService } from '../../platform/platform.service';
 import { PackageListService } from './package-list.service';
 
 const BACKGROUND = JSON.stringify({

@@ -12,7 +12,7 @@ import {
 import { FilesService } from '../../data/files.service';
 import { LocalStore } from '../../data/local-store';
 import type { EventListEntryText, FileRecord, PackageRecord } from '../../data/records';
-import { PlatformService } from '../platform/platform.service';
+import { PlatformService } from '../../platform/platform.service';
 import { log } from '../../shared/log';
 
 const BUILD_INFO_POLL_MS = 100;

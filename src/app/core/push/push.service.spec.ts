@@ -5,7 +5,7 @@ import { AppSyncService } from '../../data/appsync.service';
 import { LOCAL_STORAGE } from '../../data/storage-keys';
 import { memoryStorage } from '../../data/testing/memory-storage';
 import { NoticeService } from '../../screens/dialogs/notice.service';
-import { DeviceInfo, PlatformService } from '../platform/platform.service';
+import { DeviceInfo, PlatformService } from '../../platform/platform.service';
 import { PushService } from './push.service';
 
 const ANDROID: DeviceInfo = {

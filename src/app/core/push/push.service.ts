@@ -5,7 +5,7 @@ import { CreateDevicesDocument, SubscribeToTopicDocument } from '../../data/gene
 import { LocalStore } from '../../data/local-store';
 import { NoticeService } from '../../screens/dialogs/notice.service';
 import { BusyGuard } from '../lifecycle/busy-guard';
-import { DeviceInfo, PlatformName, PlatformService, PushNotice } from '../platform/platform.service';
+import { DeviceInfo, PlatformName, PlatformService, PushNotice } from '../../platform/platform.service';
 import { log } from '../../shared/log';
 
 /** A second push set-up within this time is dropped. */

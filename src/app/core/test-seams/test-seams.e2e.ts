@@ -5,8 +5,8 @@ import {
   inject,
   provideAppInitializer,
 } from '@angular/core';
-import { PUSH_TEST_SEAM } from '../platform/push-test-seam';
-import type { PushHandlers, PushNotice } from '../platform/push-notice';
+import { PUSH_TEST_SEAM } from '../../platform/push-test-seam';
+import type { PushHandlers, PushNotice } from '../../platform/push-notice';
 import { installTestHook } from './data-hook';
 
 /** What the browser tests call to deliver a push message or a registration. */

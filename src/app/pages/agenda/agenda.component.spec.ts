@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { PlatformService } from '../../core/platform/platform.service';
+import { PlatformService } from '../../platform/platform.service';
 import { DataService } from '../../data/data.service';
 import type { Apps, Presentation, Session } from '../../data/records';
 import { ASYNC_STORAGE, LOCAL_STORAGE } from '../../data/storage-keys';

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { PlatformService } from '../../core/platform/platform.service';
+import { PlatformService } from '../../platform/platform.service';
 import { TRANSPARENT_IMAGE } from '../../data/records';
 import type { PageModel } from '../../shared/page-model';
 import { aPageModel } from '../../shared/testing/page-models';

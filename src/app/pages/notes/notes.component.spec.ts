@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { PlatformService } from '../../core/platform/platform.service';
+import { PlatformService } from '../../platform/platform.service';
 import { AttendeeStore } from '../../data/attendee-store.service';
 import { DataService } from '../../data/data.service';
 import type { Presentation, Session } from '../../data/records';

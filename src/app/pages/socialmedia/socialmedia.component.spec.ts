@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlatformService, type TweetOutcome } from '../../core/platform/platform.service';
-import { DEPLOYMENT_SETTINGS } from '../../core/settings/deployment-settings';
-import { Secret } from '../../core/settings/secret';
+import { PlatformService, type TweetOutcome } from '../../platform/platform.service';
+import { DEPLOYMENT_SETTINGS } from '../../settings/deployment-settings';
+import { Secret } from '../../settings/secret';
 import { NoticeService } from '../../screens/dialogs/notice.service';
 import { aPageModel } from '../../shared/testing/page-models';
 import { SocialmediaComponent } from './socialmedia.component';

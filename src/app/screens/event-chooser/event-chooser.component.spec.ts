@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Hub } from 'aws-amplify/utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformService } from '../../core/platform/platform.service';
+import { PlatformService } from '../../platform/platform.service';
 import { TRANSPARENT_IMAGE } from '../../data/records';
 import { ASYNC_STORAGE, LOCAL_STORAGE } from '../../data/storage-keys';
 import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';

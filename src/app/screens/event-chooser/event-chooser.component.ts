@@ -6,7 +6,7 @@ import { MatExpansionModule } from '@angular/material/expansion';
 import { Router } from '@angular/router';
 import { announceEventChoice } from '../../shared/load-event-hub';
 import { parseEventListEntry } from '../../data/event-list-entry';
-import { PlatformService } from '../../core/platform/platform.service';
+import { PlatformService } from '../../platform/platform.service';
 import { AsyncStore } from '../../data/async-store';
 import { LocalStore } from '../../data/local-store';
 import { TRANSPARENT_IMAGE } from '../../data/records';

@@ -6,7 +6,7 @@ import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatButtonHarness } from '@angular/material/button/testing';
 import { MatGridTileHarness } from '@angular/material/grid-list/testing';
 import { Router, provideRouter } from '@angular/router';
-import { PlatformService } from '../../core/platform/platform.service';
+import { PlatformService } from '../../platform/platform.service';
 import { DataService } from '../../data/data.service';
 import { EventLockService } from '../../data/event-lock.service';
 import { FilesService } from '../../data/files.service';

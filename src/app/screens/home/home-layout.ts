@@ -3,7 +3,7 @@ import { Signal, WritableSignal, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatDialog } from '@angular/material/dialog';
 import { map } from 'rxjs';
-import { PlatformService } from '../../core/platform/platform.service';
+import { PlatformService } from '../../platform/platform.service';
 import { FilesService } from '../../data/files.service';
 import { EventLockService } from '../../data/event-lock.service';
 import { openPinpad } from '../pinpad/pinpad.component';

@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, inject, signal, type Type, viewChil
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, type ParamMap, Router } from '@angular/router';
 import { filter } from 'rxjs';
-import { PlatformService } from '../../core/platform/platform.service';
+import { PlatformService } from '../../platform/platform.service';
 import { DataService } from '../../data/data.service';
 import { EventLockService } from '../../data/event-lock.service';
 import { FilesService } from '../../data/files.service';
@@ -16,12 +16,15 @@ import {
   buildPresentationModel,
   buildSessionModel,
   footerSections,
-} from './page-model';
+} from './page-model-builder';
 import type { PageModel, PageModelData } from '../../shared/page-model';
 import { shareText } from '../../shared/share-text';
 import { RowWindows } from '../../shared/row-windows';
 import { isPresent } from '../../shared/is-present';
 import { log } from '../../shared/log';
+
+/** How long the notice that the page's text is copied stays up. */
+const COPIED_MS = 5000;
 
 /** A synthetic route the host shows, rebuilt whenever the event record is republished. */
 type SyntheticRoute =
@@ -128,7 +131,35 @@ export class PageHostComponent {
     const text = this.#rowWindows.readWhole(area, () => shareText(area));
     const outcome = await this.#platform.share({ text });
     if (outcome === 'failed') this.#notices.error('Nothing to share');
-    if (outcome === 'unavailable') this.#notices.error('Sorry, something went wrong! ');
+    if (outcome === 'unavailable') await this.#shareWithoutSheet(text, this.shownLayout()[0]?.model.type);
+  }
+
+  /**
+   * Where there is no share sheet (a browser without one), the text goes to the clipboard, and
+   * the notes page offers its text as a file to download as well.
+   */
+  async #shareWithoutSheet(text: string, pageType: string | undefined): Promise<void> {
+    const copied = await this.#platform.copyText(text);
+    if (pageType === 'notes') {
+      const message = copied
+        ? 'The notes are copied: paste them where you want them, or download them as a text file'
+        : 'Download the notes as a text file';
+      if (!(await this.#notices.confirm(message, 'Download'))) return;
+      const outcome = await this.#platform.shareFile({
+        name: 'notes.txt',
+        mimeType: 'text/plain',
+        text,
+        title: 'Notes',
+      });
+      if (outcome === 'failed') this.#notices.error('The notes file could not be shared');
+    } else if (copied) {
+      await this.#notices.alert(
+        'The text of the page is copied: paste it where you want to share it',
+        COPIED_MS,
+      );
+    } else {
+      this.#notices.error('Sorry, something went wrong! ');
+    }
   }
 
   #followRoute(params: ParamMap): void {

@@ -1,6 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { LOCAL_NOTIFICATIONS, LocalReminders, notificationId, type Reminder } from './local-reminders';
+import {
+  LOCAL_NOTIFICATIONS,
+  LocalReminders,
+  notificationId,
+  type Reminder,
+} from './local-reminders.service';
 import { NATIVE_SHELL } from './native-shell';
 
 const at = (ms: number) => new Date(Date.now() + ms);

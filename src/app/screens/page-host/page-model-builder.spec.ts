@@ -6,7 +6,7 @@ import {
   buildPresentationModel,
   buildSessionModel,
   footerSections,
-} from './page-model';
+} from './page-model-builder';
 import type { PageModelData } from '../../shared/page-model';
 import { aPage, aSection, anApp } from '../../data/testing/records';
 

@@ -1,7 +1,7 @@
 import { DestroyRef, DOCUMENT, inject, Injectable, InjectionToken } from '@angular/core';
 import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { Observable, Subject } from 'rxjs';
-import { log } from '../../shared/log';
+import { log } from '../shared/log';
 import { NATIVE_SHELL } from './native-shell';
 
 /** A notification the device shows at a set time. */

@@ -1,4 +1,4 @@
-import { maskInLog } from '../../shared/log';
+import { maskInLog } from '../shared/log';
 
 /**
  * A deployment secret (service account, Twitter settings). Its value is read with `reveal()`

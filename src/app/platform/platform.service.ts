@@ -16,7 +16,7 @@ import { NATIVE_SHELL } from './native-shell';
 import { classifyAddress } from './openable-address';
 import { PushHandlers, toPushNotice } from './push-notice';
 import { PUSH_TEST_SEAM } from './push-test-seam';
-import { log } from '../../shared/log';
+import { log } from '../shared/log';
 
 export type { PushHandlers, PushNotice } from './push-notice';
 
@@ -82,49 +82,49 @@ async function removeSoftly(handle: Promise<PluginListenerHandle | null>): Promi
  */
 @Injectable({ providedIn: 'root' })
 export class PlatformService {
-  private readonly shell = inject(NATIVE_SHELL);
-  private readonly settings = inject(DEPLOYMENT_SETTINGS, { optional: true });
-  private readonly doc = inject(DOCUMENT);
-  private readonly pushTestSeam = inject(PUSH_TEST_SEAM, { optional: true });
-  private readonly win: Window = this.doc.defaultView ?? window;
+  readonly #shell = inject(NATIVE_SHELL);
+  readonly #settings = inject(DEPLOYMENT_SETTINGS, { optional: true });
+  readonly #doc = inject(DOCUMENT);
+  readonly #pushTestSeam = inject(PUSH_TEST_SEAM, { optional: true });
+  readonly #win: Window = this.#doc.defaultView ?? window;
 
-  private online = this.win.navigator.onLine;
+  #online = this.#win.navigator.onLine;
   /** Connection changes that the native network plugin reports: true when connected. */
-  private readonly nativeConnection$ = new Subject<boolean>();
-  private readonly pushListeners: Promise<PluginListenerHandle>[] = [];
+  readonly #nativeConnection$ = new Subject<boolean>();
+  readonly #pushListeners: Promise<PluginListenerHandle>[] = [];
 
   /** The window's and the document's online events, and the native shell's reconnection. */
-  readonly online$: Observable<void> = this.connectionEvents('online', true);
+  readonly online$: Observable<void> = this.#connectionEvents('online', true);
   /** The window's and the document's offline events, and the native shell's disconnection. */
-  readonly offline$: Observable<void> = this.connectionEvents('offline', false);
+  readonly offline$: Observable<void> = this.#connectionEvents('offline', false);
   /** The shell bringing the app back to the foreground; a plain browser has no resume. */
-  readonly resume$: Observable<void> = this.lifecycleEvents('resume').pipe(shareAmongSubscribers());
+  readonly resume$: Observable<void> = this.#lifecycleEvents('resume').pipe(shareAmongSubscribers());
   /**
    * The shell sending the app to the background, where it may be ended without notice; a plain
    * browser has no pause (the page becoming hidden is its counterpart).
    */
-  readonly pause$: Observable<void> = this.lifecycleEvents('pause').pipe(shareAmongSubscribers());
+  readonly pause$: Observable<void> = this.#lifecycleEvents('pause').pipe(shareAmongSubscribers());
 
   constructor() {
-    const onOnline = () => (this.online = true);
-    const onOffline = () => (this.online = false);
-    this.win.addEventListener('online', onOnline);
-    this.win.addEventListener('offline', onOffline);
+    const onOnline = () => (this.#online = true);
+    const onOffline = () => (this.#online = false);
+    this.#win.addEventListener('online', onOnline);
+    this.#win.addEventListener('offline', onOffline);
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => {
-      this.win.removeEventListener('online', onOnline);
-      this.win.removeEventListener('offline', onOffline);
+      this.#win.removeEventListener('online', onOnline);
+      this.#win.removeEventListener('offline', onOffline);
     });
-    if (this.isNativeApp()) this.watchNativeNetwork(destroyRef);
+    if (this.isNativeApp()) this.#watchNativeNetwork(destroyRef);
   }
 
   /** Whether the device has a network connection, as last reported by the browser or the shell. */
   isOnline(): boolean {
-    return this.online;
+    return this.#online;
   }
 
   platformName(): PlatformName {
-    const platform = this.shell.platform();
+    const platform = this.#shell.platform();
     return platform === 'android' || platform === 'ios' ? platform : 'web';
   }
 
@@ -134,7 +134,7 @@ export class PlatformService {
 
   /** The device's identity and system; rejects when the shell cannot tell. */
   async deviceInfo(): Promise<DeviceInfo> {
-    const [id, info] = await Promise.all([this.shell.device.getId(), this.shell.device.getInfo()]);
+    const [id, info] = await Promise.all([this.#shell.device.getId(), this.#shell.device.getInfo()]);
     return {
       uuid: id.identifier,
       model: info.model,
@@ -149,30 +149,30 @@ export class PlatformService {
   async languageTag(): Promise<string> {
     let deviceTag: string | undefined;
     try {
-      deviceTag = (await this.shell.device.getLanguageTag()).value;
+      deviceTag = (await this.#shell.device.getLanguageTag()).value;
     } catch (error: unknown) {
-      this.warn('device language not available', error);
+      this.#warn('device language not available', error);
     }
-    return canonicalLanguageTag(deviceTag) ?? canonicalLanguageTag(this.win.navigator.language) ?? 'en';
+    return canonicalLanguageTag(deviceTag) ?? canonicalLanguageTag(this.#win.navigator.language) ?? 'en';
   }
 
   /** The build's package name: the native app's id, else the deployment setting; null when neither exists. */
   async packageName(): Promise<string | null> {
     if (this.isNativeApp()) {
       try {
-        return (await this.shell.app.getInfo()).id;
+        return (await this.#shell.app.getInfo()).id;
       } catch (error: unknown) {
-        this.warn('app information not available', error);
+        this.#warn('app information not available', error);
       }
     }
-    return this.settings?.packageName ?? null;
+    return this.#settings?.packageName ?? null;
   }
 
   async hideSplashScreen(): Promise<void> {
     try {
-      await this.shell.splashScreen.hide();
+      await this.#shell.splashScreen.hide();
     } catch (error: unknown) {
-      this.warn('splash screen not hidden', error);
+      this.#warn('splash screen not hidden', error);
     }
   }
 
@@ -180,9 +180,9 @@ export class PlatformService {
   async hideStatusBar(): Promise<void> {
     if (!this.isNativeApp()) return;
     try {
-      await this.shell.statusBar.hide();
+      await this.#shell.statusBar.hide();
     } catch (error: unknown) {
-      this.warn('status bar not hidden', error);
+      this.#warn('status bar not hidden', error);
     }
   }
 
@@ -193,11 +193,11 @@ export class PlatformService {
    */
   async registerPush(handlers: PushHandlers): Promise<void> {
     if (!this.isNativeApp()) {
-      this.pushTestSeam?.(handlers);
+      this.#pushTestSeam?.(handlers);
       throw new Error('push notifications are not available in a browser');
     }
-    await this.removePushListeners();
-    const push = this.shell.push;
+    await this.#removePushListeners();
+    const push = this.#shell.push;
     const registrationType = this.platformName() === 'ios' ? 'APNS' : 'FCM';
     const listeners = [
       push.addListener('registration', (token) => handlers.registration(token.value, registrationType)),
@@ -209,7 +209,7 @@ export class PlatformService {
         handlers.notification(toPushNotice(action.notification)),
       ),
     ];
-    this.pushListeners.push(...listeners);
+    this.#pushListeners.push(...listeners);
     await Promise.all(listeners);
     let permission = await push.checkPermissions();
     if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
@@ -221,14 +221,14 @@ export class PlatformService {
     if (this.platformName() === 'android') {
       await push
         .removeAllDeliveredNotifications()
-        .catch((error: unknown) => this.warn('badge not cleared', error));
+        .catch((error: unknown) => this.#warn('badge not cleared', error));
     }
   }
 
   /** Opens a web address in a browser shown over the app (a new window in a browser). */
   async openInAppBrowser(url: string): Promise<void> {
-    await this.open(url, (webUrl) =>
-      this.shell.browser.open({ url: webUrl, presentationStyle: 'fullscreen' }),
+    await this.#open(url, (webUrl) =>
+      this.#shell.browser.open({ url: webUrl, presentationStyle: 'fullscreen' }),
     );
   }
 
@@ -237,8 +237,8 @@ export class PlatformService {
    * browser (or the app registered for it, such as maps); on the web a new window with no opener.
    */
   async openSystemBrowser(url: string): Promise<void> {
-    await this.open(url, async (webUrl) => {
-      await this.shell.appLauncher.openUrl({ url: webUrl });
+    await this.#open(url, async (webUrl) => {
+      await this.#shell.appLauncher.openUrl({ url: webUrl });
     });
   }
 
@@ -247,8 +247,8 @@ export class PlatformService {
    * reports a failure, "unavailable" when there is no share sheet to call.
    */
   async share(options: ShareOptions): Promise<ShareOutcome> {
-    if (!(await this.hasShareSheet())) return 'unavailable';
-    return (await this.shareThroughSheet(options)) === null ? 'shared' : 'failed';
+    if (!(await this.#hasShareSheet())) return 'unavailable';
+    return (await this.#shareThroughSheet(options)) === null ? 'shared' : 'failed';
   }
 
   /**
@@ -256,8 +256,8 @@ export class PlatformService {
    * page in the browser. A refusal of the sheet comes with the sheet's own reason.
    */
   async shareToTwitter(text: string, url?: string): Promise<TweetOutcome> {
-    if (await this.hasShareSheet()) {
-      const failure = await this.shareThroughSheet({ text, url });
+    if (await this.#hasShareSheet()) {
+      const failure = await this.#shareThroughSheet({ text, url });
       return failure === null ? { kind: 'shared' } : { kind: 'failed', reason: failure };
     }
     const intent = new URL(TWITTER_INTENT);
@@ -275,120 +275,131 @@ export class PlatformService {
     try {
       const files = await import('./file-share');
       if (!this.isNativeApp()) {
-        files.download(this.doc, file);
+        files.download(this.#doc, file);
         return 'downloaded';
       }
-      await files.shareFileNatively(this.shell.share, file);
+      await files.shareFileNatively(this.#shell.share, file);
       return 'shared';
     } catch (error: unknown) {
-      this.warn('file not shared', error);
+      this.#warn('file not shared', error);
       return 'failed';
     }
   }
 
-  /** Null once shared; the sheet's reason when the user cancels or the sheet fails. */
-  private async shareThroughSheet(options: ShareOptions): Promise<string | null> {
+  /** Puts a text on the clipboard; false where the browser has none or refuses it. */
+  async copyText(text: string): Promise<boolean> {
     try {
-      await this.shell.share.share(options);
+      await this.#win.navigator.clipboard.writeText(text);
+      return true;
+    } catch (error: unknown) {
+      this.#warn('text not copied', error);
+      return false;
+    }
+  }
+
+  /** Null once shared; the sheet's reason when the user cancels or the sheet fails. */
+  async #shareThroughSheet(options: ShareOptions): Promise<string | null> {
+    try {
+      await this.#shell.share.share(options);
       return null;
     } catch (error: unknown) {
-      this.warn('share not completed', error);
+      this.#warn('share not completed', error);
       return error instanceof Error ? error.message : String(error);
     }
   }
 
-  private async hasShareSheet(): Promise<boolean> {
+  async #hasShareSheet(): Promise<boolean> {
     try {
-      if ((await this.shell.share.canShare()).value) return true;
-      this.warn('no share sheet available');
+      if ((await this.#shell.share.canShare()).value) return true;
+      this.#warn('no share sheet available');
     } catch (error: unknown) {
-      this.warn('no share sheet available', error);
+      this.#warn('no share sheet available', error);
     }
     return false;
   }
 
   /** Opens only http(s) addresses in a browser and mailto/tel through the system; refuses the rest. */
-  private async open(url: string, openNative: (webUrl: string) => Promise<void>): Promise<void> {
+  async #open(url: string, openNative: (webUrl: string) => Promise<void>): Promise<void> {
     const address = classifyAddress(url);
     try {
       if (address.kind === 'refused') {
-        this.warn(`address not opened: ${address.reason}`);
+        this.#warn(`address not opened: ${address.reason}`);
       } else if (address.kind === 'system') {
         // The shell hands a navigation to mailto:/tel: to the system's mail or phone app.
-        this.win.open(address.url, '_self');
+        this.#win.open(address.url, '_self');
       } else if (this.isNativeApp()) {
         await openNative(address.url);
       } else {
-        this.win.open(address.url, '_blank', 'noopener');
+        this.#win.open(address.url, '_blank', 'noopener');
       }
     } catch (error: unknown) {
-      this.warn('address not opened', error);
+      this.#warn('address not opened', error);
     }
   }
 
-  private connectionEvents(type: 'online' | 'offline', connected: boolean): Observable<void> {
+  #connectionEvents(type: 'online' | 'offline', connected: boolean): Observable<void> {
     return merge(
-      fromEvent(this.win, type),
-      fromEvent(this.doc, type),
-      this.nativeConnection$.pipe(filter((change) => change === connected)),
+      fromEvent(this.#win, type),
+      fromEvent(this.#doc, type),
+      this.#nativeConnection$.pipe(filter((change) => change === connected)),
     ).pipe(
       map(() => undefined),
       shareAmongSubscribers(),
     );
   }
 
-  private lifecycleEvents(name: 'resume' | 'pause'): Observable<void> {
+  #lifecycleEvents(name: 'resume' | 'pause'): Observable<void> {
     if (this.isNativeApp()) {
       return new Observable<void>((subscriber) => {
         const listener = () => subscriber.next();
         // The plugin types each event name by its own overload.
-        const handle = this.listenSoftly(
+        const handle = this.#listenSoftly(
           name === 'resume'
-            ? this.shell.app.addListener('resume', listener)
-            : this.shell.app.addListener('pause', listener),
+            ? this.#shell.app.addListener('resume', listener)
+            : this.#shell.app.addListener('pause', listener),
         );
         return () => void removeSoftly(handle);
       });
     }
-    if ((this.win as CordovaWindow).cordova !== undefined) {
-      return fromEvent(this.doc, name).pipe(map(() => undefined));
+    if ((this.#win as CordovaWindow).cordova !== undefined) {
+      return fromEvent(this.#doc, name).pipe(map(() => undefined));
     }
     return NEVER;
   }
 
   /** Keeps `isOnline` current from the shell and reports each change between connected and not. */
-  private watchNativeNetwork(destroyRef: DestroyRef): void {
-    const network = this.shell.network;
+  #watchNativeNetwork(destroyRef: DestroyRef): void {
+    const network = this.#shell.network;
     let changeSeen = false;
-    const handle = this.listenSoftly(
+    const handle = this.#listenSoftly(
       network.addListener('networkStatusChange', ({ connected }) => {
         changeSeen = true;
-        const changed = connected !== this.online;
-        this.online = connected;
-        if (changed) this.nativeConnection$.next(connected);
+        const changed = connected !== this.#online;
+        this.#online = connected;
+        if (changed) this.#nativeConnection$.next(connected);
       }),
     );
     network
       .getStatus()
       // A change reported meanwhile is newer than this first answer.
-      .then((status) => changeSeen || (this.online = status.connected))
-      .catch((error: unknown) => this.warn('network status not available', error));
+      .then((status) => changeSeen || (this.#online = status.connected))
+      .catch((error: unknown) => this.#warn('network status not available', error));
     destroyRef.onDestroy(() => void removeSoftly(handle));
   }
 
-  private async removePushListeners(): Promise<void> {
-    await Promise.all(this.pushListeners.splice(0).map(removeSoftly));
+  async #removePushListeners(): Promise<void> {
+    await Promise.all(this.#pushListeners.splice(0).map(removeSoftly));
   }
 
   /** A listener whose set-up failure is logged rather than left as an unhandled rejection. */
-  private listenSoftly(handle: Promise<PluginListenerHandle>): Promise<PluginListenerHandle | null> {
+  #listenSoftly(handle: Promise<PluginListenerHandle>): Promise<PluginListenerHandle | null> {
     return handle.catch((error: unknown) => {
-      this.warn('shell event not available', error);
+      this.#warn('shell event not available', error);
       return null;
     });
   }
 
-  private warn(message: string, error?: unknown): void {
+  #warn(message: string, error?: unknown): void {
     if (error === undefined) log.warn(`platform: ${message}`);
     else log.warn(`platform: ${message}:`, error instanceof Error ? error.message : error);
   }
