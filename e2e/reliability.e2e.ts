@@ -21,6 +21,7 @@ import {
   startApp,
   storedOnDevice,
   waitForEvent,
+  waitForLine,
   waitForStoredData,
 } from './support/app-under-test.ts';
 import {
@@ -179,6 +180,47 @@ describe('nothing lost, never a blank screen', () => {
       } finally {
         await stack.stop();
         await rm(profile, { recursive: true, force: true });
+      }
+    });
+
+  for (const back of [true, false])
+    test(`a lazy part of the app gone, as an older version's file after a new one is deployed: the page reloads once${back ? ', and then the screen opens' : ', and not again while it stays gone'}`, async () => {
+      const stack = await startStack({ seed: agendaSeed() });
+      const phone = await startApp(stack);
+      try {
+        const { page, context } = phone;
+        await homeScreen(page).tile('Programme').waitFor();
+        // Every part of the app's code not fetched yet is gone from the server.
+        const fetched = new Set(
+          await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name)),
+        );
+        await context.route(/\/chunk-[^/]*\.js$/, async (route) => {
+          if (fetched.has(route.request().url())) return route.fallback();
+          await route.fulfill({ status: 404, body: 'gone' });
+          if (back) await context.unrouteAll({ behavior: 'ignoreErrors' });
+        });
+        let loads = 0;
+        page.on('load', () => loads++);
+
+        const reloaded = page.waitForEvent('load');
+        await goTo(page, '#/search');
+        await reloaded;
+        // The app starts again on its home screen; the search is asked for once more.
+        await homeScreen(page).tile('Programme').waitFor();
+        await goTo(page, '#/search');
+        if (back) {
+          await page.locator('app-search .search-ready').waitFor();
+          assert.deepEqual(phone.pageErrors, []);
+        } else {
+          await waitForLine(phone.consoleLines, 'app files lost, already reloaded for them');
+        }
+        assert.equal(loads, 1, 'one reload');
+        const reloads = linesWith(phone.consoleLines, 'app files lost, reloading');
+        assert.equal(reloads.length, 1);
+        assert.match(reloads[0] ?? '', /Failed to fetch dynamically imported module/);
+      } finally {
+        await phone.close();
+        await stack.stop();
       }
     });
 

@@ -110,6 +110,8 @@ export interface SessionStorageValues {
    * attendee-store.service.ts): a reload ends the page's unfinished IndexedDB writes.
    */
   attendeeJournal: string;
+  /** When the page last reloaded for a lost part of the app's files (ms since 1970, decimal). */
+  lostFilesReload: string;
 }
 
 export type LocalStorageKey = keyof LocalStorageValues;
