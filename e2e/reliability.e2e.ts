@@ -19,6 +19,7 @@ import {
   linesWith,
   pagePublications,
   startApp,
+  storedEventually,
   storedOnDevice,
   waitForEvent,
   waitForLine,
@@ -410,7 +411,8 @@ describe('nothing lost, never a blank screen', () => {
       await session.sessionNotes.press('End');
       await session.sessionNotes.pressSequentially('!');
       await session.sessionNotes.press('Backspace');
-      await pageDelay(phone.page, 1000);
+      await storedEventually(phone.page, 'sessionNotes', { opening: NOTE });
+      await storedEventually(phone.page, 'agendaSessions', { opening: true });
       await phone.open('?e2e#/');
       await waitForEvent(phone, APP_ID, 'schedule');
       await assertTickAndNote(phone.page);

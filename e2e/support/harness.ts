@@ -198,6 +198,11 @@ export interface Phone {
   readonly consoleLines: string[];
   /** Uncaught errors of the page. */
   readonly pageErrors: string[];
+  /**
+   * Requests that failed, as "404 <address>" or "<network error> <address>"; one the page
+   * itself cancelled does not count.
+   */
+  readonly failedRequests: string[];
   /** Opens the app at a hash route ("#/home") in this phone's page. */
   open(hash?: string): Promise<void>;
   close(): Promise<void>;
@@ -233,13 +238,22 @@ export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promi
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
+  const failedRequests: string[] = [];
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => pageErrors.push(String(error)));
+  page.on('response', (response) => {
+    if (response.status() >= 400) failedRequests.push(`${response.status()} ${response.url()}`);
+  });
+  page.on('requestfailed', (request) => {
+    const failure = request.failure()?.errorText ?? 'failed';
+    if (failure !== 'net::ERR_ABORTED') failedRequests.push(`${failure} ${request.url()}`);
+  });
   const phone: Phone = {
     page,
     context,
     consoleLines,
     pageErrors,
+    failedRequests,
     async open(hash = '') {
       await page.goto(`${stack.url}/${hash}`);
     },

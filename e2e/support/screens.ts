@@ -42,6 +42,16 @@ export function animationsDone(page: Page, selector: string): Promise<unknown> {
   );
 }
 
+/**
+ * Waits until the app has drawn what the last input changed and its animations have ended: the
+ * app's change detection runs after the input event, so an animation it starts is not running
+ * yet when the key press returns.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => (window as Window & { velmoraSettled?: () => Promise<void> }).velmoraSettled?.());
+  await animationsDone(page, 'body');
+}
+
 /** The PIN pad over the home screen. */
 export function pinPad(page: Page) {
   const pad = page.locator('app-pinpad');
@@ -213,7 +223,13 @@ export function sessionPage(page: Page) {
     text: async (): Promise<string> => (await screen.innerText()).replace(/\s+/g, ' '),
     panels: screen.locator('mat-expansion-panel'),
     openPanels: screen.locator('mat-expansion-panel.mat-expanded'),
-    openFirstPanel: (): Promise<void> => screen.locator('.mat-expansion-indicator').first().click(),
+    /** Opens the first presentation's panel, unless the page came back with it open. */
+    async openFirstPanel(): Promise<void> {
+      const panel = screen.locator('mat-expansion-panel').first();
+      if (!(await panel.evaluate((element) => element.classList.contains('mat-expanded'))))
+        await panel.locator('.mat-expansion-indicator').click();
+      await screen.locator('mat-expansion-panel.mat-expanded').first().waitFor();
+    },
     keynotePicture: screen.locator('.keynote-picture[src^="data:image/svg"]'),
     personLink: screen.locator('.person-link'),
     location: (text: string): Locator => screen.locator('.location', { hasText: text }),

@@ -60,7 +60,7 @@ describe('EventLockService', () => {
     { local: '3', kept: 1, count: 3 },
     { local: 'x', kept: 'y', count: 0 },
   ])(
-    'starts from the higher stored count of wrong entries: $local here, $kept kept durably',
+    'reads the higher stored count of wrong entries: $local here, $kept kept durably',
     async ({ local, kept, count }) => {
       storage = memoryStorage();
       durable = memoryAsyncStorage();
@@ -73,7 +73,7 @@ describe('EventLockService', () => {
         ],
       });
       const lock = TestBed.inject(EventLockService);
-      await lock.whenWrongEntriesKnown();
+      await lock.readWrongEntries();
 
       expect(lock.wrongEntries()).toBe(count);
       if (count > 0) {

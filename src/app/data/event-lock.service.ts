@@ -23,7 +23,7 @@ function storedAttempts(value: unknown): number {
  *
  * It also keeps the count of wrong PIN entries: in local storage, and in the async store,
  * which a kill cannot set back as it can local storage (the web view writes that to disk
- * lazily). On start the higher of the two counts holds.
+ * lazily). The PIN pad reads the count as it opens, and the higher of the two counts holds.
  */
 @Injectable({ providedIn: 'root' })
 export class EventLockService {
@@ -31,7 +31,6 @@ export class EventLockService {
   readonly #asyncStore = inject(AsyncStore);
   readonly #locked = signal(false);
   readonly #wrongEntries = signal(storedAttempts(this.#localStore.get('unlockattempts')));
-  readonly #wrongEntriesRead: Promise<void> = this.#readWrongEntries();
 
   /** Whether the event's secure sections are locked. */
   readonly locked = this.#locked.asReadonly();
@@ -47,17 +46,11 @@ export class EventLockService {
     this.#locked.set(security ? applyLockRule(security.type, security.pinDigest, this.#localStore) : false);
   }
 
-  /** Resolves once the count of wrong entries is the higher of the two stored ones. */
-  whenWrongEntriesKnown(): Promise<void> {
-    return this.#wrongEntriesRead;
-  }
-
   /**
    * Counts a wrong entry; resolves once the count is kept where a kill cannot lose it, and only
    * then does `wrongEntries` show it.
    */
   async countWrongEntry(): Promise<number> {
-    await this.#wrongEntriesRead;
     const count = this.#wrongEntries() + 1;
     this.#localStore.set('unlockattempts', String(count));
     await this.#storeDurably(count);
@@ -74,16 +67,17 @@ export class EventLockService {
     void this.#storeDurably(0);
   }
 
-  async #readWrongEntries(): Promise<void> {
+  /** Reads the count of wrong entries from both stores; the higher holds, and both keep it. */
+  async readWrongEntries(): Promise<void> {
     let durable = 0;
     try {
       durable = storedAttempts(await this.#asyncStore.get('unlockattempts'));
     } catch (error: unknown) {
       log.info('PIN attempts not read', error instanceof Error ? error.message : error);
     }
-    const count = Math.max(durable, this.#wrongEntries());
-    if (count === 0) return;
+    const count = Math.max(durable, storedAttempts(this.#localStore.get('unlockattempts')));
     this.#wrongEntries.set(count);
+    if (count === 0) return;
     this.#localStore.set('unlockattempts', String(count));
     if (durable !== count) await this.#storeDurably(count);
   }

@@ -73,7 +73,7 @@ export class PinpadComponent {
 
   constructor() {
     void this.#pendingTasks.run(async () => {
-      await this.#lock.whenWrongEntriesKnown();
+      await this.#lock.readWrongEntries();
       this.#takesKeys.set(true);
     });
   }
