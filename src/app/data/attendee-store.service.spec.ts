@@ -239,18 +239,24 @@ describe('AttendeeStore', () => {
     expect(store.sessionNotes()).toEqual({});
   });
 
-  it('keeps a change in the journal while its write fails, and drops it once written', async () => {
+  it('keeps changes in the journal while their writes fail, and writes them with the next change', async () => {
     const { store, storage, session } = await setUp();
     await store.whenLoaded();
     const full = vi
       .spyOn(storage, 'setItem')
       .mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
-    store.setNote('sessionNotes', 's1', 'Kept');
+    store.setNote('sessionNotes', 's1', 'Kep');
+    store.setTicked('agendaSessions', 's1', true);
     await store.flush();
-    expect(JSON.parse(session.getItem('attendeeJournal') ?? '{}')).toEqual({ sessionNotes: { s1: 'Kept' } });
+    expect(JSON.parse(session.getItem('attendeeJournal') ?? '{}')).toEqual({
+      sessionNotes: { s1: 'Kep' },
+      agendaSessions: { s1: true },
+    });
 
     full.mockRestore();
-    await store.flush();
+    // The next keystroke writes the refused tick with the note.
+    store.setNote('sessionNotes', 's1', 'Kept');
+    await vi.waitFor(async () => expect(await storage.getItem('agendaSessions')).toEqual({ s1: true }));
     expect(await storage.getItem('sessionNotes')).toEqual({ s1: 'Kept' });
     expect(session.getItem('attendeeJournal')).toBeNull();
   });

@@ -168,7 +168,9 @@ export class AttendeeStore {
    */
   setNote(kind: NotesKind, id: string, text: string): void {
     this.#change(kind, id, text);
-    if (this.#loaded() && !this.#writing.has(kind)) void this.#writeUnwritten([kind]);
+    if (!this.#loaded() || this.#writing.has(kind)) return;
+    // With it goes what an earlier write left unwritten (the device refused it), as with any change.
+    void this.#writeUnwritten([...this.#unwritten].filter((other) => !this.#writing.has(other)));
   }
 
   /**
