@@ -2,8 +2,10 @@ import { createHash, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { coerceInputValue, isInputType, type GraphQLSchema } from 'graphql';
 import { hashPassword } from './auth/passwords.ts';
+import { meetsPasswordRule, PASSWORD_RULE_TEXT } from './auth/password-rule.ts';
+import { keyProblem } from './graphql/key-rules.ts';
 import { isRecord } from './http/io.ts';
-import type { StoredRecord, Store } from './store/store.ts';
+import type { StoredRecord, StoredUser, Store } from './store/store.ts';
 
 /** Seed key → GraphQL type of its records. */
 const RECORD_KEYS = {
@@ -55,8 +57,8 @@ function readUser(value: unknown, index: number): SeedUser {
   const { username, password, groups } = value;
   if (typeof username !== 'string' || !username)
     throw new SeedError(`${where}.username must be a non-empty text`);
-  if (typeof password !== 'string' || password.length < 8)
-    throw new SeedError(`${where}.password must be a text of 8 or more characters`);
+  if (typeof password !== 'string' || !meetsPasswordRule(password))
+    throw new SeedError(`${where}.password must be ${PASSWORD_RULE_TEXT}`);
   if (
     !Array.isArray(groups) ||
     !groups.every((group) => (USER_GROUPS as readonly unknown[]).includes(group))
@@ -77,6 +79,8 @@ function readRecord(schema: GraphQLSchema, type: string, value: unknown, where: 
     );
   }) as StoredRecord;
   if (problems.length > 0) throw new SeedError(problems.slice(0, 5).join('\n'));
+  const keys = keyProblem(record, `${where}.`);
+  if (keys) throw new SeedError(keys);
   return record;
 }
 
@@ -138,14 +142,13 @@ export const SEEDED_META = 'seededAt';
 /** Fills an empty store from the seed; a store that holds data is left as it is. */
 export async function fillStore(store: Store, seed: Seed): Promise<boolean> {
   if (store.getMeta(SEEDED_META)) return false;
-  const users = await Promise.all(
-    seed.users.map(async (user) => ({
-      username: user.username,
-      sub: randomUUID(),
-      passwordHash: await hashPassword(user.password),
-      groups: user.groups,
-    })),
-  );
+  // One at a time: password hashing has a bounded queue, meant for callers, that a seed of many
+  // users would overflow.
+  const users: StoredUser[] = [];
+  for (const user of seed.users) {
+    const passwordHash = await hashPassword(user.password);
+    users.push({ username: user.username, sub: randomUUID(), passwordHash, groups: user.groups });
+  }
   store.transaction(() => {
     for (const user of users) store.putUser(user);
     for (const { type, record } of seed.records) store.putRecord(type, record);

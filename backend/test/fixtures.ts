@@ -5,8 +5,8 @@ import { after, before } from 'node:test';
 import { createServer, type ServerOptions, type VelmoraServer } from '../src/server.ts';
 import { organiserClient, signIn } from '../src/testing/organiser-client.ts';
 
-export const APP_USER = { username: 'svc', password: 'svc-password-1' };
-export const ORGANISER = { username: 'org', password: 'org-password-1' };
+export const APP_USER = { username: 'svc', password: 'svc-Password-1' };
+export const ORGANISER = { username: 'org', password: 'org-Password-1' };
 export const TWITTER_TOKEN = 'test-bearer';
 export const BUCKET = 'test-bucket';
 export const IMAGE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==';
