@@ -169,8 +169,10 @@ describe('home screen, tiles-1', () => {
       context = await launchProfile(profile);
       page = (await startOnHome(stack, context)).page;
       await tile(page, 'Members').click();
+      await pinPad(page).waitForOpen();
       await pinPad(page).lockout.waitFor();
       assert.equal(await pinPad(page).keys.count(), 0);
+      await screenshot(page, 'home-pinpad-locked-out-after-kill');
       await context.close();
     } finally {
       await rm(profile, { recursive: true, force: true });

@@ -52,6 +52,21 @@ export async function settled(page: Page): Promise<void> {
   await animationsDone(page, 'body');
 }
 
+/**
+ * Waits until the dialog has finished opening: the dialog starts its fade in the frame after it
+ * is attached and ends it after its duration, so no running animation alone does not tell.
+ */
+export async function dialogOpened(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const container = document.querySelector('mat-dialog-container');
+    return (
+      !!container?.classList.contains('mdc-dialog--open') &&
+      !container.classList.contains('mdc-dialog--opening')
+    );
+  });
+  await animationsDone(page, 'mat-dialog-container');
+}
+
 /** The PIN pad over the home screen. */
 export function pinPad(page: Page) {
   const pad = page.locator('app-pinpad');
@@ -63,7 +78,7 @@ export function pinPad(page: Page) {
     /** Waits until the pad is open and its dialog has finished fading in. */
     async waitForOpen(): Promise<void> {
       await pad.waitFor();
-      await animationsDone(page, 'mat-dialog-container');
+      await dialogOpened(page);
     },
     async enter(code: string): Promise<void> {
       for (const digit of code) await pad.getByRole('button', { name: digit, exact: true }).click();
@@ -274,7 +289,7 @@ export function personCard(page: Page) {
     /** Waits until the card's dialog has finished opening (its colours are final only then). */
     waitForOpen: async (): Promise<void> => {
       await card.waitFor();
-      await animationsDone(page, 'mat-dialog-container');
+      await dialogOpened(page);
     },
   };
 }
