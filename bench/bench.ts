@@ -523,16 +523,15 @@ function within<T>(work: Promise<T>, what: string): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
-/** Opens a route from inside the page; gives the time to the frame that shows `selector`, or null for a pending page. */
-async function openRoute(page: Page, hash: string, selector: string): Promise<number | null> {
+/** Opens a route from inside the page; gives the time to the frame that shows `selector`. */
+async function openRoute(page: Page, hash: string, selector: string): Promise<number> {
   return within(
     page.evaluate(
       async ([route, shows]) => {
         const bench = window.velmoraBench!;
         const from = performance.now();
         location.hash = route;
-        const at = await bench.shown(`${shows}, app-pending-content`);
-        return document.querySelector('app-pending-content') ? null : at - from;
+        return (await bench.shown(shows)) - from;
       },
       [hash, selector] as const,
     ),
@@ -657,13 +656,11 @@ async function putAttendeeData(page: Page): Promise<void> {
   await settled(page);
 }
 
-const NOT_AVAILABLE = 'not available';
 /** A letter of the people page's index other than the one chosen. */
 const OTHER_LETTER = 'app-people .letter:not(.selected) >> nth=1';
 
 /**
- * The content pages of the groups asked for, from a settled later start at home; a page that the
- * build does not have yet is "not available".
+ * The content pages of the groups asked for, from a settled later start at home.
  */
 async function measurePages(rate: number, phone: Phone): Promise<void> {
   const { page } = phone;
@@ -676,22 +673,15 @@ async function measurePages(rate: number, phone: Phone): Promise<void> {
   const pageRow = async (
     group: Group,
     name: string,
-    open: () => Promise<number | null>,
+    open: () => Promise<number>,
     then: readonly [string, () => Promise<number>][] = [],
   ) => {
     if (!wanted(group)) return;
-    let available = true;
     await medianOf(name, 'ms', rate, async () => {
       await home();
-      const ms = await open();
-      if (ms === null) available = false;
-      return ms ?? Number.NaN;
+      return open();
     });
-    if (!available) record(name, 'ms', rate, NOT_AVAILABLE);
-    for (const [row, measure] of then) {
-      if (available) await medianOf(row, 'ms', rate, measure);
-      else record(row, 'ms', rate, NOT_AVAILABLE);
-    }
+    for (const [row, measure] of then) await medianOf(row, 'ms', rate, measure);
   };
   await pageRow(
     'schedule',

@@ -185,6 +185,16 @@ export function launchProfile(profileDir: string): Promise<BrowserContext> {
   });
 }
 
+/**
+ * Kills the browser process of a profile at once, as the system ends an app: no unload, no
+ * flush of pending writes; what the next launch finds is what had reached the disk.
+ */
+export async function crashBrowser(context: BrowserContext): Promise<void> {
+  const cdp = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
+  await cdp.send('Browser.crash').catch(() => undefined);
+  await context.close().catch(() => undefined);
+}
+
 export async function closeBrowser(): Promise<void> {
   if (browser) await (await browser).close();
   browser = undefined;
@@ -197,6 +207,11 @@ export interface Phone {
   readonly consoleLines: string[];
   /** Uncaught errors of the page. */
   readonly pageErrors: string[];
+  /**
+   * Requests that failed, as "404 <address>" or "<network error> <address>"; one the page
+   * itself cancelled does not count.
+   */
+  readonly failedRequests: string[];
   /** Opens the app at a hash route ("#/home") in this phone's page. */
   open(hash?: string): Promise<void>;
   close(): Promise<void>;
@@ -232,13 +247,22 @@ export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promi
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
+  const failedRequests: string[] = [];
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => pageErrors.push(String(error)));
+  page.on('response', (response) => {
+    if (response.status() >= 400) failedRequests.push(`${response.status()} ${response.url()}`);
+  });
+  page.on('requestfailed', (request) => {
+    const failure = request.failure()?.errorText ?? 'failed';
+    if (failure !== 'net::ERR_ABORTED') failedRequests.push(`${failure} ${request.url()}`);
+  });
   const phone: Phone = {
     page,
     context,
     consoleLines,
     pageErrors,
+    failedRequests,
     async open(hash = '') {
       await page.goto(`${stack.url}/${hash}`);
     },

@@ -5,6 +5,7 @@ import { EventLockService } from '../../data/event-lock.service';
 import { FilesService } from '../../data/files.service';
 import { LOCAL_STORAGE } from '../../data/storage-keys';
 import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
+import { LOADED_PERCENT } from '../lifecycle/loading-progress';
 import { ThemeService } from '../theming/theme.service';
 import { SyncService } from './sync.service';
 import {
@@ -16,6 +17,35 @@ import {
 } from './testing/fake-backend';
 import { TableStore } from '../../data/table-store';
 import { GetAppsDocument } from '../../data/generated/graphql';
+
+/** Every change of an event the app listens for while it is loaded: one subscription each. */
+const CHANGES_HEARD = [
+  'OnUpdateApps',
+  'OnUpdatePage',
+  'OnCreatePage',
+  'onCreateFiles',
+  'onUpdateSponsorsExhibitors',
+  'onCreateSponsorsExhibitors',
+  'OnUpdateSessions',
+  'OnCreatePeople',
+  'OnUpdatePeople',
+  'onCreateListItems',
+  'OnUpdateListItems',
+  'OnUpdatePresentations',
+].sort();
+
+/** The subscriptions open for `appId`, by name, in order; those of any other event apart. */
+function openFor(backend: FakeBackend, appId: string): { names: string[]; others: number } {
+  const ofEvent = (s: FakeBackend['open'][number]) =>
+    s.variables['appId'] === appId || s.variables['id'] === appId;
+  return {
+    names: backend.open
+      .filter(ofEvent)
+      .map((s) => s.name)
+      .sort(),
+    others: backend.open.filter((s) => !ofEvent(s)).length,
+  };
+}
 
 describe('SyncService', () => {
   let backend: FakeBackend;
@@ -65,10 +95,11 @@ describe('SyncService', () => {
     );
     expect(backend.queries[0]?.name).toBe('listTableChanges');
     expect(backend.tablesRead()).toHaveLength(8);
-    await vi.waitFor(() => expect(progress.reduce((a, b) => a + b, 0)).toBe(90));
+    // Enough for the loading dialog to close: it counts one result of each query.
+    await vi.waitFor(() => expect(progress.reduce((a, b) => a + b, 0)).toBe(LOADED_PERCENT));
     expect(TestBed.inject(EventLockService).locked()).toBe(true);
     expect(data.currentPages?.map((p) => p.title)).toEqual(['One']);
-    expect(backend.open).toHaveLength(12);
+    expect(openFor(backend, 'e1')).toEqual({ names: CHANGES_HEARD, others: 0 });
   });
 
   it('with the event on the device, shows it first and asks the backend only once it is drawn', async () => {
@@ -84,7 +115,7 @@ describe('SyncService', () => {
     data.appData.subscribe((app) => app && askedWhenShown.push(backend.queries.length + backend.open.length));
     start('e1');
     await vi.waitFor(() => expect(askedWhenShown).toEqual([0]));
-    await vi.waitFor(() => expect(backend.open).toHaveLength(12));
+    await vi.waitFor(() => expect(openFor(backend, 'e1')).toEqual({ names: CHANGES_HEARD, others: 0 }));
     await vi.waitFor(() => expect(backend.queries[0]?.name).toBe('listTableChanges'));
   });
 
@@ -100,10 +131,7 @@ describe('SyncService', () => {
       Array(3).fill(expect.stringContaining('e2')),
     );
 
-    expect(backend.open.filter((s) => s.variables['appId'] === 'e1' || s.variables['id'] === 'e1')).toEqual(
-      [],
-    );
-    expect(backend.open).toHaveLength(12);
+    expect(openFor(backend, 'e2')).toEqual({ names: CHANGES_HEARD, others: 0 });
     const published = vi.spyOn(data, 'updatePages');
     backend.push('OnCreatePage', { onCreatePage: { ...aListedPage('p2', 'Two'), settings: undefined } });
     expect(published).toHaveBeenCalledTimes(1);
@@ -117,7 +145,7 @@ describe('SyncService', () => {
     const before = [...client.getObservableQueries('active')];
     const published = vi.spyOn(data, 'updatePages');
     start('e1');
-    await vi.waitFor(() => expect(backend.open).toHaveLength(12));
+    await vi.waitFor(() => expect(openFor(backend, 'e1')).toEqual({ names: CHANGES_HEARD, others: 0 }));
     expect([...client.getObservableQueries('active')]).toEqual(before);
     expect(published).not.toHaveBeenCalled();
   });
