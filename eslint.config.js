@@ -117,6 +117,7 @@ module.exports = tseslint.config(
         window: 'readonly',
         document: 'readonly',
         localStorage: 'readonly',
+        indexedDB: 'readonly',
       },
     },
   },

@@ -24,6 +24,7 @@ import {
 import {
   APP_STORE,
   type CacheDamage,
+  crash,
   cutBackend,
   damageCache,
   pageDelay,
@@ -60,13 +61,6 @@ async function phoneWithEvent(stack: Stack): Promise<{ context: BrowserContext; 
   await waitForStoredData(first.page, EVENT_NAME);
   await first.page.close();
   return { context: first.context, page: await first.context.newPage() };
-}
-
-/** Kills the browser at once, as the system ends an app: no unload, no flush of pending writes. */
-async function crash(context: BrowserContext): Promise<void> {
-  const cdp = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
-  await cdp.send('Browser.crash').catch(() => undefined);
-  await context.close().catch(() => undefined);
 }
 
 const createPage = (stack: Stack, id: string) =>

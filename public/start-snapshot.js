@@ -16,17 +16,53 @@
   const isPortrait = (width, height) => height > width;
 
   /**
+   * The loaded event's id as the app reads it at start: the copy in the app's IndexedDB store
+   * (written first, on the disk at once) when it names an event, else local storage's, which
+   * the web view may write to disk much later. A store that does not exist yet is not created.
+   */
+  const loadedEventId = () =>
+    new Promise((resolve) => {
+      const local = () => resolve(localStorage.getItem('appId'));
+      let request;
+      try {
+        request = indexedDB.open('velmora');
+      } catch {
+        return local();
+      }
+      request.onupgradeneeded = () => request.transaction.abort();
+      request.onerror = local;
+      request.onsuccess = () => {
+        const db = request.result;
+        try {
+          const read = db.transaction('keyvaluepairs', 'readonly').objectStore('keyvaluepairs').get('appId');
+          read.onsuccess = () => {
+            db.close();
+            if (typeof read.result === 'string' && read.result !== '') resolve(read.result);
+            else local();
+          };
+          read.onerror = () => {
+            db.close();
+            local();
+          };
+        } catch {
+          db.close();
+          local();
+        }
+      };
+    });
+
+  /**
    * The stored picture, if it shows the loaded event on a screen of this width, held the same
    * way. The height may differ a little: the native shell hides the status bar once the app runs.
    */
-  const readRecord = () => {
+  const readRecord = (appId) => {
     try {
       const value = JSON.parse(localStorage.getItem('startSnapshot') ?? 'null');
       const fits =
         typeof value?.html === 'string' &&
         typeof value.css === 'string' &&
         typeof value.tapTargets === 'string' &&
-        value.appId === localStorage.getItem('appId') &&
+        value.appId === appId &&
         value.width === window.innerWidth &&
         isPortrait(value.width, value.height) === isPortrait(window.innerWidth, window.innerHeight);
       return fits ? value : null;
@@ -35,41 +71,54 @@
     }
   };
 
-  if (!HOME_ADDRESSES.includes(window.location.hash)) return;
-  const record = readRecord();
-  if (!record) return;
+  /** What became of the picture, on the page's root element: "painted" or "none". */
+  const decided = (outcome) => (document.documentElement.dataset.startPicture = outcome);
 
-  const host = document.createElement('div');
-  host.id = 'start-snapshot';
-  host.className = 'mat-app-background';
-  host.setAttribute('aria-hidden', 'true');
-  host.style.cssText = 'position: fixed; inset: 0; z-index: 999; overflow: hidden';
-  const root = host.attachShadow({ mode: 'closed' });
-  const style = document.createElement('style');
-  style.textContent = record.css;
-  // Stands where the app's root element stands: it adds no box of its own.
-  const content = document.createElement('div');
-  content.style.display = 'contents';
-  content.innerHTML = record.html;
-  root.append(style, content);
-
-  // A tap is held on the host, with the text of what was tapped, for the app to repeat.
-  root.addEventListener('click', (event) => {
-    const targets = [...root.querySelectorAll(record.tapTargets)];
-    const tapped = event.composedPath().find((node) => targets.includes(node));
-    if (!tapped) return;
-    host.dataset.tap = String(targets.indexOf(tapped));
-    host.dataset.tapText = (tapped.textContent ?? '').trim();
-    tapped.style.opacity = '0.7';
+  if (!HOME_ADDRESSES.includes(window.location.hash) || !localStorage.getItem('startSnapshot')) {
+    decided('none');
+    return;
+  }
+  void loadedEventId().then((appId) => {
+    const record = readRecord(appId);
+    // The app may have drawn a screen of its own meanwhile.
+    const paints = record !== null && !document.querySelector('app-root > *');
+    if (paints) paint(record);
+    decided(paints ? 'painted' : 'none');
   });
-  document.body.append(host);
-  setTimeout(() => host.remove(), GIVE_UP_MS);
 
-  // In the native shell the splash screen covers the web view until a screen is drawn.
-  const shell = window.Capacitor;
-  if (shell?.isNativePlatform?.() && shell.nativePromise) {
-    window.requestAnimationFrame(() =>
-      shell.nativePromise('SplashScreen', 'hide', {}).catch(() => undefined),
-    );
+  function paint(record) {
+    const host = document.createElement('div');
+    host.id = 'start-snapshot';
+    host.className = 'mat-app-background';
+    host.setAttribute('aria-hidden', 'true');
+    host.style.cssText = 'position: fixed; inset: 0; z-index: 999; overflow: hidden';
+    const root = host.attachShadow({ mode: 'closed' });
+    const style = document.createElement('style');
+    style.textContent = record.css;
+    // Stands where the app's root element stands: it adds no box of its own.
+    const content = document.createElement('div');
+    content.style.display = 'contents';
+    content.innerHTML = record.html;
+    root.append(style, content);
+
+    // A tap is held on the host, with the text of what was tapped, for the app to repeat.
+    root.addEventListener('click', (event) => {
+      const targets = [...root.querySelectorAll(record.tapTargets)];
+      const tapped = event.composedPath().find((node) => targets.includes(node));
+      if (!tapped) return;
+      host.dataset.tap = String(targets.indexOf(tapped));
+      host.dataset.tapText = (tapped.textContent ?? '').trim();
+      tapped.style.opacity = '0.7';
+    });
+    document.body.append(host);
+    setTimeout(() => host.remove(), GIVE_UP_MS);
+
+    // In the native shell the splash screen covers the web view until a screen is drawn.
+    const shell = window.Capacitor;
+    if (shell?.isNativePlatform?.() && shell.nativePromise) {
+      window.requestAnimationFrame(() =>
+        shell.nativePromise('SplashScreen', 'hide', {}).catch(() => undefined),
+      );
+    }
   }
 })();

@@ -227,21 +227,22 @@ describe('SyncService', () => {
     ]);
 
     // A presentation update carries no code, time or notes: the listed record keeps them.
-    await vi.waitFor(() => expect(data.currentPresentations).toHaveLength(1));
+    const presentations = () => TestBed.inject(TableStore).current('e1', 'Presentations')?.items;
+    await vi.waitFor(() => expect(presentations()).toHaveLength(1));
     const renamed = Object.fromEntries(
       Object.entries(aListedTalk({ name: 'Renamed talk' })).filter(
         ([field]) => !['code', 'time', 'notes'].includes(field),
       ),
     );
     backend.push('OnUpdatePresentations', { onUpdatePresentations: renamed });
-    await vi.waitFor(() => expect(data.currentPresentations?.[0]?.name).toBe('Renamed talk'));
-    expect(data.currentPresentations?.[0]).toMatchObject({
+    await vi.waitFor(() => expect(presentations()?.[0]?.name).toBe('Renamed talk'));
+    expect(presentations()?.[0]).toMatchObject({
       code: 'C1',
       time: '09:15',
       notes: 'Slides later',
     });
     backend.push('OnUpdatePresentations', { onUpdatePresentations: { ...renamed, id: 'pr9' } });
-    expect(data.currentPresentations?.map((p) => p.id)).toEqual(['pr1']);
+    expect(presentations()?.map((p: { id: string }) => p.id)).toEqual(['pr1']);
   });
 
   it('applies the messages of the large tables in the table store: append, replace the listed record, complete the event id', async () => {

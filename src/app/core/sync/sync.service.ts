@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Observable, Subject, Subscription } from 'rxjs';
+import { Observable, skip, Subject, Subscription } from 'rxjs';
 import { AppSyncService } from '../../data/appsync.service';
 import { DataService } from '../../data/data.service';
 import { FilesService } from '../../data/files.service';
 import { GetAppsQuery, ListFilesQuery, ListPagesQuery } from '../../data/generated/graphql';
 import { EventLockService } from '../../data/event-lock.service';
-import { LARGE_TABLE_NAMES, type LargeTableName } from '../../data/large-tables';
+import { LARGE_TABLE_NAMES } from '../../data/large-tables';
+import { LoadedEvent } from '../../data/loaded-event.service';
 import { eventFilter } from '../../data/query-variables';
-import type { Presentation, Session } from '../../data/records';
-import { TableStore, type CachedTable } from '../../data/table-store';
+import { TableStore } from '../../data/table-store';
 import { withoutNullEntries } from '../../data/without-null-entries';
 import { ThemeService } from '../theming/theme.service';
 import { EventQueries, POLL_INTERVAL_MS, watchEventQueries } from './event-queries';
@@ -70,8 +70,9 @@ function afterNextFrame(): Promise<void> {
  * device, its home screen is drawn first: the large tables are read from the device, and the
  * backend is asked and subscribed to, only after that.
  *
- * Setting up queries for an event closes the earlier set first, so a reconnect or another
- * event never leaves an earlier set polling, publishing or applying messages twice.
+ * Setting up queries for an event closes the earlier set first, and so does every new
+ * generation of the loaded event, so a reconnect or another event never leaves an earlier set
+ * polling, publishing or applying messages twice.
  */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
@@ -90,6 +91,10 @@ export class SyncService {
     this.#appsync.subscriptionAcknowledged$
       .pipe(takeUntilDestroyed())
       .subscribe((name) => this.#onAcknowledged(name));
+    // A live set belongs to one generation of the loaded event: another one closes it.
+    inject(LoadedEvent)
+      .changes.pipe(skip(1), takeUntilDestroyed())
+      .subscribe(() => this.stop());
   }
 
   /** The increment of the loading dialog's counter, each time a result handler runs. */
@@ -232,20 +237,14 @@ export class SyncService {
     // The home screen needs none of the large tables: they are read once it is drawn.
     void live.firstRecord.then(afterNextFrame).then(() => {
       for (const name of LARGE_TABLE_NAMES) {
-        handlers.add(
-          this.#tables.table(live.appId, name).subscribe((table) => this.#onTable(live, name, table)),
-        );
+        handlers.add(this.#tables.table(live.appId, name).subscribe(() => this.#onTable(live)));
       }
     });
     return handlers;
   }
 
-  #onTable(live: LiveSet, name: LargeTableName, table: CachedTable<{ id: string }>): void {
-    if (live.closed) return;
-    this.#progress.next(LIST_PROGRESS);
-    // The store's own lists: the agenda and the notes read them as they are, never writing onto them.
-    if (name === 'Sessions') this.#data.updateSessions(table.items as Session[]);
-    if (name === 'Presentations') this.#data.updatePresentations(table.items as Presentation[]);
+  #onTable(live: LiveSet): void {
+    if (!live.closed) this.#progress.next(LIST_PROGRESS);
   }
 
   #onPages(data: ListPagesQuery): void {

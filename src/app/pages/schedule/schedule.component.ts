@@ -9,6 +9,7 @@ import { RouterLink } from '@angular/router';
 import { AsyncStore } from '../../data/async-store';
 import { CachedTables } from '../../data/cached-tables.service';
 import { DataService } from '../../data/data.service';
+import { LoadedEvent } from '../../data/loaded-event.service';
 import { LocalStore } from '../../data/local-store';
 import { log } from '../../shared/log';
 import { DateTextPipe } from '../../shared/date-text.pipe';
@@ -49,6 +50,7 @@ const RESTORED_TAB_SETTLES_MS = 200;
 export class ScheduleComponent implements OnInit {
   readonly #asyncStore = inject(AsyncStore);
   readonly #localStore = inject(LocalStore);
+  readonly #loaded = inject(LoadedEvent);
 
   readonly model = input.required<PageModel>();
 
@@ -126,7 +128,7 @@ export class ScheduleComponent implements OnInit {
   }
 
   #eventId(): string {
-    return this.model().appId ?? this.#localStore.get('appId') ?? '';
+    return this.model().appId ?? this.#loaded.id ?? '';
   }
 
   /** Remembers the day the user chose, for every schedule page and later starts. */

@@ -57,8 +57,9 @@ describe('EventChooserComponent', () => {
     },
   );
 
-  it('stores the chosen id before it announces the choice on the hub', () => {
+  it('announces the choice on the hub and leaves the stored id to the load', () => {
     const announced: unknown[] = [];
+    const before = storage.getItem('appId');
     vi.spyOn(Hub, 'dispatch').mockImplementation((channel, payload) => {
       announced.push({ channel, payload, storedId: storage.getItem('appId') });
     });
@@ -67,7 +68,7 @@ describe('EventChooserComponent', () => {
       {
         channel: 'loadEvent',
         payload: { event: 'buttonClick', data: { appId: 'event-b' }, message: '' },
-        storedId: 'event-b',
+        storedId: before,
       },
     ]);
   });

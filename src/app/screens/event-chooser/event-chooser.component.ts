@@ -8,6 +8,7 @@ import { announceEventChoice } from '../../shared/load-event-hub';
 import { parseEventListEntry } from '../../data/event-list-entry';
 import { PlatformService } from '../../platform/platform.service';
 import { AsyncStore } from '../../data/async-store';
+import { LoadedEvent } from '../../data/loaded-event.service';
 import { LocalStore } from '../../data/local-store';
 import { TRANSPARENT_IMAGE } from '../../data/records';
 import { DialogsService } from '../dialogs/dialogs.service';
@@ -40,7 +41,7 @@ export function formatStartDate(startDate: string | undefined): string {
 
 /**
  * The event chooser: the package's events other than the loaded one, from the stored event list.
- * A choice is stored and announced on the app's hub; the root controller loads the event.
+ * A choice is announced on the app's hub; the root controller loads the event.
  */
 @Component({
   selector: 'app-event-chooser',
@@ -57,7 +58,7 @@ export class EventChooserComponent {
   readonly #platform = inject(PlatformService);
   readonly #destroyRef = inject(DestroyRef);
 
-  readonly #appId = this.#localStore.get('appId');
+  readonly #appId = inject(LoadedEvent).id;
   /** An event is loaded, so the user may go back to it. */
   protected readonly canClose = this.#appId !== null;
   protected readonly title = signal('');
@@ -86,9 +87,8 @@ export class EventChooserComponent {
     if (answer === true) this.loadEvent(appId);
   }
 
-  /** Records the choice and announces it; the root controller loads the event and goes home. */
+  /** Announces the choice; the root controller loads the event (and stores its id) and goes home. */
   loadEvent(appId: string): void {
-    this.#localStore.set('appId', appId);
     announceEventChoice(appId);
   }
 

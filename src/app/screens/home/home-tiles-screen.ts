@@ -70,7 +70,7 @@ export function homeTilesScreen<T>(
       const arrived = fetchPictures(files, [...wanted, ...extra], pictures);
       const waited = new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS));
       void Promise.race([arrived, waited]).then(() => {
-        if (!gone) afterNextRender(() => snapshot.homeDrawn(), { injector });
+        if (!gone) afterNextRender(() => snapshot.homeDrawn(app().id), { injector });
       });
     },
     open: (tile) => {

@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
+import { LoadedEvent } from '../../data/loaded-event.service';
 import { LocalStore } from '../../data/local-store';
 import { TRANSPARENT_IMAGE } from '../../data/records';
 
@@ -10,6 +11,7 @@ import { TRANSPARENT_IMAGE } from '../../data/records';
  * were drawn for.
  */
 export interface StartSnapshotRecord {
+  /** The id of the event record the picture shows. */
   appId: string;
   width: number;
   height: number;
@@ -38,6 +40,7 @@ export class StartSnapshot {
   readonly #doc = inject(DOCUMENT);
   readonly #store = inject(LocalStore);
   readonly #router = inject(Router);
+  readonly #loaded = inject(LoadedEvent);
   #capture: ReturnType<typeof setTimeout> | undefined;
 
   /** Takes the picture away once the app shows a screen other than home; call it once, at start. */
@@ -48,13 +51,18 @@ export class StartSnapshot {
   }
 
   /**
-   * The live home screen is drawn with its pictures: the picture gives way, a tap held on it is
-   * repeated, and the screen is kept for the next start once it has settled.
+   * The live home screen of the event record `appId` is drawn with its pictures: the picture
+   * gives way, a tap held on it is repeated, and the screen is kept for the next start once it
+   * has settled, if it still shows the same load of the loaded event.
    */
-  homeDrawn(): void {
+  homeDrawn(appId: string): void {
     this.dismiss(true);
     clearTimeout(this.#capture);
-    this.#capture = setTimeout(() => this.#keep(), SETTLE_MS);
+    const drawnFor = this.#loaded.state();
+    this.#capture = setTimeout(() => {
+      const now = this.#loaded.state();
+      if (appId === drawnFor.appId && now.generation === drawnFor.generation) this.#keep(appId);
+    }, SETTLE_MS);
   }
 
   /** Takes the picture away; with `replay`, a tap held on it is repeated on the same control. */
@@ -70,11 +78,10 @@ export class StartSnapshot {
     if (target && (target.textContent ?? '').trim() === host.dataset['tapText']) target.click();
   }
 
-  #keep(): void {
-    const appId = this.#store.get('appId');
+  #keep(appId: string): void {
     const root = this.#doc.querySelector('app-root');
     const view = this.#doc.defaultView;
-    if (!appId || !root || !view || !isHome(this.#router.url)) return;
+    if (!root || !view || !isHome(this.#router.url)) return;
     const text = JSON.stringify(snapshotOf(this.#doc, root, appId, view));
     if (text === this.#store.get('startSnapshot')) return;
     // Gone first: should the new one not fit, no picture of an older screen stays behind.
