@@ -16,6 +16,7 @@ import {
 } from './testing/fake-backend';
 import { TableStore } from '../../data/table-store';
 import { GetAppsDocument } from '../../data/generated/graphql';
+import { StartMilestones } from '../../shared/start-milestones.service';
 
 describe('SyncService', () => {
   let backend: FakeBackend;
@@ -71,7 +72,7 @@ describe('SyncService', () => {
     expect(backend.open).toHaveLength(12);
   });
 
-  it('with the event on the device, shows it first and asks the backend only once it is drawn', async () => {
+  it('with the event on the device, shows it first and asks the backend only once the home screen says it is drawn', async () => {
     const appsync = TestBed.inject(AppSyncService);
     await appsync.hydrated();
     appsync.client.writeQuery({
@@ -84,6 +85,10 @@ describe('SyncService', () => {
     data.appData.subscribe((app) => app && askedWhenShown.push(backend.queries.length + backend.open.length));
     start('e1');
     await vi.waitFor(() => expect(askedWhenShown).toEqual([0]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.queries.length + backend.open.length).toBe(0);
+
+    TestBed.inject(StartMilestones).reach('homeDrawn');
     await vi.waitFor(() => expect(backend.open).toHaveLength(12));
     await vi.waitFor(() => expect(backend.queries[0]?.name).toBe('listTableChanges'));
   });

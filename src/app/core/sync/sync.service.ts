@@ -17,6 +17,7 @@ import { EVENT_SUBSCRIPTIONS } from './event-subscriptions';
 import { EventRecord, PreparedApps } from './prepare-app';
 import { refreshChangedTables } from './table-changes';
 import { log } from '../../shared/log';
+import { StartMilestones } from '../../shared/start-milestones.service';
 
 /** Progress of the loading dialog for one result of a table query and for the event record. */
 export const LIST_PROGRESS = 10;
@@ -36,21 +37,14 @@ interface LiveSet {
   firstRecord: Promise<void>;
   recordHandled: () => void;
   /**
-   * The network waits for this: with the event record on the device, until its home screen is
-   * drawn (a later start draws it from the device, not after the backend is asked).
+   * The network waits for this: with the event record on the device, until the start's first
+   * screen is drawn (a later start draws it from the device, not after the backend is asked).
    */
   drawn: Promise<void>;
   isDrawn: boolean;
   /** Counts the set-ups of the subscriptions, so that a set-up still waiting gives way to a newer one. */
   subscriptionRound: number;
   closed: boolean;
-}
-
-/** The network waits at most this long for the stored event's home screen. */
-const DRAW_WAIT_MS = 3000;
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Resolves once the next frame has been drawn, or soon in a page that draws none (hidden). */
@@ -82,6 +76,7 @@ export class SyncService {
   readonly #theme = inject(ThemeService);
   readonly #lock = inject(EventLockService);
   readonly #tables = inject(TableStore);
+  readonly #milestones = inject(StartMilestones);
   readonly #preparedApps = new PreparedApps();
   readonly #progress = new Subject<number>();
   readonly #subscriptionErrors = new Subject<unknown>();
@@ -125,9 +120,7 @@ export class SyncService {
       appChain: Promise.resolve(),
       firstRecord,
       recordHandled,
-      drawn: stored
-        ? Promise.race([firstRecord, pause(DRAW_WAIT_MS)]).then(afterNextFrame)
-        : Promise.resolve(),
+      drawn: stored ? this.#milestones.reached('homeDrawn') : Promise.resolve(),
       isDrawn: !stored,
       subscriptionRound: 0,
       closed: false,
@@ -231,15 +224,19 @@ export class SyncService {
         const absent = !result.loading && result.dataState !== 'complete' && !!result.error;
         if (absent && !live.closed && this.#data.currentApp?.id !== live.appId) {
           this.#data.updateEventNotOnDevice(true);
+          this.#milestones.reach('recordShown');
         }
       }),
     );
     // The home screen needs none of the large tables: they are read once it is drawn.
-    void live.firstRecord.then(afterNextFrame).then(() => {
-      for (const name of LARGE_TABLE_NAMES) {
-        handlers.add(this.#tables.table(live.appId, name).subscribe(() => this.#onTable(live)));
-      }
-    });
+    void live.firstRecord
+      .then(() => live.drawn)
+      .then(afterNextFrame)
+      .then(() => {
+        for (const name of LARGE_TABLE_NAMES) {
+          handlers.add(this.#tables.table(live.appId, name).subscribe(() => this.#onTable(live)));
+        }
+      });
     return handlers;
   }
 
@@ -282,6 +279,7 @@ export class SyncService {
         this.#lock.apply(security);
         this.#data.updateApp(app);
         this.#data.updateEventNotOnDevice(false);
+        this.#milestones.reach('recordShown');
       }
     } catch (error: unknown) {
       log.error('appQuery error', error);

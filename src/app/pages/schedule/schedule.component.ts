@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Injector,
+  input,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatChipListboxChange, MatChipsModule } from '@angular/material/chips';
@@ -21,7 +31,6 @@ import { applicableFilter, buildSchedule, filterOptions, storedTabIndex } from '
 
 /** How long the tabs slide; a remembered tab is restored without the slide. */
 const TAB_ANIMATION = '100ms';
-const RESTORED_TAB_SETTLES_MS = 200;
 
 /**
  * The programme day by day: one tab per schedule day, the day's sessions as rows in the
@@ -50,6 +59,7 @@ const RESTORED_TAB_SETTLES_MS = 200;
 export class ScheduleComponent implements OnInit {
   readonly #asyncStore = inject(AsyncStore);
   readonly #localStore = inject(LocalStore);
+  readonly #injector = inject(Injector);
   readonly #loaded = inject(LoadedEvent);
 
   readonly model = input.required<PageModel>();
@@ -85,9 +95,10 @@ export class ScheduleComponent implements OnInit {
     this.#localStore.set('schedulePage', this.model().id);
     this.#asyncStore.get('scheduleSelectedTab').then(
       (stored) => {
+        // The restored day shows without sliding in; a day chosen after that slides as usual.
         this.animationDuration.set('0ms');
         this.selectedTab.set(storedTabIndex(stored));
-        setTimeout(() => this.animationDuration.set(TAB_ANIMATION), RESTORED_TAB_SETTLES_MS);
+        afterNextRender(() => this.animationDuration.set(TAB_ANIMATION), { injector: this.#injector });
       },
       (error: unknown) => log.info('schedule tab not read', error),
     );

@@ -113,7 +113,9 @@ export class HomeHostComponent {
     });
     // Nothing to draw: the start's picture of an earlier home screen gives way to the message.
     const snapshot = inject(StartSnapshot);
-    data.eventNotOnDevice.pipe(filter(Boolean), takeUntilDestroyed()).subscribe(() => snapshot.dismiss());
+    data.eventNotOnDevice
+      .pipe(filter(Boolean), takeUntilDestroyed())
+      .subscribe(() => snapshot.nothingToDraw());
     data.eventList.pipe(filter(isPresent), takeUntilDestroyed()).subscribe((entries) => {
       log.info(`event list: ${entries.length} event(s)`);
       this.loadPage();

@@ -4,6 +4,7 @@ import { filter } from 'rxjs';
 import { LoadedEvent } from '../../data/loaded-event.service';
 import { LocalStore } from '../../data/local-store';
 import { TRANSPARENT_IMAGE } from '../../data/records';
+import { StartMilestones } from '../../shared/start-milestones.service';
 
 /**
  * What public/start-snapshot.js paints on a later start before the app's code runs: the home
@@ -28,8 +29,8 @@ const HOST_ID = 'start-snapshot';
 const TAP_TARGETS = 'button, a[href], [role="button"]';
 /** Most characters a picture takes in local storage; the largest images give way first. */
 export const SNAPSHOT_MOST_CHARS = 1_500_000;
-/** After the home screen is drawn, its late pictures and the banner's first turn land first. */
-const SETTLE_MS = 1000;
+/** The capture waits for an idle moment of the page after the home screen is drawn, at most this long. */
+const CAPTURE_IDLE_MS = 1000;
 
 /**
  * The picture of the home screen that a later start shows at once. The live home screen takes it
@@ -41,13 +42,20 @@ export class StartSnapshot {
   readonly #store = inject(LocalStore);
   readonly #router = inject(Router);
   readonly #loaded = inject(LoadedEvent);
-  #capture: ReturnType<typeof setTimeout> | undefined;
+  readonly #milestones = inject(StartMilestones);
+  #capture: (() => void) | undefined;
 
-  /** Takes the picture away once the app shows a screen other than home; call it once, at start. */
+  /**
+   * Takes the picture away once the app shows a screen other than home, which is then the
+   * start's first screen drawn; call it once, at start.
+   */
   followRoutes(): void {
     this.#router.events
       .pipe(filter((event) => event instanceof NavigationEnd && !isHome(event.urlAfterRedirects)))
-      .subscribe(() => this.dismiss());
+      .subscribe(() => {
+        this.dismiss();
+        this.#milestones.reach('homeDrawn');
+      });
   }
 
   /**
@@ -57,12 +65,19 @@ export class StartSnapshot {
    */
   homeDrawn(appId: string): void {
     this.dismiss(true);
-    clearTimeout(this.#capture);
+    this.#milestones.reach('homeDrawn');
+    this.#capture?.();
     const drawnFor = this.#loaded.state();
-    this.#capture = setTimeout(() => {
+    this.#capture = whenIdle(this.#doc.defaultView, () => {
       const now = this.#loaded.state();
       if (appId === drawnFor.appId && now.generation === drawnFor.generation) this.#keep(appId);
-    }, SETTLE_MS);
+    });
+  }
+
+  /** Nothing is drawn for the event (it is not on the device): the picture gives way to the message. */
+  nothingToDraw(): void {
+    this.dismiss();
+    this.#milestones.reach('homeDrawn');
   }
 
   /** Takes the picture away; with `replay`, a tap held on it is repeated on the same control. */
@@ -88,6 +103,16 @@ export class StartSnapshot {
     this.#store.remove('startSnapshot');
     this.#store.set('startSnapshot', text);
   }
+}
+
+/** Runs `work` in an idle moment of the page (at most CAPTURE_IDLE_MS later); returns its cancel. */
+function whenIdle(view: Window | null, work: () => void): () => void {
+  if (view && typeof view.requestIdleCallback === 'function') {
+    const handle = view.requestIdleCallback(work, { timeout: CAPTURE_IDLE_MS });
+    return () => view.cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, CAPTURE_IDLE_MS);
+  return () => clearTimeout(handle);
 }
 
 function isHome(url: string): boolean {
