@@ -5,7 +5,14 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { closeBrowser, launchProfile, type Phone, screenshot, startStack } from './support/harness.ts';
-import { startApp, storedOnDevice, storeOnDevice, waitForEvent } from './support/app-under-test.ts';
+import {
+  followStartPicture,
+  startApp,
+  startPictureText,
+  storedOnDevice,
+  storeOnDevice,
+  waitForEvent,
+} from './support/app-under-test.ts';
 import { crash } from './support/device-stores.ts';
 import { goTo } from './support/page-checks.ts';
 import { agendaPage, eventChooser, notesPage, question, trimmedTexts } from './support/screens.ts';
@@ -42,25 +49,6 @@ async function holdTables(context: BrowserContext, appId: string): Promise<{ rel
     },
   };
 }
-
-/** Keeps what the start picture drew, which lives in a closed shadow root, for the test to read. */
-async function recordStartPicture(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const attach = Element.prototype.attachShadow;
-    Element.prototype.attachShadow = function (init) {
-      const root = attach.call(this, init);
-      if (this.id === 'start-snapshot') {
-        queueMicrotask(
-          () => ((window as { startPictureText?: string }).startPictureText = root.textContent ?? ''),
-        );
-      }
-      return root;
-    };
-  });
-}
-
-const startPictureText = (page: Page) =>
-  page.evaluate(() => (window as { startPictureText?: string }).startPictureText ?? '');
 
 /**
  * Loads the meeting through the chooser, which a first start opens by itself; with another
@@ -139,7 +127,7 @@ test('another meeting loaded with the chooser shows only its own agenda, notes a
     // Killed at once: the next start is Beta's, its start picture too.
     await crash(context);
     context = await launchProfile(profile);
-    await recordStartPicture(context);
+    await followStartPicture(context);
     phone = await startApp(stack, context);
     await waitForEvent(phone, MEETINGS.beta.id, notesPageId('beta'));
     assert.doesNotMatch(await startPictureText(phone.page), new RegExp(MEETINGS.alpha.name));

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PHONE, closeBrowser, screenshot, suiteStack, type Phone } from './support/harness.ts';
-import { startApp, storeOnDevice } from './support/app-under-test.ts';
+import { followStartPicture, startApp, startPictureText, storeOnDevice } from './support/app-under-test.ts';
+import { pageDelay } from './support/device-stores.ts';
 import { homeScreen } from './support/screens.ts';
 import { HOME_EVENT, OTHER_EVENT, homeSeed, pageOf } from './seeds/home.ts';
 
@@ -77,6 +78,24 @@ describe('the home screen at a later start, before the app has loaded', () => {
     await page.waitForURL(new RegExp(`#/page/${pageOf('programme')}$`));
     assert.equal(await picture.count(), 0, 'the picture gives way');
     assert.deepEqual(errors, []);
+    await phone.context.close();
+  });
+
+  test('stays however long the app takes, says it is still starting, and keeps a tap for the app', async () => {
+    const phone = await installed();
+    const programme = (await homeScreen(phone.page).tile('Programme').boundingBox())!;
+    await followStartPicture(phone.context);
+    const { page, release } = await startAgainHeld(phone);
+    assert.doesNotMatch(await startPictureText(page), /Still starting/);
+    await pageDelay(page, 11_000);
+    assert.equal(await page.locator(PICTURE).count(), 1, 'the picture is still there');
+    assert.match(await startPictureText(page), /Still starting…/);
+    await screenshot(page, 'start-snapshot-still-starting');
+
+    await page.mouse.click(programme.x + programme.width / 2, programme.y + programme.height / 2);
+    await release();
+    await page.waitForURL(new RegExp(`#/page/${pageOf('programme')}$`));
+    assert.equal(await page.locator(PICTURE).count(), 0, 'the picture gives way');
     await phone.context.close();
   });
 

@@ -1,7 +1,8 @@
 // Paints the home screen as the app last drew it, before the app's own code has loaded and
 // started: a later start shows the event at once instead of an empty page. The picture is
 // written by src/app/screens/home/start-snapshot.ts, which also takes it away once the app has
-// drawn the live home screen (or any other screen) and then repeats a tap held meanwhile.
+// drawn the live home screen (or any other screen) and then repeats a tap held meanwhile. Until
+// then it stays, however long the start takes, and says so after a while.
 //
 // The picture lives in a closed shadow root, so that its copies of the app's elements are reached
 // by no query from outside and its styles touch nothing outside it. It is the app's own markup as
@@ -10,8 +11,10 @@
   'use strict';
 
   const HOME_ADDRESSES = ['', '#', '#/', '#/home'];
-  /** Longest time the picture stays, should the app fail to take it away. */
-  const GIVE_UP_MS = 10000;
+  /** The version of the stored picture that this script draws (`StartSnapshotRecord`). */
+  const RECORD_VERSION = 1;
+  /** After this long the picture says that the app is still starting; it stays until the app has drawn. */
+  const STILL_STARTING_MS = 5000;
 
   const isPortrait = (width, height) => height > width;
 
@@ -59,7 +62,8 @@
     try {
       const value = JSON.parse(localStorage.getItem('startSnapshot') ?? 'null');
       const fits =
-        typeof value?.html === 'string' &&
+        value?.version === RECORD_VERSION &&
+        typeof value.html === 'string' &&
         typeof value.css === 'string' &&
         typeof value.tapTargets === 'string' &&
         value.appId === appId &&
@@ -86,6 +90,18 @@
     decided(paints ? 'painted' : 'none');
   });
 
+  /** A small note at the foot of the picture, for a start that takes long. */
+  function stillStarting() {
+    const note = document.createElement('div');
+    note.setAttribute('role', 'status');
+    note.textContent = 'Still starting…';
+    note.style.cssText =
+      'position: fixed; left: 50%; bottom: 24px; transform: translateX(-50%); padding: 8px 16px;' +
+      ' border-radius: 16px; background: #fff; color: rgba(0, 0, 0, 0.87);' +
+      ' box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3); font: 500 14px / 20px Roboto, sans-serif; white-space: nowrap';
+    return note;
+  }
+
   function paint(record) {
     const host = document.createElement('div');
     host.id = 'start-snapshot';
@@ -111,7 +127,7 @@
       tapped.style.opacity = '0.7';
     });
     document.body.append(host);
-    setTimeout(() => host.remove(), GIVE_UP_MS);
+    setTimeout(() => root.append(stillStarting()), STILL_STARTING_MS);
 
     // In the native shell the splash screen covers the web view until a screen is drawn.
     const shell = window.Capacitor;

@@ -48,6 +48,7 @@ describe('snapshotOf', () => {
       expect.stringContaining('@font-face'),
     ]);
     expect(record).toEqual<StartSnapshotRecord>({
+      version: 1,
       appId: 'event-1',
       width: 390,
       height: 844,

@@ -12,6 +12,8 @@ import { StartMilestones } from '../../shared/start-milestones.service';
  * were drawn for.
  */
 export interface StartSnapshotRecord {
+  /** The record's format; public/start-snapshot.js draws only the version it knows. */
+  version: typeof START_SNAPSHOT_VERSION;
   /** The id of the event record the picture shows. */
   appId: string;
   width: number;
@@ -24,11 +26,16 @@ export interface StartSnapshotRecord {
   tapTargets: string;
 }
 
+/** The version of `StartSnapshotRecord` that public/start-snapshot.js draws (its RECORD_VERSION). */
+export const START_SNAPSHOT_VERSION = 1;
+
 /** The id of the element that carries the picture (public/start-snapshot.js). */
 const HOST_ID = 'start-snapshot';
 const TAP_TARGETS = 'button, a[href], [role="button"]';
 /** Most characters a picture takes in local storage; the largest images give way first. */
 export const SNAPSHOT_MOST_CHARS = 1_500_000;
+/** The name of the performance measure of each capture. */
+export const CAPTURE_MEASURE = 'start picture capture';
 /** The capture waits for an idle moment of the page after the home screen is drawn, at most this long. */
 const CAPTURE_IDLE_MS = 1000;
 
@@ -44,6 +51,11 @@ export class StartSnapshot {
   readonly #loaded = inject(LoadedEvent);
   readonly #milestones = inject(StartMilestones);
   #capture: (() => void) | undefined;
+
+  constructor() {
+    // However the start's first screen came to be drawn, a picture left on it would hold its taps.
+    void this.#milestones.reached('homeDrawn').then(() => this.dismiss(true));
+  }
 
   /**
    * Takes the picture away once the app shows a screen other than home, which is then the
@@ -97,11 +109,15 @@ export class StartSnapshot {
     const root = this.#doc.querySelector('app-root');
     const view = this.#doc.defaultView;
     if (!root || !view || !isHome(this.#router.url)) return;
+    const start = performance.now();
     const text = JSON.stringify(snapshotOf(this.#doc, root, appId, view));
-    if (text === this.#store.get('startSnapshot')) return;
-    // Gone first: should the new one not fit, no picture of an older screen stays behind.
-    this.#store.remove('startSnapshot');
-    this.#store.set('startSnapshot', text);
+    if (text !== this.#store.get('startSnapshot')) {
+      // Gone first: should the new one not fit, no picture of an older screen stays behind.
+      this.#store.remove('startSnapshot');
+      this.#store.set('startSnapshot', text);
+    }
+    // The capture's time on the main thread, for the benchmark and the browser's tools.
+    performance.measure(CAPTURE_MEASURE, { start, end: performance.now() });
   }
 }
 
@@ -130,6 +146,7 @@ export function snapshotOf(
   const css = stylesFor(content, Array.from(doc.styleSheets));
   dropLargestImages(content, SNAPSHOT_MOST_CHARS - css.length);
   return {
+    version: START_SNAPSHOT_VERSION,
     appId,
     width: view.innerWidth,
     height: view.innerHeight,
