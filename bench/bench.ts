@@ -286,16 +286,20 @@ async function measureFloor(rate: number, floorUrl: string): Promise<number> {
  */
 async function measureFirstStart(rate: number, stack: ProductionStack): Promise<Phone> {
   let installed: Phone | undefined;
+  const moved: Traffic[] = [];
   const install = async () => {
     await installed?.context.close();
     installed = await openPhone(rate);
     await installed.page.goto(`${stack.url}/#/`);
     const at = await tilesShown(installed.page);
     await settled(installed.page);
+    moved.push(installed.traffic.take());
     return at;
   };
   if (wanted('starts')) {
     await medianOf('first start to the home tiles', 'ms', rate, install);
+    record('first start: bytes transferred', 'kB', rate, kB(median(moved.map((run) => run.bytes))));
+    record('first start: GraphQL answers', 'kB', rate, kB(median(moved.map((run) => run.graphqlBytes))));
   } else {
     await install();
     await reloadSettled(installed!.page);

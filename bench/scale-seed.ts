@@ -7,7 +7,8 @@
  *
  * Write it to a file: npm run bench:seed [-- --out FILE]   (default bench/out/scale-seed.json)
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -415,16 +416,34 @@ export function makeScaleSeed(): Fields {
 
 export const DEFAULT_SCALE_SEED_FILE = path.join(import.meta.dirname, 'out/scale-seed.json');
 
-/** Writes the scale seed to a file; gives the path. */
+/** Writes the scale seed to a file, whole or not at all (beside it first, then renamed); gives the path. */
 export function writeScaleSeed(file = DEFAULT_SCALE_SEED_FILE): string {
   mkdirSync(path.dirname(file), { recursive: true });
-  writeFileSync(file, JSON.stringify(makeScaleSeed()));
+  const partial = `${file}.partial`;
+  writeFileSync(partial, JSON.stringify(makeScaleSeed()));
+  renameSync(partial, file);
   return file;
+}
+
+/** The first port from `from` on that nothing listens on, so the command works beside the demo (4000). */
+async function freePort(from: number): Promise<number> {
+  for (let port = from; port < from + 100; port += 1) {
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = createServer();
+      probe.once('error', () => resolve(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    });
+    if (free) return port;
+  }
+  return 0;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === import.meta.filename) {
   const { values } = parseArgs({ options: { out: { type: 'string' } } });
   const file = writeScaleSeed(values.out ? path.resolve(values.out) : undefined);
   console.log(`wrote ${path.relative(process.cwd(), file)}`);
-  console.log(`serve it: npm start -- --seed ${path.relative(process.cwd(), file)} --data .data-scale`);
+  const port = await freePort(4100);
+  console.log(
+    `serve it: npm start -- --seed ${path.relative(process.cwd(), file)} --data .data-scale --port ${port}`,
+  );
 }

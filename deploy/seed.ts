@@ -3,12 +3,13 @@
 // deployment.json from the stack's outputs.
 //
 //   npm run seed -- --seed ../backend/seed/demo.json [--stack Velmora] [--package ID]
-//                   [--out ../public/deployment.json]
+//                   [--outputs cdk-outputs.json] [--out ../public/deployment.json]
 //
-// AWS credentials and the region come from the usual AWS settings (profile, environment).
+// The stack's outputs are read from CloudFormation, or from the file that
+// `cdk deploy --outputs-file` wrote. AWS credentials, the region and any endpoint come from the
+// usual AWS settings (profile, environment: AWS_REGION, AWS_ENDPOINT_URL).
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { CloudFormationClient, DescribeStacksCommand } from '@aws-sdk/client-cloudformation';
 import {
   AdminAddUserToGroupCommand,
   AdminCreateUserCommand,
@@ -21,22 +22,10 @@ import { BatchWriteCommand, DynamoDBDocumentClient } from '@aws-sdk/lib-dynamodb
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { buildApiSchema } from '../backend/src/graphql/schema-source.ts';
 import { readSeed } from '../backend/src/seed.ts';
-import { inBatches, planSeed, STACK_OUTPUTS, type SeedPlan, type StackOutputs } from './lib/seed-plan.ts';
+import { inBatches, planSeed, STACK_OUTPUTS, type SeedPlan } from './lib/seed-plan.ts';
+import { stackOutputs } from './lib/stack-outputs.ts';
 
 const BATCH_SIZE = 25;
-
-async function stackOutputs(stackName: string): Promise<StackOutputs> {
-  const { Stacks } = await new CloudFormationClient({}).send(
-    new DescribeStacksCommand({ StackName: stackName }),
-  );
-  const outputs = Object.fromEntries(
-    (Stacks?.[0]?.Outputs ?? []).map((output) => [output.OutputKey, output.OutputValue]),
-  );
-  for (const key of STACK_OUTPUTS) {
-    if (!outputs[key]) throw new Error(`stack ${stackName} has no output ${key}: deploy it first`);
-  }
-  return outputs as unknown as StackOutputs;
-}
 
 async function putRecords(tables: ReadonlyMap<string, readonly object[]>): Promise<void> {
   const documents = DynamoDBDocumentClient.from(new DynamoDBClient({}));
@@ -101,12 +90,13 @@ async function main(): Promise<void> {
       seed: { type: 'string' },
       stack: { type: 'string', default: 'Velmora' },
       package: { type: 'string' },
+      outputs: { type: 'string' },
       out: { type: 'string', default: '../public/deployment.json' },
     },
   });
   if (!values.seed) throw new Error('name the seed file: --seed FILE');
   const seed = readSeed(values.seed, buildApiSchema());
-  const outputs = await stackOutputs(values.stack);
+  const outputs = await stackOutputs(values.stack, values.outputs, STACK_OUTPUTS);
   const plan = planSeed(seed, outputs, values.package);
   await putUsers(plan, outputs.UserPoolId);
   await putRecords(plan.records);

@@ -52,7 +52,8 @@ const CONTENT_PAGES = [
   ['food', 'app-list .card'],
   ['news', 'app-list .card'],
   ['faq', 'app-list mat-expansion-panel'],
-  ['around', 'app-list'],
+  ['around', 'app-list .card'],
+  ['contact', 'app-list a.contact'],
   ['social', 'app-socialmedia .tweet'],
   ['imprint', 'app-html'],
 ] as const;
@@ -214,6 +215,7 @@ describe('the demo package: accessibility of the homes, the chooser and the page
           await onPage(page, pageHash(design, id), shown);
           if (id === 'faq') await page.locator('app-list mat-expansion-panel-header').first().click();
           await assertAccessible(page, `${design} ${id} page (${scheme})`);
+          if (id === 'social') await screenshot(page, `demo-feed-${design}-${scheme}`);
         }
         await onPage(page, externalHash(design), 'app-external iframe');
         await assertAccessible(page, `${design} external page (${scheme})`);

@@ -59,3 +59,35 @@ test('the chooser lists the other events, loads at once on a first start and ask
     await stack.stop();
   }
 });
+
+test('the chooser’s headers grow with a long title, and a date never breaks', async () => {
+  const long = 'International Conference on the Theory and Practice of Very Long Meeting Titles';
+  const stack = await startStack({
+    seed: lifecycleSeed([eventEntry('alpha', { name: long }), eventEntry('beta')]),
+  });
+  const phone = await startApp(stack);
+  const { page } = phone;
+  try {
+    const chooser = eventChooser(page);
+    await chooser.waitForEntries();
+    const headers = await page.locator('mat-expansion-panel-header').evaluateAll((elements) =>
+      elements.map((header) => {
+        const box = header.getBoundingClientRect();
+        const title = header.querySelector('mat-panel-title > span')!.getBoundingClientRect();
+        const date = header.querySelector('.date')!;
+        return {
+          room: Math.min(title.top - box.top, box.bottom - title.bottom),
+          dateLines: new Set(Array.from(date.getClientRects(), (rect) => Math.round(rect.top))).size,
+        };
+      }),
+    );
+    for (const [index, header] of headers.entries()) {
+      assert.ok(header.room >= 8, `header ${index}: ${header.room}px between its text and its edge`);
+      assert.equal(header.dateLines, 1, `header ${index}: the date stands on one line`);
+    }
+    await screenshot(page, 'chooser-long-titles');
+  } finally {
+    await phone.close();
+    await stack.stop();
+  }
+});

@@ -55,7 +55,18 @@ const SCREENS: { name: string; hash: string; fields: string[]; open?: string; se
     ...(design === 'accordion' ? { open: 'app-list .entry-header' } : {}),
   })),
   { name: 'sponsors page', hash: '#/page/companies', fields: ['app-sponsors .name', 'app-sponsors .text'] },
-  { name: 'social media page', hash: '#/page/feed', fields: ['app-socialmedia .tweet .content'] },
+  {
+    name: 'social media page',
+    hash: '#/page/feed',
+    fields: [
+      ...['twitter', 'mastodon', 'bluesky'].map(
+        (network) => `app-socialmedia .tweet[data-network="${network}"] .content`,
+      ),
+      ...['mastodon', 'bluesky'].map(
+        (network) => `app-socialmedia .tweet[data-network="${network}"] .author-name`,
+      ),
+    ],
+  },
   {
     name: 'schedule page',
     hash: '#/page/schedule',

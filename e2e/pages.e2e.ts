@@ -3,7 +3,7 @@ import { after, describe, it } from 'node:test';
 import { closeBrowser, PHONE, screenshot, suiteStack, type Stack } from './support/harness.ts';
 import { phoneOnEvent } from './support/app-under-test.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo, picturesLoaded } from './support/page-checks.ts';
-import { errorNotice, homeScreen, pageChrome, pageContent } from './support/screens.ts';
+import { alertNotice, errorNotice, homeScreen, pageChrome, pageContent } from './support/screens.ts';
 import { pagesSeed, TILE_TEXT, TOOLBAR_BACKGROUND, TOOLBAR_TEXT, VENUE_SITE } from './seeds/pages.ts';
 
 const VENUE_HTML =
@@ -85,6 +85,45 @@ describe('pages in the tiles-1 design', () => {
     await page.waitForURL(/#\/home$/);
     assertNoErrors(phone);
     await phone.close();
+  });
+
+  it('offers an external page in the browser where the site refuses the frame or the network is gone', async () => {
+    for (const [why, answer] of [
+      [
+        'refused',
+        { status: 200, contentType: 'text/html', headers: { 'X-Frame-Options': 'DENY' }, body: VENUE_HTML },
+      ],
+      ['offline', null],
+    ] as const) {
+      // Every time the site is asked for: by the frame, then by the browser's own page.
+      const asked: string[] = [];
+      const timesAsked = (times: number) =>
+        new Promise<void>((resolve) => {
+          const check = () => (asked.length >= times ? resolve() : setTimeout(check, 20));
+          check();
+        });
+      const phone = await phoneOnEvent(stack, '#/home', {
+        prepare: ({ context }) =>
+          context.route(`${new URL(VENUE_SITE).origin}/**`, (route) => {
+            asked.push(route.request().url());
+            return answer ? route.fulfill(answer) : route.abort('internetdisconnected');
+          }),
+      });
+      const { page, context } = phone;
+      await homeScreen(page).tile('Floor plan').click();
+      await pageContent(page).externalFrame.waitFor();
+      await page.getByText(VENUE_SITE).waitFor();
+      await timesAsked(1);
+      await screenshot(page, `page-tiles1-external-${why}`);
+      const [opened] = await Promise.all([
+        context.waitForEvent('page'),
+        page.getByRole('button', { name: 'Open in browser' }).click(),
+      ]);
+      await timesAsked(2);
+      assert.deepEqual(asked, [VENUE_SITE, VENUE_SITE], `${why}: the browser opens the page's address`);
+      await opened.close();
+      await phone.close();
+    }
   });
 
   it('shows a map page with a zoomable picture', async () => {
@@ -185,9 +224,11 @@ describe('pages in the tiles-2 design', () => {
     );
     await screenshot(page, 'page-tiles2-menu');
 
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.url });
     await page.getByRole('menuitem', { name: 'Share' }).click();
-    // A plain browser has no share sheet to call.
-    await errorNotice(page, 'Sorry, something went wrong!').waitFor();
+    // A plain browser has no share sheet to call: the text goes to the clipboard.
+    await alertNotice(page).filter({ hasText: 'The text of the page is copied' }).waitFor();
+    assert.match(await page.evaluate(() => navigator.clipboard.readText()), /Getting to the Congress Centre/);
 
     await chrome.openMenu();
     await page.getByRole('menuitem', { name: 'Imprint' }).click();

@@ -5,7 +5,13 @@ import { closeBrowser, type Phone, screenshot, suiteStack, type Stack } from './
 import { refuseShares, sharedData } from './support/share-sheet.ts';
 import { phoneOnEvent } from './support/app-under-test.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo, picturesLoaded } from './support/page-checks.ts';
-import { FEED_TAG, SEND_TO, sponsorsListsFeedSeed, TWEETS } from './seeds/sponsors-lists-feed.ts';
+import {
+  FEED_TAG,
+  MASTODON_SERVER,
+  SEND_TO,
+  sponsorsListsFeedSeed,
+  TWEETS,
+} from './seeds/sponsors-lists-feed.ts';
 import {
   animationsDone,
   errorNotice,
@@ -111,9 +117,11 @@ describe('sponsors, lists and the social media feed', () => {
       'Station Inn',
       'The Fish Hall',
       'Café Merle',
+      'Programme office',
+      'App support',
     ]);
     assert.equal(await list.listTitles.count(), 0);
-    assert.equal(await list.thumbnails.count(), 3);
+    assert.equal(await list.thumbnails.count(), 4);
     assert.equal(await list.bodies.count(), 0, 'no body before opening');
 
     const hotel = panels.nth(0);
@@ -151,6 +159,7 @@ describe('sponsors, lists and the social media feed', () => {
     { design: 'blog', parts: ['picture', 'name', 'text', 'more'] },
     { design: 'profile', parts: ['profile-picture', 'name', 'text', 'more'] },
     { design: 'news', parts: ['name', 'picture', 'text', 'more'] },
+    { design: 'horizontal', parts: ['beside-picture', 'name', 'text', 'more'] },
   ]) {
     it(`lays out the cards of the "${design}" design under their list names`, async () => {
       const phone = await phoneOn(stack, `#/page/${design}`);
@@ -158,10 +167,10 @@ describe('sponsors, lists and the social media feed', () => {
       const list = listPage(page);
       const { cards } = list;
       await cards.first().waitFor();
-      assert.deepEqual(await trimmedTexts(list.listTitles), ['Hotels', 'Restaurants']);
+      assert.deepEqual(await trimmedTexts(list.listTitles), ['Hotels', 'Restaurants', 'Contacts']);
       const partsOf = (card: Locator) =>
         card.evaluate((element) => {
-          const names = ['picture', 'profile-picture', 'name', 'text', 'more'];
+          const names = ['picture', 'profile-picture', 'beside-picture', 'name', 'text', 'more'];
           return Array.from(element.querySelectorAll(names.map((name) => `.${name}`).join()), (part) =>
             names.find((name) => part.classList.contains(name)),
           );
@@ -169,11 +178,65 @@ describe('sponsors, lists and the social media feed', () => {
       assert.deepEqual(await partsOf(cards.nth(0)), parts);
       assert.deepEqual(await partsOf(cards.nth(1)), ['name'], 'an item with only a name shows only its name');
       await picturesLoaded(page);
+      if (design === 'horizontal') {
+        // The picture stands beside the name and the text, both starting at its top.
+        const [picture, name, text] = await Promise.all(
+          ['.beside-picture', '.name', '.text'].map((part) => cards.nth(0).locator(part).boundingBox()),
+        );
+        assert.ok(picture!.x + picture!.width <= name!.x && picture!.x + picture!.width <= text!.x);
+        assert.ok(Math.abs(picture!.y - name!.y) < 2 && text!.y < picture!.y + picture!.height);
+      }
       await assertNoSidewaysOverflow(page);
       await screenshot(page, `list-${design}`);
       await phone.close();
     });
   }
+
+  it('shows a contact card with its picture, name, text and each way to reach it as an action', async () => {
+    const phone = await phoneOn(stack, '#/page/contact');
+    const { page } = phone;
+    const list = listPage(page);
+    const { cards } = list;
+    await cards.first().waitFor();
+    assert.equal(await list.listTitles.count(), 0);
+    const [office, support] = await cards.all();
+    assert.equal(await office!.locator('.name').innerHTML(), 'Programme <em>office</em>');
+    assert.equal(await office!.locator('img.profile-picture').count(), 1);
+    assert.equal((await office!.locator('.text').innerText()).trim(), 'Mon–Fri, 9:00–17:00');
+    const actionsOf = (card: Locator) =>
+      card
+        .locator('a.contact')
+        .evaluateAll((links) =>
+          links.map((a) => [
+            a.getAttribute('data-kind'),
+            a.getAttribute('href'),
+            a.querySelector('.contact-label')?.textContent,
+          ]),
+        );
+    assert.deepEqual(await actionsOf(office!), [
+      ['mail', 'mailto:office@kiel27.example.org', 'office@kiel27.example.org'],
+      ['phone', 'tel:+494318800000', '+49 431 880 0000'],
+      ['website', 'https://kiel27.example.org/contact', 'kiel27.example.org'],
+    ]);
+    assert.equal(await office!.locator('a.more').count(), 0, 'the actions stand for "More…"');
+    assert.equal(await support!.locator('img').count(), 0);
+    assert.deepEqual(await actionsOf(support!), [
+      ['mail', 'mailto:help@kiel27.example.org', 'help@kiel27.example.org'],
+    ]);
+    for (const action of await page.locator('a.contact').all()) {
+      const box = await action.boundingBox();
+      assert.ok(box!.height >= 48, 'each action is a full tap target');
+    }
+    await picturesLoaded(page);
+    await assertNoSidewaysOverflow(page);
+    await screenshot(page, 'list-contact');
+    assert.equal(
+      await opensOutside(phone, office!.locator('a.contact[data-kind="website"]')),
+      'https://kiel27.example.org/contact',
+    );
+    assertNoErrors(phone);
+    await phone.close();
+  });
 
   it('heads a single list with no name, leaves cards of other designs empty, and shows no lists without settings', async () => {
     const phone = await phoneOn(stack, '#/page/one-list');
@@ -184,10 +247,10 @@ describe('sponsors, lists and the social media feed', () => {
     assert.equal(await list.introduction.count(), 0, 'an empty first block is no introduction');
     assert.equal(await list.cards.count(), 2);
 
-    await goTo(page, '#/page/horizontal');
+    await goTo(page, '#/page/unknown-design');
     await list.heading('Sideways').waitFor();
     await list.cards.first().waitFor();
-    assert.deepEqual(await trimmedTexts(list.cards), ['', '', '', '']);
+    assert.deepEqual(await trimmedTexts(list.cards), ['', '', '', '', '', '']);
 
     await goTo(page, '#/page/no-settings');
     await list.heading('Not set up').waitFor();
@@ -229,9 +292,9 @@ describe('sponsors, lists and the social media feed', () => {
       [FEED_TAG, 'https://mobile.twitter.com/search?q=%23Kiel27', '_system'],
       ['@bo_k', 'https://mobile.twitter.com/bo_k', '_system'],
       ['@bo_k', 'https://mobile.twitter.com/bo_k', '_system'],
-      ['See on Twitter', 'https://example.org/talk', '_system'],
+      ['See on Twitter', 'https://example.org/talk?day=1', '_system'],
     ]);
-    assert.match(await first.locator('.content').innerText(), /See on Twitter\?day=1$/);
+    assert.match(await first.locator('.content').innerText(), /See on Twitter$/, 'the query is in the link');
     assert.equal(
       await first.locator('a.picture-link').getAttribute('href'),
       'https://t.co/1790000000000000001',
@@ -256,6 +319,106 @@ describe('sponsors, lists and the social media feed', () => {
       await opensOutside(phone, first.locator('.content a', { hasText: FEED_TAG })),
       'https://mobile.twitter.com/search?q=%23Kiel27',
     );
+    assertNoErrors(phone);
+    await phone.close();
+  });
+
+  it('merges the posts of Twitter, Mastodon and Bluesky newest first, and names the network that cannot be reached', async () => {
+    let blueskyDown = true;
+    const asked: string[] = [];
+    const phone = await phoneOn(stack, '#/page/mixed-feed', async (context) => {
+      context.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (/\/(1\.1|api\/v1|xrpc)\//.test(pathname)) asked.push(pathname);
+      });
+      await context.route('**/xrpc/app.bsky.feed.searchPosts?*', (route) =>
+        blueskyDown ? route.abort('connectionrefused') : route.continue(),
+      );
+    });
+    const { page } = phone;
+    const feed = feedPage(page);
+    await feed.waitForTweets();
+    await feed.unreachable.waitFor();
+    assert.equal((await feed.unreachable.innerText()).trim(), 'Bluesky could not be reached.');
+    assert.equal(await feed.tweetTo(SEND_TO.trim()).count(), 1);
+    assert.deepEqual(await trimmedTexts(feed.networks), ['Mastodon', 'Twitter', 'Mastodon', 'Twitter']);
+    assert.deepEqual(await trimmedTexts(feed.cards.locator('.author-name')), [
+      'ELI\u00a0(@eli)',
+      'ana_lab\u00a0(@ana_lab)',
+      'DORA\u00a0(@dora)',
+      'curious\u00a0(@curious)',
+    ]);
+    assert.ok(asked.includes('/api/v1/timelines/tag/Kiel27'), asked.join());
+
+    // A reply with the server's own links and a picture; a boost shows the boosted status.
+    const [reply, , boost] = await feed.cards.all();
+    const linksOf = (card: Locator) =>
+      card
+        .locator('.content a')
+        .evaluateAll((anchors) => anchors.map((a) => [a.textContent, a.getAttribute('href')]));
+    assert.deepEqual(await linksOf(reply!), [
+      ['@dora', `https://${MASTODON_SERVER}/@dora`],
+      ['example.org/slides?ta\u2026', 'https://example.org/slides?talk=7&day=2'],
+      ['#Kiel27', `https://${MASTODON_SERVER}/tags/Kiel27`],
+    ]);
+    assert.equal((await reply!.locator('.context-text').innerText()).trim(), 'Reply to @dora');
+    assert.equal(
+      await reply!.locator('a.picture-link').getAttribute('href'),
+      `https://files.${MASTODON_SERVER}/hall.png`,
+    );
+    assert.equal(await reply!.locator('img.picture').getAttribute('alt'), 'The lecture hall');
+    assert.equal(
+      await reply!.locator('a', { hasText: 'Follow thread on Mastodon...' }).getAttribute('href'),
+      `https://${MASTODON_SERVER}/@eli/2001`,
+    );
+    assert.equal(
+      await reply!.getByRole('button', { name: /Comment/ }).count(),
+      0,
+      'comments go to tweets only',
+    );
+    assert.equal((await boost!.locator('.context-text').innerText()).trim(), 'Reposted by Finn');
+    await picturesLoaded(page);
+    await assertNoSidewaysOverflow(page);
+    await screenshot(page, 'socialmedia-mixed-one-down');
+
+    blueskyDown = false;
+    await feed.tryAgain.click();
+    await page.locator('app-socialmedia .tweet[data-network="bluesky"]').waitFor();
+    assert.equal(await feed.unreachable.count(), 0);
+    assert.deepEqual(await trimmedTexts(feed.networks), [
+      'Mastodon',
+      'Twitter',
+      'Bluesky',
+      'Mastodon',
+      'Twitter',
+    ]);
+    const post = feed.cards.nth(2);
+    assert.equal((await post.locator('.author-name').innerText()).trim(), 'Hana\u00a0(@hana.bsky.social)');
+    assert.equal(
+      await post.locator('.content').innerText(),
+      `Café ☕ at ${FEED_TAG} with @gus.bsky.social: example.org/map…`,
+    );
+    assert.deepEqual(await linksOf(post), [
+      [FEED_TAG, 'https://bsky.app/hashtag/Kiel27'],
+      ['@gus.bsky.social', 'https://bsky.app/profile/did%3Aplc%3Agus2'],
+      ['example.org/map…', 'https://example.org/map?hall=B'],
+    ]);
+    assert.equal(
+      await post.locator('a', { hasText: 'Follow thread on Bluesky...' }).getAttribute('href'),
+      'https://bsky.app/profile/hana.bsky.social/post/3kiel1',
+    );
+    // 10:00 UTC on 2 June, 09:11, 12:00 on 1 June, 08:00 on 30 May, 16:20 on 28 May, in Tokyo.
+    assert.deepEqual(await trimmedTexts(feed.cards.locator('.date')), [
+      '02 June 19:00',
+      '02 June 18:11',
+      '01 June 21:00',
+      '30 May 17:00',
+      '29 May 01:20',
+    ]);
+    await picturesLoaded(page);
+    await assertNoSidewaysOverflow(page);
+    await post.scrollIntoViewIfNeeded();
+    await screenshot(page, 'socialmedia-mixed');
     assertNoErrors(phone);
     await phone.close();
   });

@@ -3,6 +3,14 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 
+/** Why the AWS emulator cannot run here, or null where Python's moto_server is installed. */
+function emulatorMissing() {
+  const probe = spawnSync('moto_server', ['--help'], { stdio: 'ignore' });
+  return probe.error || probe.status !== 0
+    ? "moto_server is not installed (pip install 'moto[server]')"
+    : null;
+}
+
 const npx = (...args) => ['npx', ...args];
 const browserTests = readdirSync('e2e')
   .filter((name) => name.endsWith('.e2e.ts'))
@@ -28,6 +36,12 @@ const steps = [
   ['AWS deployment: type check', ['npm', 'run', '--prefix', 'deploy', 'typecheck']],
   ['AWS deployment: resolver, function and stack tests', ['npm', 'test', '--prefix', 'deploy']],
   ['AWS deployment: synthesise the stack', ['npm', 'run', '--prefix', 'deploy', 'synth']],
+  [
+    'AWS deployment on the emulator (moto_server): seed, sign-in, queries and changes against the local backend',
+    ['npm', 'run', '--prefix', 'deploy', 'test:emulator'],
+    () => true,
+    emulatorMissing,
+  ],
   ['production build', npx('ng', 'build')],
   ['native shells: sync and check (android/, ios/)', ['node', 'tools/native.mjs', 'check', '--built']],
   ['browser-test build (production with the test seams)', ['npm', 'run', 'build:e2e']],
@@ -37,8 +51,15 @@ const steps = [
 
 const env = { ...process.env, NG_CLI_ANALYTICS: 'false', CI: 'true' };
 const results = [];
-for (const [name, command, applies = () => true] of steps) {
+for (const [name, command, applies = () => true, missing = () => null] of steps) {
   if (!applies()) continue;
+  // A step that cannot run on this machine is reported as skipped, never counted as passed.
+  const skipped = missing();
+  if (skipped) {
+    console.log(`\n=== ${name}: skipped, ${skipped}`);
+    results.push({ name, ok: true, skipped, seconds: 0 });
+    continue;
+  }
   console.log(`\n=== ${name}: ${command.join(' ')}`);
   const started = Date.now();
   const { status } = spawnSync(command[0], command.slice(1), { stdio: 'inherit', env });
@@ -48,6 +69,9 @@ for (const [name, command, applies = () => true] of steps) {
 }
 
 console.log('\n=== summary');
-for (const { name, ok, seconds } of results) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name} (${seconds} s)`);
+for (const { name, ok, skipped, seconds } of results) {
+  if (skipped) console.log(`SKIP ${name}: ${skipped}`);
+  else console.log(`${ok ? 'ok  ' : 'FAIL'} ${name} (${seconds} s)`);
+}
 const failed = results.filter((result) => !result.ok).length;
 process.exit(failed === 0 ? 0 : 1);

@@ -236,8 +236,8 @@ function companiesOf(appId: string) {
 }
 
 /**
- * The generic lists of an event: hotels, restaurants, news and questions, with and without
- * pictures, texts and links, and an id without a record.
+ * The generic lists of an event: hotels, restaurants, news, questions and contacts, with and
+ * without pictures, texts and links, and an id without a record.
  */
 function listsOf(appId: string) {
   const p = (id: string) => `${appId}-${id}`;
@@ -329,6 +329,20 @@ function listsOf(appId: string) {
           '<p>Ask at the registration desk on the last day, or download it afterwards.</p>',
           'https://example.org/certificates',
         ),
+      ],
+    },
+    {
+      id: p('lt-contacts'),
+      name: 'Contacts',
+      items: [
+        item(
+          'secretariat',
+          'Secretariat',
+          '<p>Monday to Friday, 9:00 to 17:00; at the registration desk during the meeting.</p>',
+          'office@example.org +44 20 0000 0000 https://example.org',
+          '#37474f',
+        ),
+        item('app-support', 'App support', '<p>Questions about this app.</p>', 'mailto:help@example.org'),
       ],
     },
   ];
@@ -656,13 +670,15 @@ function event(meeting: Meeting) {
       content: [introduction('<p>Tap a question to read its answer.</p>')],
     }),
     page('around', 'list', 'Around town', {
-      settings: JSON.stringify({ design: 'blog', collapsible: false }),
+      settings: JSON.stringify({ design: 'horizontal', collapsible: false }),
       content: [],
     }),
     page('social', 'socialmedia', 'Social media', {
       settings: JSON.stringify({
         tag: `#${meeting.abbreviation}`,
         sendTo: `#${meeting.abbreviation} `,
+        mastodon: { server: 'fediscience.org', hashtag: meeting.abbreviation },
+        bluesky: { query: `#${meeting.abbreviation}` },
       }),
     }),
     page('members', 'html', 'Members area', {
@@ -679,26 +695,10 @@ function event(meeting: Meeting) {
       ],
     }),
     page('imprint', 'html', 'Imprint'),
-    page('contact', 'html', 'Contact', {
-      content: [
-        {
-          title: 'Contact',
-          text: '<p>Write to us.</p>',
-          image: '',
-          date: '',
-          map: '',
-          script: '',
-          items: [
-            {
-              name: 'Secretariat',
-              contact: 'office@example.org',
-              image: portraits[0],
-              text: 'Mon-Fri',
-              website: 'https://example.org',
-            },
-          ],
-        },
-      ],
+    page('contact', 'list', 'Contact', {
+      filter: 'Contacts',
+      settings: JSON.stringify({ design: 'contact', collapsible: false }),
+      content: [introduction('<p>Write to us.</p>')],
     }),
   ];
   // The tiles-1 design lays the picture under the name, the tiles-2 design shows it above (the
@@ -860,6 +860,142 @@ function demoTweets() {
   ];
 }
 
+/** A status of the Mastodon timeline stand-in, as a server gives it: HTML with the server's own links. */
+function mastodonStatus(
+  i: number,
+  createdAt: string,
+  paragraphs: string[],
+  tag: string,
+  extra: Record<string, unknown> = {},
+) {
+  const server = 'https://fediscience.org';
+  const hashtag = `<a href="${server}/tags/${tag}" class="mention hashtag" rel="tag">#<span>${tag}</span></a>`;
+  return {
+    id: `11300000000000000${i}`,
+    uri: `${server}/users/scientist${i}/statuses/11300000000000000${i}`,
+    url: `${server}/@scientist${i}/11300000000000000${i}`,
+    created_at: createdAt,
+    content: paragraphs.map((text) => `<p>${text.replace('#TAG', hashtag)}</p>`).join(''),
+    in_reply_to_id: null,
+    in_reply_to_account_id: null,
+    reblog: null,
+    sensitive: false,
+    account: {
+      id: `${i}`,
+      username: `scientist${i}`,
+      acct: `scientist${i}`,
+      display_name: `Scientist ${i}`,
+      url: `${server}/@scientist${i}`,
+      avatar: svg(`S${i}`, '#6a1b9a', 48, 48),
+    },
+    media_attachments: [],
+    mentions: [],
+    tags: [{ name: tag.toLowerCase(), url: `${server}/tags/${tag.toLowerCase()}` }],
+    ...extra,
+  };
+}
+
+/** The statuses of the Mastodon stand-in: a shortened address, a picture, a mention and a reply. */
+function demoMastodonStatuses() {
+  const mention =
+    '<span class="h-card"><a href="https://fediscience.org/@scientist1" class="u-url mention">@<span>scientist1</span></a></span>';
+  return [
+    mastodonStatus(
+      1,
+      '2027-06-02T09:30:00.000Z',
+      [
+        'Slides of the #TAG opening keynote are online:',
+        '<a href="https://example.org/slides?talk=keynote&amp;day=1" rel="nofollow noopener" target="_blank"><span class="invisible">https://</span><span class="ellipsis">example.org/slides?talk=keyn</span><span class="invisible">ote&amp;day=1</span></a>',
+      ],
+      'NNM27',
+    ),
+    mastodonStatus(2, '2027-06-02T11:05:00.000Z', [`${mention} the poster hall is in Room B #TAG`], 'NNM27', {
+      in_reply_to_id: '113000000000000001',
+      in_reply_to_account_id: '1',
+      mentions: [
+        { id: '1', acct: 'scientist1', username: 'scientist1', url: 'https://fediscience.org/@scientist1' },
+      ],
+      media_attachments: [
+        {
+          id: 'a1',
+          type: 'image',
+          url: pattern('#6a1b9a', 600, 400),
+          preview_url: pattern('#6a1b9a', 600, 400),
+          description: 'The poster hall',
+        },
+      ],
+    }),
+    mastodonStatus(3, '2027-09-14T10:00:00.000Z', ['Sediment cores from the cruise #TAG'], 'CMBS27'),
+    mastodonStatus(4, '2027-10-05T12:00:00.000Z', ['Ice cores in the foyer #TAG'], 'HGF27'),
+  ];
+}
+
+/** A post view of the Bluesky search stand-in, its facets counted in bytes of the UTF-8 text. */
+function blueskyPost(i: number, createdAt: string, text: string, tag: string, picture = false) {
+  const did = `did:plc:demo${i}`;
+  const bytes = (part: string) => new TextEncoder().encode(part).length;
+  const at = text.indexOf(`#${tag}`);
+  const address = /example\.org\/\S+/.exec(text);
+  const facets = [
+    {
+      index: { byteStart: bytes(text.slice(0, at)), byteEnd: bytes(text.slice(0, at + tag.length + 1)) },
+      features: [{ $type: 'app.bsky.richtext.facet#tag', tag }],
+    },
+    ...(address
+      ? [
+          {
+            index: {
+              byteStart: bytes(text.slice(0, address.index)),
+              byteEnd: bytes(text.slice(0, address.index + address[0].length)),
+            },
+            features: [{ $type: 'app.bsky.richtext.facet#link', uri: `https://${address[0]}` }],
+          },
+        ]
+      : []),
+  ];
+  const image = pattern('#0277bd', 600, 400);
+  return {
+    uri: `at://${did}/app.bsky.feed.post/3ldemo${i}`,
+    cid: `bafyreidemo${i}`,
+    author: {
+      did,
+      handle: `lab${i}.bsky.social`,
+      displayName: `Lab ${i} ☀`,
+      avatar: svg(`L${i}`, '#0277bd', 48, 48),
+    },
+    record: { $type: 'app.bsky.feed.post', text, facets, createdAt, langs: ['en'] },
+    ...(picture
+      ? {
+          embed: {
+            $type: 'app.bsky.embed.images#view',
+            images: [{ thumb: image, fullsize: image, alt: 'The registration desk' }],
+          },
+        }
+      : {}),
+    replyCount: 0,
+    repostCount: 0,
+    likeCount: 3,
+    indexedAt: createdAt,
+    labels: [],
+  };
+}
+
+/** The posts of the Bluesky search stand-in: wide characters before the facets, a link, a picture. */
+function demoBlueskyPosts() {
+  return [
+    blueskyPost(
+      1,
+      '2027-06-02T10:15:00.000Z',
+      'Café ☕ and posters at #NNM27 — the programme: example.org/programme',
+      'NNM27',
+      true,
+    ),
+    blueskyPost(2, '2027-06-03T07:45:00.000Z', 'Day two of #NNM27 starts with the plenary', 'NNM27'),
+    blueskyPost(3, '2027-09-14T16:30:00.000Z', 'Plankton under the microscope #CMBS27', 'CMBS27'),
+    blueskyPost(4, '2027-10-06T09:00:00.000Z', 'Glaciers, lots of them #HGF27', 'HGF27'),
+  ];
+}
+
 const demo = {
   twitter: { bearerToken: 'demo-twitter-bearer-token', statusAccount: 'velmoraevents' },
   users: [
@@ -885,6 +1021,8 @@ const demo = {
   listItems: events.flatMap((e) => e.listItems),
   objects,
   tweets: demoTweets(),
+  mastodonStatuses: demoMastodonStatuses(),
+  blueskyPosts: demoBlueskyPosts(),
 };
 
 writeFileSync(new URL('./demo.json', import.meta.url), `${JSON.stringify(demo, null, 1)}\n`);

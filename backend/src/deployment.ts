@@ -39,7 +39,7 @@ export function awsExports(aws: AwsDeployment): Record<string, string> {
     aws_sign_in_enabled: 'enable',
     aws_user_pools: 'enable',
     aws_user_pools_id: aws.userPoolId,
-    aws_user_pools_mfa_type: 'ON',
+    aws_user_pools_mfa_type: 'OFF',
     aws_user_pools_web_client_id: aws.userPoolClientId,
     region: aws.region,
     userPoolId: aws.userPoolId,
@@ -102,6 +102,12 @@ export function deploymentSettings({
   };
   return {
     ...appSettings({ aws, serviceAccount, twitter, packageId }),
-    endpoints: { userPool: `${baseUrl}/cognito`, objectStorage: baseUrl, twitterApi: baseUrl },
+    endpoints: {
+      userPool: `${baseUrl}/cognito`,
+      objectStorage: baseUrl,
+      twitterApi: baseUrl,
+      mastodonApi: baseUrl,
+      blueskyApi: baseUrl,
+    },
   };
 }

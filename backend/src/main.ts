@@ -1,5 +1,8 @@
 import { parseArgs } from 'node:util';
-import { createServer, type ServerOptions } from './server.ts';
+import { assertPortFree, seedDataDir } from './data-dir.ts';
+import { buildApiSchema } from './graphql/schema-source.ts';
+import { readSeed } from './seed.ts';
+import { createServer, SERVER_DEFAULTS, type ServerOptions } from './server.ts';
 
 const USAGE =
   'usage: npm run backend -- [--seed FILE] [--data DIR] [--port N] [--host H] [--package ID] [--introspection]';
@@ -31,7 +34,14 @@ function options(): ServerOptions {
 }
 
 try {
-  const server = createServer(options());
+  const chosen = options();
+  const { host, port, dataDir, seed } = { ...SERVER_DEFAULTS, ...chosen };
+  // A port in use fails the start before the data directory is touched; a first start fills
+  // the directory completely or not at all.
+  await assertPortFree(host, port);
+  if ((await seedDataDir(dataDir, readSeed(seed, buildApiSchema()))) === 'seeded')
+    console.log(`Velmora backend seeded ${dataDir}`);
+  const server = createServer(chosen);
   const { url } = await server.start();
   console.log(`Velmora backend listening on ${url}`);
   const shutdown = () => void server.stop().then(() => process.exit(0));

@@ -2,6 +2,8 @@ import { createHash, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { coerceInputValue, isInputType, type GraphQLSchema } from 'graphql';
 import { hashPassword } from './auth/passwords.ts';
+import { meetsPasswordRule, PASSWORD_RULE_TEXT } from './auth/password-rule.ts';
+import { keyProblem } from './graphql/key-rules.ts';
 import { isRecord } from './http/io.ts';
 import type { StoredRecord, Store } from './store/store.ts';
 
@@ -31,6 +33,9 @@ export interface Seed {
   records: { type: string; record: StoredRecord }[];
   objects: { bucket: string; key: string; body: string }[];
   tweets: unknown[];
+  /** Statuses of Mastodon's hashtag timelines and posts of Bluesky's search, as each network gives them. */
+  mastodonStatuses: unknown[];
+  blueskyPosts: unknown[];
   twitter: { bearerToken: string; statusAccount: string };
   firstPackageId: string | undefined;
 }
@@ -52,8 +57,8 @@ function readUser(value: unknown, index: number): SeedUser {
   const { username, password, groups } = value;
   if (typeof username !== 'string' || !username)
     throw new SeedError(`${where}.username must be a non-empty text`);
-  if (typeof password !== 'string' || password.length < 8)
-    throw new SeedError(`${where}.password must be a text of 8 or more characters`);
+  if (typeof password !== 'string' || !meetsPasswordRule(password))
+    throw new SeedError(`${where}.password must be ${PASSWORD_RULE_TEXT}`);
   if (
     !Array.isArray(groups) ||
     !groups.every((group) => (USER_GROUPS as readonly unknown[]).includes(group))
@@ -74,6 +79,8 @@ function readRecord(schema: GraphQLSchema, type: string, value: unknown, where: 
     );
   }) as StoredRecord;
   if (problems.length > 0) throw new SeedError(problems.slice(0, 5).join('\n'));
+  const keys = keyProblem(record, `${where}.`);
+  if (keys) throw new SeedError(keys);
   return record;
 }
 
@@ -118,6 +125,8 @@ export function readSeed(source: string | object, schema: GraphQLSchema): Seed {
     records,
     objects,
     tweets: list(seed, 'tweets'),
+    mastodonStatuses: list(seed, 'mastodonStatuses'),
+    blueskyPosts: list(seed, 'blueskyPosts'),
     twitter: { bearerToken: twitter['bearerToken'], statusAccount: twitter['statusAccount'] },
     firstPackageId: packages[0]?.record.id,
   };
@@ -147,6 +156,8 @@ export async function fillStore(store: Store, seed: Seed): Promise<boolean> {
     for (const { bucket, key, body } of seed.objects)
       store.putObject(bucket, key, { body, etag: etagOf(body) });
     for (const status of seed.tweets) store.addTweet(status);
+    for (const status of seed.mastodonStatuses) store.addPost('mastodon', status);
+    for (const post of seed.blueskyPosts) store.addPost('bluesky', post);
     store.setMeta(SEEDED_META, new Date().toISOString());
   });
   return true;

@@ -13,6 +13,12 @@ import { ClientGoneError, sendJson, sendText } from './http/io.ts';
 import { objectAddress, serveObject } from './http/objects.ts';
 import { serveStatic } from './http/static-files.ts';
 import { searchTweets } from './http/twitter.ts';
+import {
+  BLUESKY_SEARCH_PATH,
+  blueskySearchPosts,
+  MASTODON_TAG_PATH,
+  mastodonTagTimeline,
+} from './http/public-feeds.ts';
 import { SeedError, fillStore, readSeed, type Seed } from './seed.ts';
 import { Store } from './store/store.ts';
 
@@ -63,7 +69,8 @@ export interface VelmoraServer {
   dropAllSockets(): void;
 }
 
-const DEFAULTS = {
+/** What a server uses where its options name nothing. */
+export const SERVER_DEFAULTS = {
   seed: DEMO_SEED,
   dataDir: '.data',
   port: 4000,
@@ -113,11 +120,12 @@ function addressOf(request: IncomingMessage): URL | undefined {
 
 /**
  * The local backend: AppSync-style GraphQL over HTTP and WebSocket, a Cognito-style sign-in,
- * S3-style object reads, a Twitter search stand-in, the app's build and its deployment.json,
+ * S3-style object reads, stand-ins for the searches of Twitter, Mastodon and Bluesky, the app's
+ * build and its deployment.json,
  * all on one port.
  */
 export function createServer(given: ServerOptions = {}): VelmoraServer {
-  const options = { ...DEFAULTS, ...given };
+  const options = { ...SERVER_DEFAULTS, ...given };
   if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
     throw new RangeError(`port must be a whole number from 0 to 65535, not ${options.port}`);
   }
@@ -199,6 +207,8 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     }
     if (pathname === '/1.1/search/tweets.json')
       return searchTweets(request, response, url, store, seed.twitter.bearerToken);
+    if (pathname.startsWith(MASTODON_TAG_PATH)) return mastodonTagTimeline(request, response, url, store);
+    if (pathname === BLUESKY_SEARCH_PATH) return blueskySearchPosts(request, response, url, store);
     if (pathname === '/deployment.json') {
       return sendJson(
         response,

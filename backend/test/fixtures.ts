@@ -5,8 +5,8 @@ import { after, before } from 'node:test';
 import { createServer, type ServerOptions, type VelmoraServer } from '../src/server.ts';
 import { organiserClient, signIn } from '../src/testing/organiser-client.ts';
 
-export const APP_USER = { username: 'svc', password: 'svc-password-1' };
-export const ORGANISER = { username: 'org', password: 'org-password-1' };
+export const APP_USER = { username: 'svc', password: 'svc-Password-1' };
+export const ORGANISER = { username: 'org', password: 'org-Password-1' };
 export const TWITTER_TOKEN = 'test-bearer';
 export const BUCKET = 'test-bucket';
 export const IMAGE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==';
@@ -155,6 +155,17 @@ export function aSeed(overrides: Record<string, unknown> = {}) {
         user: { screen_name: 'c', profile_image_url: 'z' },
         entities: {},
       },
+    ],
+    mastodonStatuses: [
+      { id: 'm1', created_at: '2027-06-02T09:10:00.000Z', tags: [{ name: 'velmora' }] },
+      { id: 'm2', created_at: '2027-06-02T09:12:00.000Z', tags: [{ name: 'other' }] },
+      { id: 'm3', created_at: '2027-06-02T09:14:00.000Z', tags: [{ name: 'Velmora' }, { name: 'x' }] },
+      { id: 'm4', created_at: 'unknown', tags: [{ name: 'velmora' }] },
+    ],
+    blueskyPosts: [
+      { uri: 'at://b1', record: { text: 'Hello #Velmora', createdAt: '2027-06-02T09:10:00.000Z' } },
+      { uri: 'at://b2', record: { text: 'unrelated', createdAt: '2027-06-02T09:12:00.000Z' } },
+      { uri: 'at://b3', record: { text: '#VELMORA day two', createdAt: '2027-06-03T08:00:00.000Z' } },
     ],
     ...overrides,
   };

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createServer } from '../src/server.ts';
@@ -84,7 +85,7 @@ describe('object storage, Twitter search, deployment and the app build', () => {
     assert.equal((await rawGet(backend.url, '/')).body, '<app-root></app-root>');
   });
 
-  it('searches the stored tweets for a bearer of the token, ignoring case, at most count', async () => {
+  it('searches the stored tweets for a bearer of the token, ignoring case, newest first, at most count', async () => {
     const search = (query: string, count: number, token = TWITTER_TOKEN) =>
       fetch(`${backend.url}/1.1/search/tweets.json?q=${encodeURIComponent(query)}&count=${count}`, {
         headers: { authorization: `Bearer ${token}`, origin: 'http://localhost:4200' },
@@ -93,11 +94,39 @@ describe('object storage, Twitter search, deployment and the app build', () => {
     assert.equal(found.headers.get('access-control-allow-origin'), 'http://localhost:4200');
     assert.deepEqual(
       ((await found.json()) as { statuses: { id_str: string }[] }).statuses.map((status) => status.id_str),
-      ['1', '3'],
+      ['3', '1'],
     );
     const limited = (await (await search('#velmora', 1)).json()) as { statuses: unknown[] };
     assert.equal(limited.statuses.length, 1);
     assert.equal((await search('#velmora', 50, 'wrong')).status, 401);
+  });
+
+  it("answers Mastodon's hashtag timeline and Bluesky's post search without a token, newest first", async () => {
+    const answer = async (path: string) => {
+      const response = await fetch(`${backend.url}${path}`, { headers: { origin: 'http://localhost:4200' } });
+      assert.equal(response.headers.get('access-control-allow-origin'), '*', path);
+      return { status: response.status, body: (await response.json()) as unknown };
+    };
+    const ids = (body: unknown, key: string) => (body as Record<string, string>[]).map((entry) => entry[key]);
+    const cases = [
+      { path: '/api/v1/timelines/tag/VELMORA', status: 200, found: ['m3', 'm1', 'm4'] },
+      { path: '/api/v1/timelines/tag/velmora?limit=1', status: 200, found: ['m3'] },
+      { path: '/api/v1/timelines/tag/nobody', status: 200, found: [] },
+      {
+        path: '/xrpc/app.bsky.feed.searchPosts?q=%23velmora&sort=latest',
+        status: 200,
+        found: ['at://b3', 'at://b1'],
+      },
+      { path: '/xrpc/app.bsky.feed.searchPosts?q=%23velmora&limit=1', status: 200, found: ['at://b3'] },
+    ];
+    for (const { path, status, found } of cases) {
+      const { status: answered, body } = await answer(path);
+      assert.equal(answered, status, path);
+      const list = path.startsWith('/xrpc') ? (body as { posts: unknown }).posts : body;
+      assert.deepEqual(ids(list, path.startsWith('/xrpc') ? 'uri' : 'id'), found, path);
+    }
+    assert.equal((await answer('/xrpc/app.bsky.feed.searchPosts?q=')).status, 400);
+    assert.equal((await answer('/api/v1/timelines/tag/')).status, 404);
   });
 
   it('describes itself in deployment.json and answers CORS preflights', async () => {
@@ -115,6 +144,8 @@ describe('object storage, Twitter search, deployment and the app build', () => {
       userPool: `${backend.url}/cognito`,
       objectStorage: backend.url,
       twitterApi: backend.url,
+      mastodonApi: backend.url,
+      blueskyApi: backend.url,
     });
     assert.deepEqual(
       [deployment['userName'], deployment['packageName'], deployment['twitterBearerToken']],
@@ -132,6 +163,87 @@ describe('object storage, Twitter search, deployment and the app build', () => {
       assert.equal(preflight.status, 204, path);
       assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /x-amz-target/, path);
     }
+  });
+});
+
+/** A request that keeps the body's bytes as they came, undecoded. */
+function rawRequest(
+  url: string,
+  init: { method?: string; path: string; headers: Record<string, string>; body?: string },
+): Promise<{ body: Buffer; encoding: string | undefined }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const outgoing = request({ hostname, port, ...init }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ body: Buffer.concat(chunks), encoding: response.headers['content-encoding'] }),
+      );
+    });
+    outgoing.on('error', reject);
+    outgoing.end(init.body);
+  });
+}
+
+describe('compressed answers', () => {
+  const script = `console.log(${JSON.stringify('velmora '.repeat(4000))});`;
+  let backend: TestServer;
+  let token: string;
+
+  before(async () => {
+    const dataDir = tempDataDir();
+    const staticDir = join(dataDir, 'app');
+    mkdirSync(staticDir);
+    writeFileSync(join(staticDir, 'index.html'), '<app-root></app-root>');
+    writeFileSync(join(staticDir, 'main.js'), script);
+    backend = await startTestServer({ dataDir, staticDir });
+    token = await signIn(backend.url, APP_USER);
+  });
+  after(() => backend.dispose());
+
+  const decoded = ({ body, encoding }: { body: Buffer; encoding: string | undefined }) =>
+    (encoding === 'br'
+      ? brotliDecompressSync(body)
+      : encoding === 'gzip'
+        ? gunzipSync(body)
+        : body
+    ).toString();
+
+  // A GraphQL answer of over a kilobyte: the same list under many names.
+  const query = `{ ${Array.from({ length: 40 }, (_, i) => `p${i}: listPages { items { id title } }`).join(' ')} }`;
+  const cases: [acceptEncoding: string, expected: string | undefined][] = [
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ];
+  for (const [acceptEncoding, expected] of cases) {
+    it(`answers "${acceptEncoding}" with ${expected ?? 'no'} encoding, the same content`, async () => {
+      const headers = acceptEncoding ? { 'accept-encoding': acceptEncoding } : {};
+      const file = await rawRequest(backend.url, { path: '/main.js', headers });
+      assert.equal(file.encoding, expected);
+      assert.equal(decoded(file), script);
+      const answer = await rawRequest(backend.url, {
+        method: 'POST',
+        path: '/graphql',
+        headers: { ...headers, 'content-type': 'application/json', authorization: token },
+        body: JSON.stringify({ query }),
+      });
+      assert.equal(answer.encoding, expected);
+      const pages = (JSON.parse(decoded(answer)) as { data: Record<string, { items: unknown[] }> }).data;
+      assert.equal(Object.keys(pages).length, 40);
+      assert.ok(pages['p0']!.items.length > 0);
+    });
+  }
+
+  it('sends a small answer as it is', async () => {
+    const small = await rawRequest(backend.url, {
+      path: '/index.html',
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.equal(small.encoding, undefined);
+    assert.equal(small.body.toString(), '<app-root></app-root>');
   });
 });
 

@@ -19,7 +19,9 @@ function contextRecord(key: string): Record<string, string> {
 
 new VelmoraStack(app, String(app.node.tryGetContext('stackName') ?? 'Velmora'), {
   appOrigins: contextList('appOrigins'),
-  platformApplications: contextRecord('platformApplications'),
+  pushCredentials: contextRecord('pushCredentials'),
+  apnsPlatform: app.node.tryGetContext('apnsPlatform') === 'APNS_SANDBOX' ? 'APNS_SANDBOX' : 'APNS',
+  pushCredentialsRevision: String(app.node.tryGetContext('pushCredentialsRevision') ?? '1'),
   env: { account: process.env['CDK_DEFAULT_ACCOUNT'], region: process.env['CDK_DEFAULT_REGION'] },
 });
 

@@ -32,7 +32,7 @@ export interface Services {
 }
 
 /** SNS topic names: letters, digits, hyphens and underscores, at most 256. */
-const TOPIC_NAME = /^[A-Za-z0-9_-]{1,256}$/;
+export const TOPIC_NAME = /^[A-Za-z0-9_-]{1,256}$/;
 
 export async function subscribeToTopic(
   input: TopicSubscriptionInput,

@@ -14,6 +14,8 @@ export const STACK_OUTPUTS = [
   'GraphQLEndpoint',
   'ImageBucket',
   'Tables',
+  'SiteBucket',
+  'SiteDomain',
 ] as const;
 
 export type StackOutputs = Record<(typeof STACK_OUTPUTS)[number], string>;
@@ -103,8 +105,8 @@ export function planSeed(
       graphqlEndpoint: outputs.GraphQLEndpoint,
       filesBucket: outputs.ImageBucket,
       identityPoolId: '',
-      hostingBucket: '',
-      hostingDomain: '',
+      hostingBucket: outputs.SiteBucket,
+      hostingDomain: outputs.SiteDomain,
     },
     serviceAccount,
     twitter: seed.twitter,

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
   CfnOutput,
+  CustomResource,
   Duration,
   RemovalPolicy,
   Stack,
@@ -17,13 +18,18 @@ import {
   aws_iam as iam,
   aws_lambda as lambda,
   aws_s3 as s3,
+  aws_secretsmanager as secretsmanager,
+  custom_resources as cr,
 } from 'aws-cdk-lib';
 import type { Construct } from 'constructs';
 import { USER_GROUPS } from '../../backend/src/seed.ts';
+import { PASSWORD_POLICY } from '../../backend/src/auth/password-rule.ts';
 import { APP_ID_INDEX } from '../resolvers/list.ts';
 import { MARKED_TABLES } from '../../backend/src/graphql/marked-tables.ts';
 import { lambdaBundle, resolverCode } from './bundle.ts';
-import { readSchemaModel, SCHEMA_FILE, type ResolverKind, type RootField } from './schema-model.ts';
+import { deployedSchemaFile } from './deployed-schema.ts';
+import { Hosting } from './hosting.ts';
+import { readSchemaModel, type ResolverKind, type RootField } from './schema-model.ts';
 
 /** Where images are readable by anyone: the key prefix of every image the app shows. */
 export const PUBLIC_IMAGE_PREFIX = 'public/';
@@ -31,9 +37,20 @@ export const PUBLIC_IMAGE_PREFIX = 'public/';
 export interface VelmoraStackProps extends StackProps {
   /** Origins the app runs at (the native shells' and the web app's), allowed to read images. */
   readonly appOrigins: readonly string[];
-  /** SNS platform application ARN per push registration type, lower case ("fcm", "apns"). */
-  readonly platformApplications: Readonly<Record<string, string>>;
+  /**
+   * The names of the Secrets Manager secrets that hold the push credentials, per push
+   * registration type in lower case: `fcm` (Android), `apns` (iOS). A platform without one gets
+   * no push application: its devices' subscriptions are recorded, not delivered.
+   */
+  readonly pushCredentials: Readonly<Partial<Record<PushService, string>>>;
+  /** The APNs environment of the iOS builds: "APNS" (App Store, TestFlight) or "APNS_SANDBOX" (development). */
+  readonly apnsPlatform?: 'APNS' | 'APNS_SANDBOX';
+  /** A new value makes the platform applications read their secrets again (after a key is rotated). */
+  readonly pushCredentialsRevision?: string;
 }
+
+/** The push services, by the lower-case registration type the app reports ("FCM", "APNS"). */
+export type PushService = 'fcm' | 'apns';
 
 export class VelmoraStack extends Stack {
   constructor(scope: Construct, id: string, props: VelmoraStackProps) {
@@ -43,15 +60,19 @@ export class VelmoraStack extends Stack {
     const userPool = new cognito.UserPool(this, 'Users', {
       selfSignUpEnabled: false,
       signInAliases: { username: true },
-      passwordPolicy: { minLength: 12, requireSymbols: false },
+      // The local backend's rule, which its seed check and the seed command apply before any write.
+      passwordPolicy: { ...PASSWORD_POLICY },
       accountRecovery: cognito.AccountRecovery.NONE,
       mfa: cognito.Mfa.OFF,
       removalPolicy: RemovalPolicy.RETAIN,
     });
-    // The app signs in with user name and password and keeps its session by refresh tokens.
+    // The app and the organisers' tools sign in with user name and password and keep their
+    // session by refresh tokens; no hosted sign-in page, so no OAuth flows or callback addresses.
     const appClient = userPool.addClient('App', {
       generateSecret: false,
       authFlows: { userPassword: true },
+      disableOAuth: true,
+      supportedIdentityProviders: [cognito.UserPoolClientIdentityProvider.COGNITO],
       preventUserExistenceErrors: true,
     });
     for (const group of USER_GROUPS) {
@@ -64,7 +85,7 @@ export class VelmoraStack extends Stack {
     // Signed-in users only; `@aws_auth` in the schema restricts every root field to its groups.
     const api = new appsync.GraphqlApi(this, 'Api', {
       name: `${id}-api`,
-      definition: appsync.Definition.fromFile(SCHEMA_FILE),
+      definition: appsync.Definition.fromFile(deployedSchemaFile()),
       authorizationConfig: {
         defaultAuthorization: {
           authorizationType: appsync.AuthorizationType.USER_POOL,
@@ -102,7 +123,13 @@ export class VelmoraStack extends Stack {
       return table;
     };
 
-    const pushTopics = this.pushTopicFunction(tableOf('Apps'), tableOf('TopicSubscriptions'), props);
+    const pushApplications = this.pushApplications(props);
+    const pushTopics = this.pushTopicFunction(
+      tableOf('Apps'),
+      tableOf('TopicSubscriptions'),
+      pushApplications,
+    );
+    const publishNotice = this.publishNoticeFunction(tableOf('Apps'));
     const sources = new Map<string, appsync.BaseDataSource>();
     const sourceOf = (recordType: string, kind: ResolverKind): appsync.BaseDataSource => {
       const name = kind === 'invoke' ? 'PushTopics' : recordType;
@@ -153,7 +180,9 @@ export class VelmoraStack extends Stack {
       else sourceOf(field.recordType, field.kind).createResolver(id, { ...props, code: codeOf(field.kind) });
     }
 
-    const images = this.imageBucket(props.appOrigins);
+    const hosting = new Hosting(this, 'Hosting');
+    const siteOrigin = `https://${hosting.distribution.distributionDomainName}`;
+    const images = this.imageBucket([...props.appOrigins, siteOrigin]);
 
     const outputs: Record<string, string> = {
       Region: this.region,
@@ -161,6 +190,10 @@ export class VelmoraStack extends Stack {
       UserPoolClientId: appClient.userPoolClientId,
       GraphQLEndpoint: api.graphqlUrl,
       ImageBucket: images.bucketName,
+      PublishNoticeFunction: publishNotice.functionName,
+      SiteBucket: hosting.bucket.bucketName,
+      SiteDistribution: hosting.distribution.distributionId,
+      SiteDomain: hosting.distribution.distributionDomainName,
       Tables: Stack.of(this).toJsonString(
         Object.fromEntries([...tables].map(([type, table]) => [type, table.tableName])),
       ),
@@ -168,23 +201,68 @@ export class VelmoraStack extends Stack {
     for (const [name, value] of Object.entries(outputs)) new CfnOutput(this, name, { value });
   }
 
+  /** A Lambda function of lambda/, bundled at synth. */
+  private lambdaFunction(
+    id: string,
+    file: string,
+    environment: Record<string, string> = {},
+  ): lambda.Function {
+    return new lambda.Function(this, id, {
+      runtime: lambda.Runtime.NODEJS_22_X,
+      handler: 'index.handler',
+      code: lambda.Code.fromAsset(lambdaBundle(file, mkdtempSync(path.join(tmpdir(), 'velmora-function-')))),
+      timeout: Duration.seconds(10),
+      environment,
+    });
+  }
+
+  /** The SNS platform application ARN of each push service that has credentials. */
+  private pushApplications(props: VelmoraStackProps): Partial<Record<PushService, string>> {
+    const services = Object.entries(props.pushCredentials).filter(
+      (entry): entry is [PushService, string] => typeof entry[1] === 'string' && entry[1] !== '',
+    );
+    if (services.length === 0) return {};
+    const handler = this.lambdaFunction('PushApplicationHandler', 'push-application');
+    handler.addToRolePolicy(
+      new iam.PolicyStatement({
+        actions: [
+          'sns:CreatePlatformApplication',
+          'sns:SetPlatformApplicationAttributes',
+          'sns:DeletePlatformApplication',
+        ],
+        resources: [this.formatArn({ service: 'sns', resource: 'app/*' })],
+      }),
+    );
+    const provider = new cr.Provider(this, 'PushApplicationProvider', { onEventHandler: handler });
+    const platforms: Record<PushService, string> = { fcm: 'GCM', apns: props.apnsPlatform ?? 'APNS' };
+    const applications: Partial<Record<PushService, string>> = {};
+    for (const [service, secretName] of services) {
+      const secret = secretsmanager.Secret.fromSecretNameV2(this, `PushCredentials-${service}`, secretName);
+      secret.grantRead(handler);
+      const application = new CustomResource(this, `PushApplication-${service}`, {
+        serviceToken: provider.serviceToken,
+        resourceType: 'Custom::SnsPlatformApplication',
+        properties: {
+          Name: `${this.stackName}-${service}`,
+          Platform: platforms[service],
+          SecretId: secretName,
+          Revision: props.pushCredentialsRevision ?? '1',
+        },
+      });
+      applications[service] = application.getAttString('Arn');
+    }
+    return applications;
+  }
+
   private pushTopicFunction(
     apps: dynamodb.Table,
     subscriptions: dynamodb.Table,
-    props: VelmoraStackProps,
+    applications: Partial<Record<PushService, string>>,
   ): lambda.Function {
-    const handler = new lambda.Function(this, 'SubscribeToTopic', {
-      runtime: lambda.Runtime.NODEJS_22_X,
-      handler: 'index.handler',
-      code: lambda.Code.fromAsset(
-        lambdaBundle('subscribe-to-topic', mkdtempSync(path.join(tmpdir(), 'velmora-function-'))),
-      ),
-      timeout: Duration.seconds(10),
-      environment: {
-        APPS_TABLE: apps.tableName,
-        TOPIC_SUBSCRIPTIONS_TABLE: subscriptions.tableName,
-        PLATFORM_APPLICATIONS: JSON.stringify(props.platformApplications),
-      },
+    const handler = this.lambdaFunction('SubscribeToTopic', 'subscribe-to-topic', {
+      APPS_TABLE: apps.tableName,
+      TOPIC_SUBSCRIPTIONS_TABLE: subscriptions.tableName,
+      PLATFORM_APPLICATIONS: Stack.of(this).toJsonString(applications),
     });
     apps.grantReadData(handler);
     subscriptions.grantReadWriteData(handler);
@@ -194,12 +272,27 @@ export class VelmoraStack extends Stack {
         resources: [this.formatArn({ service: 'sns', resource: '*' })],
       }),
     );
-    const applications = Object.values(props.platformApplications);
-    if (applications.length > 0) {
+    if (Object.keys(applications).length > 0) {
       handler.addToRolePolicy(
-        new iam.PolicyStatement({ actions: ['sns:CreatePlatformEndpoint'], resources: applications }),
+        new iam.PolicyStatement({
+          actions: ['sns:CreatePlatformEndpoint'],
+          resources: Object.values(applications),
+        }),
       );
     }
+    return handler;
+  }
+
+  /** Publishes an organiser's notice to an event's topic; organisers' tools invoke it (see the README). */
+  private publishNoticeFunction(apps: dynamodb.Table): lambda.Function {
+    const handler = this.lambdaFunction('PublishNotice', 'publish-notice', { APPS_TABLE: apps.tableName });
+    apps.grantReadData(handler);
+    handler.addToRolePolicy(
+      new iam.PolicyStatement({
+        actions: ['sns:CreateTopic', 'sns:Publish'],
+        resources: [this.formatArn({ service: 'sns', resource: '*' })],
+      }),
+    );
     return handler;
   }
 

@@ -1,7 +1,9 @@
 // get<Type>(id): the record with that id, or null.
 import { util, type Context, type DynamoDBGetItemRequest } from '@aws-appsync/utils';
+import { checkKeys } from './keys.ts';
 
 export function request(ctx: Context<{ id: string }>): DynamoDBGetItemRequest {
+  checkKeys(ctx.args, '');
   return { operation: 'GetItem', key: util.dynamodb.toMapValues({ id: ctx.args.id }) };
 }
 

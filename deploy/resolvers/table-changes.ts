@@ -3,6 +3,7 @@
 // change of the event's content. A table without an item has not changed since the stack was
 // seeded and answers UNMARKED.
 import { util, type Context, type DynamoDBQueryRequest } from '@aws-appsync/utils';
+import { checkKeys } from './keys.ts';
 import { MARKED_TABLES } from '../../backend/src/graphql/marked-tables.ts';
 
 /** The marker of a table that no change has marked yet. */
@@ -27,6 +28,7 @@ export interface MarkerItem {
 }
 
 export function request(ctx: Context<{ appId: string }>): DynamoDBQueryRequest {
+  checkKeys(ctx.args, '');
   return {
     operation: 'Query',
     query: {

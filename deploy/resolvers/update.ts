@@ -1,5 +1,6 @@
 // update<Type>(input): sets the given fields and keeps the others; a missing id is refused.
 import { util, type Context, type DynamoDBUpdateItemRequest } from '@aws-appsync/utils';
+import { checkKeys } from './keys.ts';
 
 type Input = { id: string } & Record<string, unknown>;
 
@@ -10,6 +11,7 @@ type Input = { id: string } & Record<string, unknown>;
 export const NO_ATTRIBUTE = '__none';
 
 export function request(ctx: Context<{ input: Input }>): DynamoDBUpdateItemRequest {
+  checkKeys(ctx.args.input, 'input.');
   const { id, ...fields } = ctx.args.input;
   const names: Record<string, string> = {};
   const values: Record<string, unknown> = {};

@@ -69,14 +69,58 @@ describe('list resolver', () => {
     for (const { args, expected } of cases) assert.deepEqual(list.request(contextOf(args)), expected);
   });
 
-  test('keeps conditions on appId beside eq as a filter on the event', () => {
-    const request = list.request(contextOf({ filter: { appId: { eq: 'neuro', ne: 'other' } } }));
-    assert.equal(request.operation, 'Query');
-    assert.deepEqual((request as { filter?: unknown }).filter, {
-      expression: '(#appId <> :appId_ne)',
-      expressionNames: { '#appId': 'appId' },
-      expressionValues: { ':appId_ne': { S: 'other' } },
+  test('puts a condition on the id into the key condition of the event query, never a key into its filter', () => {
+    const keyed = (condition: string, values: Record<string, unknown>) => ({
+      expression: `#appId = :appId AND ${condition}`,
+      expressionNames: { '#appId': 'appId', '#id': 'id' },
+      expressionValues: { ':appId': { S: 'neuro' }, ...values },
     });
+    const cases: [Record<string, unknown>, unknown][] = [
+      [{ eq: 's1' }, keyed('#id = :id', { ':id': { S: 's1' } })],
+      [{ beginsWith: 's-' }, keyed('begins_with(#id, :id)', { ':id': { S: 's-' } })],
+      [{ gt: 's5' }, keyed('#id > :id', { ':id': { S: 's5' } })],
+      [
+        { between: ['a', 'm'] },
+        keyed('#id BETWEEN :id AND :idTo', { ':id': { S: 'a' }, ':idTo': { S: 'm' } }),
+      ],
+    ];
+    for (const [id, query] of cases) {
+      const request = list.request(
+        contextOf({ filter: { appId: { eq: 'neuro' }, id, type: { eq: 'html' } } }),
+      );
+      assert.deepEqual(
+        { operation: request.operation, query: (request as { query?: unknown }).query },
+        { operation: 'Query', query },
+        JSON.stringify(id),
+      );
+      assert.deepEqual(
+        Object.values((request as { filter?: { expressionNames: object } }).filter?.expressionNames ?? {}),
+        ['type'],
+      );
+    }
+  });
+
+  test('scans with the whole filter where a key condition cannot hold it (a scan may filter on keys)', () => {
+    const filters: Record<string, unknown>[] = [
+      { appId: { eq: 'neuro', ne: 'other' } },
+      { appId: { eq: 'neuro' }, id: { ne: 's1' } },
+      { appId: { eq: 'neuro' }, id: { contains: '1' } },
+      { appId: { eq: 'neuro' }, id: { ge: 'a', le: 'm' } },
+      { appId: { eq: 'neuro' }, id: { eq: '' } },
+      { appId: { beginsWith: 'neu' } },
+    ];
+    for (const filter of filters) {
+      const request = list.request(contextOf({ filter })) as {
+        operation: string;
+        filter?: { expressionNames: object };
+      };
+      assert.equal(request.operation, 'Scan', JSON.stringify(filter));
+      assert.deepEqual(
+        Object.values(request.filter?.expressionNames ?? {}).sort(),
+        Object.keys(filter).sort(),
+        JSON.stringify(filter),
+      );
+    }
   });
 
   test('refuses a limit outside 1 to 10000, as the local backend does', () => {

@@ -16,6 +16,8 @@ const OUTPUTS: StackOutputs = {
   UserPoolClientId: 'client-1',
   GraphQLEndpoint: 'https://abc.appsync-api.eu-central-1.amazonaws.com/graphql',
   ImageBucket: 'velmora-images-1',
+  SiteBucket: 'velmora-site-1',
+  SiteDomain: 'd111111abcdef8.cloudfront.net',
   Tables: JSON.stringify(Object.fromEntries(TYPES.map((type) => [type, `Velmora-${type}`]))),
 };
 

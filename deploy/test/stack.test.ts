@@ -3,8 +3,9 @@ import { readFileSync } from 'node:fs';
 import { before, describe, test } from 'node:test';
 import { App } from 'aws-cdk-lib';
 import { Template } from 'aws-cdk-lib/assertions';
+import { buildASTSchema, findBreakingChanges, findDangerousChanges, parse, print, visit } from 'graphql';
+import { awsExports } from '../../backend/src/deployment.ts';
 import { buildApiSchema } from '../../backend/src/graphql/schema-source.ts';
-import { SCHEMA_FILE } from '../lib/schema-model.ts';
 import { STACK_OUTPUTS } from '../lib/seed-plan.ts';
 import { VelmoraStack } from '../lib/velmora-stack.ts';
 
@@ -12,18 +13,20 @@ type Resource = { Type: string; Properties: Record<string, unknown> };
 type Statement = { Effect: string; Principal?: unknown; Action: string | string[]; Resource: unknown };
 
 const ORIGINS = ['capacitor://localhost', 'https://app.example.org'];
+const DIRECTIVES_FILE = new URL('../../backend/appsync-directives.graphql', import.meta.url);
 
 describe('AWS deployment', () => {
   let template: Template;
   let resources: Record<string, Resource>;
   const ofType = (type: string) => Object.entries(resources).filter(([, resource]) => resource.Type === type);
+  const distributionId = () => ofType('AWS::CloudFront::Distribution')[0]?.[0] ?? '';
   const schema = buildApiSchema();
 
   before(() => {
     const app = new App();
     const stack = new VelmoraStack(app, 'Velmora', {
       appOrigins: ORIGINS,
-      platformApplications: { fcm: 'arn:aws:sns:eu-west-1:123456789012:app/GCM/velmora' },
+      pushCredentials: { fcm: 'velmora/push/fcm', apns: 'velmora/push/apns' },
       env: { account: '123456789012', region: 'eu-west-1' },
     });
     template = Template.fromStack(stack);
@@ -138,7 +141,21 @@ describe('AWS deployment', () => {
 
   test("the schema's group rules are uploaded and bind every root field to the pool's groups", () => {
     const [[, uploaded]] = ofType('AWS::AppSync::GraphQLSchema') as [[string, Resource]];
-    assert.equal(uploaded.Properties['Definition'], readFileSync(SCHEMA_FILE, 'utf8'));
+    const definition = String(uploaded.Properties['Definition']);
+    const described: string[] = [];
+    visit(parse(definition), {
+      enter(node) {
+        if ('description' in node && node.description) described.push(print(node).split('\n')[0] ?? '');
+      },
+    });
+    assert.deepEqual(described, [], 'the uploaded schema carries no descriptions');
+    assert.doesNotMatch(definition, /^directive @aws_/m, 'AppSync declares its own directives');
+    const deployed = buildASTSchema(parse(`${readFileSync(DIRECTIVES_FILE, 'utf8')}\n${definition}`));
+    assert.deepEqual(
+      [...findBreakingChanges(schema, deployed), ...findDangerousChanges(schema, deployed)],
+      [],
+      'the uploaded schema is the API of backend/schema.graphql',
+    );
     for (const root of [schema.getQueryType(), schema.getMutationType(), schema.getSubscriptionType()]) {
       for (const field of Object.values(root?.getFields() ?? {})) {
         const rule = field.astNode?.directives?.find((directive) => directive.name.value === 'aws_auth');
@@ -162,28 +179,105 @@ describe('AWS deployment', () => {
     for (const [, permission] of ofType('AWS::Lambda::Permission'))
       assert.notEqual(permission.Properties['Principal'], '*');
 
-    const [[, policy]] = ofType('AWS::S3::BucketPolicy') as [[string, Resource]];
-    const statements = (policy.Properties['PolicyDocument'] as { Statement: Statement[] }).Statement;
+    const statements = ofType('AWS::S3::BucketPolicy').flatMap(
+      ([, policy]) => (policy.Properties['PolicyDocument'] as { Statement: Statement[] }).Statement,
+    );
     const open = statements.filter(
       (statement) => statement.Effect === 'Allow' && JSON.stringify(statement.Principal).includes('"*"'),
     );
-    assert.equal(open.length, 1);
-    assert.equal(open[0]?.Action, 's3:GetObject');
+    assert.deepEqual(
+      open.map((statement) => statement.Action),
+      ['s3:GetObject'],
+    );
     assert.match(JSON.stringify(open[0]?.Resource), /\/public\/\*"/);
     template.hasResourceProperties('AWS::S3::Bucket', {
       PublicAccessBlockConfiguration: { BlockPublicAcls: true, IgnorePublicAcls: true },
-      CorsConfiguration: { CorsRules: [{ AllowedMethods: ['GET', 'HEAD'], AllowedOrigins: ORIGINS }] },
+      CorsConfiguration: {
+        CorsRules: [
+          {
+            AllowedMethods: ['GET', 'HEAD'],
+            AllowedOrigins: [
+              ...ORIGINS,
+              { 'Fn::Join': ['', ['https://', { 'Fn::GetAtt': [distributionId(), 'DomainName'] }]] },
+            ],
+          },
+        ],
+      },
     });
 
     template.hasResourceProperties('AWS::Cognito::UserPool', {
       AdminCreateUserConfig: { AllowAdminCreateUserOnly: true },
+      Policies: {
+        PasswordPolicy: {
+          MinimumLength: 12,
+          RequireUppercase: true,
+          RequireLowercase: true,
+          RequireNumbers: true,
+          RequireSymbols: false,
+        },
+      },
     });
     const [[, client]] = ofType('AWS::Cognito::UserPoolClient') as [[string, Resource]];
-    assert.equal(client.Properties['GenerateSecret'], false);
-    assert.deepEqual(client.Properties['ExplicitAuthFlows'], [
-      'ALLOW_USER_PASSWORD_AUTH',
-      'ALLOW_REFRESH_TOKEN_AUTH',
+    assert.deepEqual(client.Properties, {
+      UserPoolId: client.Properties['UserPoolId'],
+      GenerateSecret: false,
+      ExplicitAuthFlows: ['ALLOW_USER_PASSWORD_AUTH', 'ALLOW_REFRESH_TOKEN_AUTH'],
+      AllowedOAuthFlowsUserPoolClient: false,
+      SupportedIdentityProviders: ['COGNITO'],
+      PreventUserExistenceErrors: 'ENABLED',
+    });
+    const [[, pool]] = ofType('AWS::Cognito::UserPool') as [[string, Resource]];
+    assert.equal(
+      pool.Properties['MfaConfiguration'],
+      awsExports({} as never)['aws_user_pools_mfa_type'],
+      "deployment.json tells the app the pool's MFA setting",
+    );
+  });
+
+  test('push: a platform application per service from its secret, the subscribing function reaches them, the notice function publishes', () => {
+    const applications = ofType('Custom::SnsPlatformApplication').map(([logicalId, resource]) => [
+      logicalId,
+      resource.Properties['Platform'],
+      resource.Properties['SecretId'],
     ]);
+    assert.deepEqual(applications.sort(), [
+      ['PushApplicationapns', 'APNS', 'velmora/push/apns'],
+      ['PushApplicationfcm', 'GCM', 'velmora/push/fcm'],
+    ]);
+    const functionOf = (prefix: string) =>
+      ofType('AWS::Lambda::Function').find(([logicalId]) => logicalId.startsWith(prefix))?.[1];
+    const environment = (
+      functionOf('SubscribeToTopic')?.Properties['Environment'] as { Variables: Record<string, unknown> }
+    ).Variables;
+    assert.deepEqual(environment['PLATFORM_APPLICATIONS'], {
+      'Fn::Join': [
+        '',
+        [
+          '{"fcm":"',
+          { 'Fn::GetAtt': ['PushApplicationfcm', 'Arn'] },
+          '","apns":"',
+          { 'Fn::GetAtt': ['PushApplicationapns', 'Arn'] },
+          '"}',
+        ],
+      ],
+    });
+    const statements = ofType('AWS::IAM::Policy').flatMap(
+      ([, policy]) => (policy.Properties['PolicyDocument'] as { Statement: Statement[] }).Statement,
+    );
+    const allowed = (action: string) =>
+      statements
+        .filter((statement) => [statement.Action].flat().includes(action))
+        .map((statement) => statement.Resource);
+    assert.deepEqual(allowed('sns:CreatePlatformEndpoint'), [
+      [{ 'Fn::GetAtt': ['PushApplicationfcm', 'Arn'] }, { 'Fn::GetAtt': ['PushApplicationapns', 'Arn'] }],
+    ]);
+    assert.equal(allowed('sns:Publish').length, 1, 'only the notice function publishes');
+    assert.equal(allowed('secretsmanager:GetSecretValue').length, 2, 'the handler reads each secret');
+    assert.doesNotMatch(
+      JSON.stringify(template.toJSON()),
+      /PRIVATE KEY|private_key/,
+      'no credential in the template',
+    );
   });
 
   test('the outputs carry what the seed command and the app settings need', () => {

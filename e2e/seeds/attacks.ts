@@ -61,7 +61,7 @@ export const OTHER_DESIGNS = ['sidenav-1', 'tiles-2'] as const;
  * An event whose every organiser-written field that the app shows as markup carries the
  * probes: section names, page titles, block titles and texts of formatted, index and map
  * pages, list introductions, item names and texts, company names and texts, a tweet, a
- * person's names, affiliation and biography (listed and as the session's keynote speaker), the
+ * Mastodon status and a Bluesky post (bodies and authors' names), a person's names, affiliation and biography (listed and as the session's keynote speaker), the
  * other event's name and description in the event list, and an external section whose address is a script.
  */
 export function attackSeed(ui: 'tiles-1' | (typeof OTHER_DESIGNS)[number] = 'tiles-1') {
@@ -130,7 +130,12 @@ export function attackSeed(ui: 'tiles-1' | (typeof OTHER_DESIGNS)[number] = 'til
         appId: APP_ID,
         type: 'socialmedia',
         title: PROBES,
-        settings: JSON.stringify({ tag: '#probe', sendTo: '#probe ' }),
+        settings: JSON.stringify({
+          tag: '#probe',
+          sendTo: '#probe ',
+          mastodon: { server: 'probe.example' },
+          bluesky: {},
+        }),
       }),
     ],
     sessions: [
@@ -172,6 +177,48 @@ export function attackSeed(ui: 'tiles-1' | (typeof OTHER_DESIGNS)[number] = 'til
         created_at: 'Wed Jun 02 09:11:00 +0000 2027',
         user: { screen_name: 'stranger', profile_image_url: '' },
         entities: {},
+      },
+    ],
+    // A server's HTML and a post's text with its facets, both carrying the probes.
+    mastodonStatuses: [
+      {
+        id: '1',
+        url: 'https://probe.example/@stranger/1',
+        created_at: '2027-06-02T09:12:00.000Z',
+        content: `<p>${PROBES}</p>`,
+        account: {
+          acct: 'stranger',
+          display_name: PROBES,
+          url: 'javascript:alert(1)',
+          avatar: 'javascript:alert(1)',
+        },
+        media_attachments: [
+          { type: 'image', url: 'javascript:alert(1)', preview_url: 'x" onerror="alert(1)' },
+        ],
+        tags: [{ name: 'probe' }],
+      },
+    ],
+    blueskyPosts: [
+      {
+        uri: 'at://did:plc:stranger/app.bsky.feed.post/1',
+        author: { did: 'did:plc:stranger', handle: 'stranger.bsky.social', displayName: PROBES },
+        record: {
+          $type: 'app.bsky.feed.post',
+          text: `#probe ${PROBES}`,
+          createdAt: '2027-06-02T09:13:00.000Z',
+          facets: [
+            {
+              index: { byteStart: 7, byteEnd: 60 },
+              features: [{ $type: 'app.bsky.richtext.facet#link', uri: 'javascript:alert(1)' }],
+            },
+            {
+              index: { byteStart: 0, byteEnd: 6 },
+              features: [
+                { $type: 'app.bsky.richtext.facet#link', uri: 'https://x.example/"onclick="alert(1)' },
+              ],
+            },
+          ],
+        },
       },
     ],
   });

@@ -21,6 +21,7 @@ const pictures = [
   anImage(APP_ID, 'hotel-picture', svgDataUrl('#6d4c41', 'Hotel')),
   anImage(APP_ID, 'fish-picture', svgDataUrl('#0277bd', 'Fish')),
   anImage(APP_ID, 'cafe-picture', svgDataUrl('#ad1457', 'Café')),
+  anImage(APP_ID, 'office-picture', svgDataUrl('#37474f', 'Office')),
 ];
 
 /** A status of the search stand-in, as Twitter's standard search gives it. */
@@ -48,6 +49,109 @@ export const TWEETS = [
     'Fri May 28 16:20:00 +0000 2027',
     `Does <b>this</b> run? <img src=x onerror="document.title='pwned'"><script>document.title='pwned'</script> ${FEED_TAG}`,
   ),
+];
+
+/** The Mastodon server a feed page names; the local backend stands in for it. */
+export const MASTODON_SERVER = 'fediscience.org';
+
+/** A status of the hashtag timeline stand-in, as a Mastodon server gives it. */
+function aMastodonStatus(id: string, handle: string, createdAt: string, html: string, fields = {}) {
+  return {
+    id,
+    uri: `https://${MASTODON_SERVER}/users/${handle}/statuses/${id}`,
+    url: `https://${MASTODON_SERVER}/@${handle}/${id}`,
+    created_at: createdAt,
+    content: html,
+    in_reply_to_id: null,
+    in_reply_to_account_id: null,
+    reblog: null,
+    sensitive: false,
+    account: {
+      id: `${handle}-id`,
+      username: handle,
+      acct: handle,
+      display_name: handle.toUpperCase(),
+      url: `https://${MASTODON_SERVER}/@${handle}`,
+      avatar: svgDataUrl('#6a1b9a', handle.slice(0, 2)),
+    },
+    media_attachments: [],
+    mentions: [],
+    tags: [{ name: FEED_TAG.slice(1).toLowerCase() }],
+    ...fields,
+  };
+}
+
+const hashtagLink = `<a href="https://${MASTODON_SERVER}/tags/Kiel27" class="mention hashtag" rel="tag">#<span>Kiel27</span></a>`;
+const original = aMastodonStatus(
+  '2000',
+  'dora',
+  '2027-05-30T08:00:00.000Z',
+  `<p>Boat trip sign-up ${hashtagLink}</p>`,
+);
+
+export const MASTODON_STATUSES = [
+  aMastodonStatus(
+    '2001',
+    'eli',
+    '2027-06-02T10:00:00.000Z',
+    `<p><span class="h-card"><a href="https://${MASTODON_SERVER}/@dora" class="u-url mention">@<span>dora</span></a></span> ` +
+      `slides: <a href="https://example.org/slides?talk=7&amp;day=2"><span class="invisible">https://</span>` +
+      `<span class="ellipsis">example.org/slides?ta</span><span class="invisible">lk=7&amp;day=2</span></a> ${hashtagLink}</p>`,
+    {
+      in_reply_to_id: '1999',
+      in_reply_to_account_id: 'dora-id',
+      mentions: [{ id: 'dora-id', acct: 'dora' }],
+      media_attachments: [
+        {
+          id: 'm1',
+          type: 'image',
+          url: `https://files.${MASTODON_SERVER}/hall.png`,
+          preview_url: svgDataUrl('#8e24aa', 'Hall'),
+          description: 'The lecture hall',
+        },
+      ],
+    },
+  ),
+  aMastodonStatus('2002', 'finn', '2027-05-30T09:00:00.000Z', '', {
+    account: { acct: 'finn', display_name: 'Finn' },
+    reblog: original,
+  }),
+];
+
+/** The text of the Bluesky post: the facets below count its bytes in UTF-8 ("é" 2, "☕" 3). */
+const BLUESKY_TEXT = `Café ☕ at ${FEED_TAG} with @gus.bsky.social: example.org/map…`;
+
+export const BLUESKY_POSTS = [
+  {
+    uri: 'at://did:plc:hana1/app.bsky.feed.post/3kiel1',
+    cid: 'bafy1',
+    author: {
+      did: 'did:plc:hana1',
+      handle: 'hana.bsky.social',
+      displayName: 'Hana',
+      avatar: svgDataUrl('#0277bd', 'Ha'),
+    },
+    record: {
+      $type: 'app.bsky.feed.post',
+      text: BLUESKY_TEXT,
+      createdAt: '2027-06-01T12:00:00.000Z',
+      facets: [
+        {
+          index: { byteStart: 13, byteEnd: 20 },
+          features: [{ $type: 'app.bsky.richtext.facet#tag', tag: 'Kiel27' }],
+        },
+        {
+          index: { byteStart: 26, byteEnd: 42 },
+          features: [{ $type: 'app.bsky.richtext.facet#mention', did: 'did:plc:gus2' }],
+        },
+        {
+          index: { byteStart: 44, byteEnd: 62 },
+          features: [{ $type: 'app.bsky.richtext.facet#link', uri: 'https://example.org/map?hall=B' }],
+        },
+      ],
+    },
+    indexedAt: '2027-06-01T12:00:01.000Z',
+  },
 ];
 
 const list = (id: string, title: string, settings: unknown, fields: Record<string, unknown> = {}) =>
@@ -78,9 +182,23 @@ export function sponsorsListsFeedSeed() {
           aSection({
             id: 'guide',
             name: 'City guide',
-            pages: ['accordion', 'blog', 'profile', 'news', 'one-list', 'horizontal', 'no-settings'],
+            pages: [
+              'accordion',
+              'blog',
+              'profile',
+              'news',
+              'horizontal',
+              'contact',
+              'one-list',
+              'unknown-design',
+              'no-settings',
+            ],
           }),
-          aSection({ id: 'social', name: 'Social media', pages: ['feed', 'quiet-feed', 'broken-feed'] }),
+          aSection({
+            id: 'social',
+            name: 'Social media',
+            pages: ['feed', 'mixed-feed', 'quiet-feed', 'broken-feed'],
+          }),
         ],
         sponsorsExhibitorsTypes: [
           { id: 't-gold', name: 'Gold sponsors', companies: ['acme', 'borealis'] },
@@ -90,6 +208,7 @@ export function sponsorsListsFeedSeed() {
         listTypes: [
           { id: 'l-hotels', name: 'Hotels', items: ['harbour-hotel', 'station-inn', 'gone'] },
           { id: 'l-food', name: 'Restaurants', items: ['fish-hall', 'cafe'] },
+          { id: 'l-contacts', name: 'Contacts', items: ['office', 'support'] },
         ],
       }),
     ],
@@ -125,7 +244,9 @@ export function sponsorsListsFeedSeed() {
         { design: 'blog' },
         { filter: 'Hotels', content: [{ title: '', text: '' }] },
       ),
-      list('horizontal', 'Sideways', { design: 'horizontal' }),
+      list('horizontal', 'Side by side', { design: 'horizontal' }),
+      list('contact', 'Contact', { design: 'contact' }, { filter: 'Contacts' }),
+      list('unknown-design', 'Sideways', { design: 'timeline' }),
       list('no-settings', 'Not set up', 'design: blog'),
       aPage({
         id: 'feed',
@@ -133,6 +254,18 @@ export function sponsorsListsFeedSeed() {
         type: 'socialmedia',
         title: 'Tweets',
         settings: JSON.stringify({ tag: FEED_TAG, sendTo: SEND_TO }),
+      }),
+      aPage({
+        id: 'mixed-feed',
+        appId: APP_ID,
+        type: 'socialmedia',
+        title: 'Posts',
+        settings: JSON.stringify({
+          tag: FEED_TAG,
+          sendTo: SEND_TO,
+          mastodon: { server: MASTODON_SERVER },
+          bluesky: {},
+        }),
       }),
       aPage({
         id: 'quiet-feed',
@@ -213,9 +346,28 @@ export function sponsorsListsFeedSeed() {
         image: 'cafe-picture',
         link: 'https://cafe.example.com/',
       },
+      {
+        appId: APP_ID,
+        id: 'office',
+        name: 'Programme <em>office</em>',
+        text: '<p>Mon–Fri, 9:00–17:00</p>',
+        image: 'office-picture',
+        link: 'office@kiel27.example.org +49 431 880 0000 https://kiel27.example.org/contact',
+      },
+      {
+        appId: APP_ID,
+        id: 'support',
+        name: 'App support',
+        text: '',
+        image: '',
+        link: 'mailto:help@kiel27.example.org',
+      },
     ],
     files: pictures.map((picture) => picture.file),
     objects: Object.assign({}, ...pictures.map((picture) => picture.objects)),
-    tweets: TWEETS,
+    // Stored oldest first: the search stand-ins answer newest first, as the services do.
+    tweets: [...TWEETS].reverse(),
+    mastodonStatuses: [...MASTODON_STATUSES].reverse(),
+    blueskyPosts: BLUESKY_POSTS,
   });
 }

@@ -328,6 +328,9 @@ export function feedPage(page: Page) {
     searching: page.getByText('Searching for tweets'),
     nothingShown: page.getByText('No tweets could be shown.'),
     tryAgain: page.getByRole('button', { name: 'Try again' }),
+    /** The network each card is marked with, on a page that reads more than Twitter. */
+    networks: cards.locator('.network'),
+    unreachable: screen.locator('.unreachable'),
     tweetTo: (account: string): Locator => page.getByRole('button', { name: `Tweet to ${account}` }),
     /** The "Comment" button of the `index`-th tweet. */
     comment: (index: number): Locator => cards.nth(index).getByRole('button', { name: /Comment/ }),
@@ -372,5 +375,38 @@ export function notesPage(page: Page) {
     open: (index: number): Promise<void> => screen.locator('mat-expansion-panel-header').nth(index).click(),
     /** The page's text with its white space run together. */
     text: async (): Promise<string> => (await screen.innerText()).replace(/\s+/g, ' ').trim(),
+  };
+}
+
+/** The search screen: the field, the status line a screen reader says, the hits by group. */
+export function searchScreen(page: Page) {
+  const screen = page.locator('app-search');
+  return {
+    field: page.getByRole('searchbox'),
+    waitForReady: (): Promise<void> => screen.locator('.search-ready').waitFor(),
+    /** What the status line says of the results. */
+    status: async (): Promise<string> => (await screen.locator('[role="status"]').innerText()).trim(),
+    /** Waits until the status line says `text`. */
+    waitForStatus: (text: string): Promise<unknown> =>
+      page.waitForFunction(
+        (said) => document.querySelector('app-search [role="status"]')?.textContent?.trim() === said,
+        text,
+      ),
+    results: screen.locator('.results'),
+    group: (label: string): Locator =>
+      screen.locator('.group', { has: page.locator('.group-title', { hasText: label }) }),
+    hits: screen.locator('.hit'),
+    /** The titles of the hits of a group, in order. */
+    hitTitles: (label: string): Promise<string[]> =>
+      trimmedTexts(
+        screen
+          .locator('.group', { has: page.locator('.group-title', { hasText: label }) })
+          .locator('.hit [matListItemTitle], .hit .mdc-list-item__primary-text'),
+      ),
+    hit: (title: string): Locator => screen.locator('.hit', { hasText: title }),
+    showMore: (label: string): Locator =>
+      screen
+        .locator('.group', { has: page.locator('.group-title', { hasText: label }) })
+        .getByRole('button', { name: 'Show more' }),
   };
 }

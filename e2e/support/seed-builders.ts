@@ -4,10 +4,10 @@
 export type Fields = Record<string, unknown>;
 
 /** The service account the app signs in with, and an organiser who changes content. */
-export const SERVICE_ACCOUNT = { username: 'e2e-app', password: 'e2e-app-password', groups: ['app'] };
+export const SERVICE_ACCOUNT = { username: 'e2e-app', password: 'e2e-app-Passw0rd', groups: ['app'] };
 export const ORGANISER = {
   username: 'e2e-organiser',
-  password: 'e2e-organiser-password',
+  password: 'e2e-organiser-Passw0rd',
   groups: ['organisers'],
 };
 export const TWITTER = { bearerToken: 'e2e-twitter-token', statusAccount: 'e2eaccount' };
@@ -27,6 +27,8 @@ export interface SeedContent {
   listItems?: Fields[];
   objects?: Record<string, string>;
   tweets?: Fields[];
+  mastodonStatuses?: Fields[];
+  blueskyPosts?: Fields[];
 }
 
 export function aSeed(content: SeedContent): Fields {

@@ -7,7 +7,7 @@ import {
   parseJson,
   readBody,
   sendJson,
-  sendJsonText,
+  sendJsonTextEncoded,
 } from '../http/io.ts';
 import type { GraphQLEngine, GraphQLRequest } from './engine.ts';
 import type { AppSyncError } from './errors.ts';
@@ -75,5 +75,5 @@ export async function handleGraphQL(
       'MalformedHttpRequestException',
       'The body must be a JSON object with a "query" text.',
     );
-  sendJsonText(response, 200, await engine.execute(principal, graphQLRequest));
+  await sendJsonTextEncoded(request, response, 200, await engine.execute(principal, graphQLRequest));
 }

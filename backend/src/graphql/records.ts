@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { StoredRecord, Store } from '../store/store.ts';
 import { SEEDED_META } from '../seed.ts';
 import { ApiError } from './errors.ts';
+import { keyProblem } from './key-rules.ts';
 import { MARKED_TABLES } from './marked-tables.ts';
 
 /** One condition of a generated table filter (`TableStringFilterInput`). */
@@ -101,6 +102,12 @@ function eventOf(type: string, record: StoredRecord): string | null {
 
 const markerKey = (appId: string, table: string) => `changed/${table}/${appId}`;
 
+/** Refuses keys that no record can be stored or found under (an empty id, a null appId). */
+function checkKeys(values: Record<string, unknown>, prefix: string): void {
+  const problem = keyProblem(values, prefix);
+  if (problem) throw new ApiError('ValidationError', problem);
+}
+
 /** Reading and changing the stored records of the GraphQL types, with AppSync's table semantics. */
 export class RecordService {
   constructor(private readonly store: Store) {}
@@ -110,6 +117,7 @@ export class RecordService {
    * the seed was loaded has the seed's marker.
    */
   tableChanges(appId: string): { table: string; marker: string }[] {
+    checkKeys({ appId }, '');
     const seeded = `seed/${this.store.getMeta(SEEDED_META) ?? ''}`;
     return MARKED_TABLES.map((table) => ({
       table,
@@ -125,6 +133,7 @@ export class RecordService {
   }
 
   get(type: string, id: string): StoredRecord | null {
+    checkKeys({ id }, '');
     return this.store.getRecord(type, id) ?? null;
   }
 
@@ -138,6 +147,7 @@ export class RecordService {
       throw new ApiError('ValidationError', `limit must be between 1 and ${MAX_LIMIT}.`);
     }
     const appId = filter?.['appId']?.eq;
+    if (typeof appId === 'string') checkKeys({ appId }, 'filter.');
     const conditions = Object.entries(filter ?? {}).filter(
       (entry): entry is [string, Condition] => !!entry[1],
     );
@@ -153,6 +163,7 @@ export class RecordService {
   }
 
   create(type: string, input: StoredRecord): StoredRecord {
+    checkKeys(input, 'input.');
     if (this.store.getRecord(type, input.id)) {
       throw new ApiError(
         'DynamoDB:ConditionalCheckFailedException',
@@ -167,6 +178,7 @@ export class RecordService {
 
   /** Sets the given fields and keeps the others, as an UpdateItem does. */
   update(type: string, input: StoredRecord): StoredRecord {
+    checkKeys(input, 'input.');
     const existing = this.store.getRecord(type, input.id);
     if (!existing)
       throw new ApiError(
@@ -182,6 +194,7 @@ export class RecordService {
   }
 
   delete(type: string, id: string): StoredRecord | null {
+    checkKeys({ id }, 'input.');
     const existing = this.store.getRecord(type, id);
     if (existing) {
       this.store.deleteRecord(type, id);
@@ -192,6 +205,7 @@ export class RecordService {
 
   /** Records a device; the same device of the same event is recorded once, with its latest details. */
   recordDevice(input: Record<string, unknown>): Record<string, unknown> {
+    checkKeys(input, 'input.');
     const uuid = typeof input['uuid'] === 'string' && input['uuid'] ? input['uuid'] : randomUUID();
     const device = { ...input, uuid };
     const record = { ...device, id: `${String(input['appId'])}/${uuid}` };
@@ -202,6 +216,7 @@ export class RecordService {
 
   /** Subscribes a push token to an event's topic; subscribing the same token again keeps its uuid. */
   subscribeToTopic(input: Record<string, unknown>): Record<string, unknown> {
+    checkKeys(input, 'input.');
     const id = `${String(input['appId'])}/${String(input['token'])}`;
     const uuid = this.store.getRecord('TopicSubscriptions', id)?.['uuid'];
     const subscription = { ...input, uuid: typeof uuid === 'string' ? uuid : randomUUID() };

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { acceptedEncoding, compressedBody } from './compression.ts';
 
 /** A request body over the route's limit. */
 export class BodyTooLargeError extends Error {
@@ -77,6 +78,32 @@ export function sendJsonText(
     'cache-control': 'no-store',
     ...headers,
   });
+}
+
+/**
+ * Sends JSON that is serialised already, compressed as the client accepts (a large event's
+ * tables are megabytes of JSON that shrink to a tenth); no cache keeps an answer of the API.
+ */
+export async function sendJsonTextEncoded(
+  request: IncomingMessage,
+  response: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): Promise<void> {
+  const encoding = acceptedEncoding(request);
+  const compressed = encoding && (await compressedBody(text, encoding));
+  if (!encoding || !compressed)
+    return sendJsonText(response, status, text, { vary: 'accept-encoding', ...headers });
+  response.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+    'content-encoding': encoding,
+    'content-length': compressed.length,
+    vary: 'accept-encoding',
+    ...headers,
+  });
+  response.end(compressed);
 }
 
 /** Sends a text body with its length; `headers` may name another content type. */

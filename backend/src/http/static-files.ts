@@ -3,6 +3,8 @@ import { realpath, stat } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { constants, createBrotliCompress, createGzip } from 'node:zlib';
+import { acceptedEncoding, type BodyEncoding } from './compression.ts';
 import { sendText } from './io.ts';
 
 const TYPES: Record<string, string> = {
@@ -62,13 +64,38 @@ export async function serveStatic(
     return sendText(response, 404, 'Not found\n');
   }
   const size = (await stat(file)).size;
+  const extension = extname(file).toLowerCase();
+  const encoding = COMPRESSIBLE.has(extension) && size >= 1024 ? acceptedEncoding(request) : undefined;
   response.writeHead(200, {
-    'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'content-length': size,
+    'content-type': TYPES[extension] ?? 'application/octet-stream',
+    ...(encoding ? { 'content-encoding': encoding } : { 'content-length': size }),
+    ...(COMPRESSIBLE.has(extension) ? { vary: 'accept-encoding' } : {}),
     'cache-control': file === join(await realpath(root), 'index.html') ? 'no-cache' : 'public, max-age=3600',
     'x-content-type-options': 'nosniff',
   });
   if (request.method === 'HEAD') return void response.end();
+  const steps = encoding
+    ? [createReadStream(file), compressingStream(encoding), response]
+    : [createReadStream(file), response];
   // A file replaced while it is sent (a rebuild of the app) ends this response, not the server.
-  await pipeline(createReadStream(file), response).catch(() => response.destroy());
+  await pipeline(steps).catch(() => response.destroy());
+}
+
+/** Text files, which shrink several times when compressed; pictures and fonts are compressed already. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.txt',
+  '.svg',
+]);
+
+function compressingStream(encoding: BodyEncoding) {
+  return encoding === 'gzip'
+    ? createGzip()
+    : createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 4 } });
 }

@@ -13,9 +13,16 @@ function sameSecret(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** When a status was tweeted, in milliseconds; statuses without a readable time sort last. */
+function tweetedAt(status: unknown): number {
+  const time =
+    isRecord(status) && typeof status['created_at'] === 'string' ? Date.parse(status['created_at']) : NaN;
+  return Number.isNaN(time) ? -Infinity : time;
+}
+
 /**
  * `GET /1.1/search/tweets.json?q=&count=`: Twitter's standard search, answered from the stored
- * statuses whose text holds q (ignoring case), in stored order.
+ * statuses whose text holds q (ignoring case), newest first as the search service answers.
  */
 export function searchTweets(
   request: IncomingMessage,
@@ -46,6 +53,7 @@ export function searchTweets(
         typeof status['text'] === 'string' &&
         status['text'].toLowerCase().includes(needle),
     )
+    .sort((a, b) => tweetedAt(b) - tweetedAt(a))
     .slice(0, count);
   sendJson(response, 200, { statuses, search_metadata: { count, query: encodeURIComponent(query) } });
 }

@@ -59,6 +59,7 @@ export class Store {
       CREATE TABLE IF NOT EXISTS refresh_tokens (
         token_hash TEXT PRIMARY KEY, username TEXT NOT NULL, client_id TEXT NOT NULL, expires_at INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS tweets (data TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS posts (network TEXT NOT NULL, data TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
     `);
   }
@@ -215,6 +216,18 @@ export class Store {
 
   listTweets(): unknown[] {
     const rows = this.db.prepare('SELECT data FROM tweets ORDER BY rowid').all() as { data: string }[];
+    return rows.map((row) => JSON.parse(row.data) as unknown);
+  }
+
+  /** Keeps a post of a network other than Twitter ("mastodon", "bluesky") as the network gives it. */
+  addPost(network: string, post: unknown): void {
+    this.db.prepare('INSERT INTO posts (network, data) VALUES (?, ?)').run(network, JSON.stringify(post));
+  }
+
+  listPosts(network: string): unknown[] {
+    const rows = this.db.prepare('SELECT data FROM posts WHERE network = ? ORDER BY rowid').all(network) as {
+      data: string;
+    }[];
     return rows.map((row) => JSON.parse(row.data) as unknown);
   }
 }

@@ -286,6 +286,17 @@ export class PlatformService {
     }
   }
 
+  /** Puts a text on the clipboard; false where the browser has none or refuses it. */
+  async copyText(text: string): Promise<boolean> {
+    try {
+      await this.#win.navigator.clipboard.writeText(text);
+      return true;
+    } catch (error: unknown) {
+      this.#warn('text not copied', error);
+      return false;
+    }
+  }
+
   /** Null once shared; the sheet's reason when the user cancels or the sheet fails. */
   async #shareThroughSheet(options: ShareOptions): Promise<string | null> {
     try {

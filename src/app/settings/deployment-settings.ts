@@ -12,6 +12,10 @@ export interface EndpointOverrides {
   readonly objectStorage?: string;
   /** Base address of Twitter's search API. */
   readonly twitterApi?: string;
+  /** Base address that stands in for every Mastodon server a feed page names. */
+  readonly mastodonApi?: string;
+  /** Base address of Bluesky's AppView. */
+  readonly blueskyApi?: string;
 }
 
 /** Everything a deployment supplies in `deployment.json`. */
@@ -41,7 +45,7 @@ const REQUIRED_AWS_KEYS = [
   'aws_user_pools_web_client_id',
 ] as const;
 
-const ENDPOINT_KEYS = ['userPool', 'objectStorage', 'twitterApi'] as const;
+const ENDPOINT_KEYS = ['userPool', 'objectStorage', 'twitterApi', 'mastodonApi', 'blueskyApi'] as const;
 
 /** A settings file that cannot be used. Its message names keys, never values. */
 export class DeploymentSettingsError extends Error {

@@ -62,6 +62,38 @@ describe('shareText', () => {
     expect(shareText(contentArea(markup))).toBe(text);
   });
 
+  it.each([
+    {
+      case: 'a session row: the room shown under the name is a line of its own',
+      markup:
+        '<div><span>09:00</span><div><a style="display:block"><strong style="display:block">S1:</strong>' +
+        '<span>DevRoom</span></a><span style="display:block">UB5.230</span></div></div>',
+      text: '\n\n09:00\n\nS1:\n\nDevRoom\n\nUB5.230\n\n',
+    },
+    {
+      case: 'a presentation: each line shown as a block, and an inline run kept together',
+      markup:
+        '<div><span style="display:block">16:00</span><a style="display:block">Lightning talks 1</a>' +
+        '<span style="display:inline-block">Bogomil</span> <em>Sofia</em></div>',
+      text: '\n\n16:00\n\nLightning talks 1\n\nBogomil Sofia\n\n',
+    },
+    {
+      case: 'a speaker’s name drawn as a link button is text; other buttons go',
+      markup:
+        '<p>Keynote speaker: <button class="link" style="display:inline-flex"><span><strong>Margaret Hamilton</strong>, <em>Apollo Lab</em></span></button></p>' +
+        '<p><button>Add</button></p>',
+      text: '\n\nKeynote speaker: Margaret Hamilton, Apollo Lab\n\n',
+    },
+  ])('on the page: $case', ({ markup, text }) => {
+    const area = contentArea(markup);
+    document.body.append(area);
+    try {
+      expect(shareText(area)).toBe(text);
+    } finally {
+      area.remove();
+    }
+  });
+
   it('shares "No text available" when there is no content area', () => {
     expect(shareText(null)).toBe(NO_TEXT);
   });

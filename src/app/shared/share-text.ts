@@ -10,9 +10,10 @@ type Piece = { readonly text: string } | 'break' | 'line-end' | 'button';
 /**
  * Turns a page's content area into the plain text handed to the share sheet. It reads the
  * browser's own parse of the area, so character references arrive as the characters they stand
- * for. Comments and buttons go, inline elements give way to their text, every other element ends
- * a paragraph, and paragraphs are set apart by an empty line; text between two buttons on one
- * line of the markup goes with them. Hidden elements count like the others.
+ * for. Comments and buttons go (a button drawn as a link, such as a speaker's name, is text),
+ * inline elements give way to their text unless the page shows them as blocks, every other
+ * element ends a paragraph, and paragraphs are set apart by an empty line; text between two
+ * buttons on one line of the markup goes with them. Hidden elements count like the others.
  */
 export function shareText(content: Element | null | undefined): string {
   if (!content) return NO_TEXT;
@@ -29,10 +30,14 @@ function collect(parent: Node, pieces: Piece[]): void {
     if (node.nodeType === Node.TEXT_NODE) {
       collectText(node.textContent ?? '', pieces);
     } else if (node.nodeType === Node.ELEMENT_NODE) {
-      const name = (node as Element).localName.toLowerCase();
-      if (name === 'button') {
+      const element = node as Element;
+      const name = element.localName.toLowerCase();
+      if (name === 'button' && !element.classList.contains('link')) {
         pieces.push('button');
-      } else if (INLINE_PREFIXES.some((prefix) => name.startsWith(prefix))) {
+      } else if (
+        (name === 'button' || INLINE_PREFIXES.some((prefix) => name.startsWith(prefix))) &&
+        !shownAsBlock(element)
+      ) {
         collect(node, pieces);
       } else {
         pieces.push('break');
@@ -41,6 +46,20 @@ function collect(parent: Node, pieces: Piece[]): void {
       }
     }
   }
+}
+
+/**
+ * Whether the page lays the element out as a block of its own (a room under a session's name,
+ * a presentation's time above its title), so that it is a line of its own in the text too.
+ */
+function shownAsBlock(element: Element): boolean {
+  const view = element.isConnected ? element.ownerDocument.defaultView : null;
+  if (!view) return false;
+  // The items of an inline flex box (a speaker's name and affiliation) stand in one line.
+  const parent = element.parentElement;
+  if (parent && view.getComputedStyle(parent).display.startsWith('inline-')) return false;
+  const display = view.getComputedStyle(element).display;
+  return display !== '' && display !== 'none' && display !== 'contents' && !display.startsWith('inline');
 }
 
 /** A text node's lines; a non-breaking space is shared as a plain one. */

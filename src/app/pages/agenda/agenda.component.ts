@@ -54,6 +54,14 @@ interface MarkedEntry extends AgendaEntry {
   readonly moved: boolean;
 }
 
+/** The lines of its text that the shortest entry has room for, with its padding. */
+const ENTRY_MIN_LINES = 2.5;
+
+/** The size of the root's type in pixels: what the phone's text size makes of 1rem. */
+function rootFontSize(doc: Document): number {
+  return parseFloat(doc.defaultView?.getComputedStyle(doc.documentElement).fontSize ?? '') || 16;
+}
+
 const ENTRY_COLOURS: Readonly<Record<AgendaEntry['className'], string>> = {
   'session-event': '#add8e6',
   'presentation-event': '#d3d3d3',
@@ -125,9 +133,11 @@ export class AgendaComponent {
   protected readonly reminderChoices = REMINDER_MINUTES;
   protected readonly reminderMinutes = this.#attendee.reminderMinutes;
 
+  readonly #document = inject(DOCUMENT);
+
   constructor() {
     void this.#attendee.whenLoaded();
-    addCalendarStyles(inject(DOCUMENT));
+    addCalendarStyles(this.#document);
     afterNextRender(() => this.#createCalendar());
     inject(DestroyRef).onDestroy(() => this.#calendar?.destroy());
     effect(() => {
@@ -214,6 +224,9 @@ export class AgendaComponent {
       slotHeaderFormat: { hour: '2-digit', minute: '2-digit', hour12: false },
       slotHeaderClass: 'agenda-hour',
       slotEventOverlap: false,
+      // A presentation's few minutes would be a sliver: an entry has room for two lines of its
+      // type at least (more with the phone's text enlarged), still drawn from its start.
+      eventMinHeight: ENTRY_MIN_LINES * rootFontSize(this.#document),
       height: 'auto',
       eventClass: ({ event }) =>
         [

@@ -4,7 +4,7 @@ import { jsonObject } from '../../shared/json-object';
 export interface ListSettings {
   /** An accordion of the items instead of cards. */
   collapsible: boolean;
-  /** The card design: "blog", "profile" and "news" show the item; any other design an empty card. */
+  /** The card design: "blog", "profile", "news", "horizontal" and "contact" show the item; any other an empty card. */
   design: string;
 }
 

@@ -13,11 +13,17 @@ import { recordGroups } from '../record-groups';
 import { type ItemPart, ListItemComponent } from './list-item.component';
 import { parseListSettings } from './list-settings';
 
-/** The parts of a card, top to bottom, in each design that shows its item; other designs show none. */
+/**
+ * The parts of a card, top to bottom, in each design that shows its item; other designs show
+ * none. A "horizontal" card lays the picture beside the name and text; a "contact" card shows
+ * the ways to reach the item instead of "More…".
+ */
 const CARD_PARTS: Readonly<Record<string, readonly ItemPart[]>> = {
   blog: ['picture', 'name', 'text', 'more'],
   profile: ['pictureAndName', 'text', 'more'],
   news: ['name', 'picture', 'text', 'more'],
+  horizontal: ['pictureBeside'],
+  contact: ['pictureAndName', 'text', 'contactDetails'],
 };
 
 /**

@@ -10,6 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
+import { TRANSPARENT_IMAGE } from '../../data/records';
 import { markupText } from '../../shared/markup-text';
 import type { PageModel } from '../../shared/page-model';
 import { TrustedHtmlPipe } from '../../shared/trusted-html.pipe';
@@ -31,7 +32,10 @@ const MAP_KEYS: Readonly<Record<string, (view: PanzoomObject) => unknown>> = {
 
 /**
  * A map page: the first content block's picture in a pinch-zoom view, with its title and text.
- * With the focus on the map, + and - zoom, the arrow keys move it and 0 puts it back.
+ * With the focus on the map, + and - zoom, the arrow keys move it and 0 puts it back. A page
+ * without a content block, or whose block names no picture, says that no map has been added
+ * (keeping the block's title and text); a picture not yet in the file cache shows as the
+ * transparent placeholder in the view until it arrives.
  */
 @Component({
   selector: 'app-map',
@@ -47,9 +51,10 @@ export class MapComponent {
 
   /** Only the first content block is a map page's map. */
   protected readonly block = computed(() => this.model().content[0]);
+  /** The map's picture; null when the block names none. */
   protected readonly picture = computed(() => {
     const image = this.block()?.image;
-    return image ? this.model().imageList()[image] : undefined;
+    return image ? (this.model().imageList()[image] ?? TRANSPARENT_IMAGE) : null;
   });
 
   private readonly zoomImage = viewChild<ElementRef<HTMLElement>>('zoomImage');

@@ -1,5 +1,5 @@
 import type { Person } from '../../data/records';
-import { letterLabel, peopleListing, sortedPeople, sortKey } from './people-list';
+import { letterLabel, listedName, NO_NAME, peopleListing, sortedPeople, sortKey } from './people-list';
 
 const person = (id: string, familyName: string, givenName = 'Sam'): Person => ({ id, familyName, givenName });
 
@@ -11,6 +11,18 @@ function crowd(count: number, names: string[]): Person[] {
 }
 
 const typeOf = (people: Person[], name = 'Members') => [{ id: 't1', name, people: people.map((p) => p.id) }];
+
+describe('listedName', () => {
+  it.each([
+    { familyName: 'Curie', givenName: 'Marie', name: 'Curie, Marie' },
+    { familyName: ' Curie ', givenName: null, name: 'Curie' },
+    { familyName: '', givenName: 'Plato', name: 'Plato' },
+    { familyName: null, givenName: ' ', name: NO_NAME },
+    { familyName: undefined, givenName: undefined, name: NO_NAME },
+  ])('lists $familyName and $givenName as "$name"', ({ familyName, givenName, name }) => {
+    expect(listedName({ familyName, givenName })).toBe(name);
+  });
+});
 
 describe('people sort key', () => {
   it.each([

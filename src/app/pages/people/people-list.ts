@@ -21,6 +21,20 @@ export function sortedPeople<T extends Pick<Person, 'familyName' | 'givenName'>>
     .map(({ person }) => person);
 }
 
+/** What a people page lists for a person whose record names nobody. */
+export const NO_NAME = 'Name not given';
+
+/**
+ * A person as a people page lists them: "Family, Given". A record without one of the two shows
+ * the other alone (no dangling comma), one without both says so; it is listed under the letter
+ * of its family name as it stands, a missing one under "#".
+ */
+export function listedName(person: Pick<Person, 'familyName' | 'givenName'>): string {
+  const family = (person.familyName ?? '').trim();
+  const given = (person.givenName ?? '').trim();
+  return family && given ? `${family}, ${given}` : family || given || NO_NAME;
+}
+
 /** The letter a person is listed under: the first character of the family name, as it stands. */
 export function indexLetter(person: Pick<Person, 'familyName'>): string {
   return (person.familyName ?? '').charAt(0);

@@ -20,7 +20,7 @@ import { ScreenPictures } from '../../data/pictures';
 import type { Person } from '../../data/records';
 import type { PageModel } from '../../shared/page-model';
 import { RowWindowDirective } from '../../shared/row-window.directive';
-import { letterLabel, peopleListing } from './people-list';
+import { letterLabel, listedName, peopleListing } from './people-list';
 
 /**
  * The people of one people type (the page's `filter` names it): one row per person that opens
@@ -67,6 +67,7 @@ export class PeopleComponent {
   protected readonly peopleList = computed(() => this.listing().byLetter.get(this.letter()) ?? []);
   protected readonly thumbnails = computed(() => this.listing().people.some((person) => person.image));
   protected readonly letterLabel = letterLabel;
+  protected readonly listedName = listedName;
   /** The person whose row is open; one at a time, and kept while the row is scrolled away. */
   protected readonly opened = signal<string | null>(null);
   /**

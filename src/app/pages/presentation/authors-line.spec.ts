@@ -25,6 +25,16 @@ describe('authorsLine', () => {
       people,
       'Alan Turing',
     ],
+    [
+      'names a presenter by the one name the record has, and leaves out one without any',
+      { authors: '', presenters: ['plato', 'nobody', 'curie'] },
+      new Map([
+        ['plato', { givenName: 'Plato', familyName: null }],
+        ['nobody', { givenName: ' ', familyName: '' }],
+        ['curie', { givenName: '', familyName: ' Curie' }],
+      ]),
+      'Plato, Curie',
+    ],
     ['gives nothing without presenters', { authors: '', presenters: null }, people, ''],
     ['waits for the people before naming presenters', { authors: '', presenters: ['ada'] }, null, ''],
   ] as const)('%s', (_case, presentation, known, expected) => {

@@ -16,10 +16,18 @@ export function authorsLine(
     .map((id) => peopleById.get(id))
     .filter((person) => person !== undefined)
     .map(personName)
+    .filter((name) => name !== '')
     .join(', ');
 }
 
-/** A person's name as the programme shows it: given name, a space, family name. */
+/**
+ * A person's name as the programme shows it: given name, a space, family name. A record that
+ * lacks one of them shows the other alone, without a stray space; one without both shows ""
+ * (an authors line leaves such a presenter out).
+ */
 export function personName(person: Pick<Person, 'givenName' | 'familyName'>): string {
-  return `${person.givenName ?? ''} ${person.familyName ?? ''}`;
+  return [person.givenName, person.familyName]
+    .map((part) => (part ?? '').trim())
+    .filter((part) => part !== '')
+    .join(' ');
 }

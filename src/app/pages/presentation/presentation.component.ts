@@ -24,8 +24,11 @@ export class PresentationComponent {
   readonly #presentations = toSignal(this.#tables.presentations);
   readonly #people = toSignal(this.#tables.people);
 
-  /** Empty until the presentations are read, and when none has the id. */
-  protected readonly presentation = computed(() => this.#presentations()?.byId.get(this.model().id) ?? null);
+  /** Undefined until the presentations are read; null when none has the id. */
+  protected readonly presentation = computed(() => {
+    const presentations = this.#presentations();
+    return presentations && (presentations.byId.get(this.model().id) ?? null);
+  });
   protected readonly authors = computed(() => {
     const presentation = this.presentation();
     return presentation ? authorsLine(presentation, this.#people()?.byId ?? null) : '';

@@ -1,13 +1,17 @@
 import {
   afterNextRender,
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
+  ElementRef,
   inject,
   Injector,
   input,
   OnInit,
   signal,
+  viewChild,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
@@ -90,6 +94,30 @@ export class ScheduleComponent implements OnInit {
   /** Whether the user has switched days on this page (a restored day is not a switch). */
   protected readonly daySwitched = signal(false);
   protected readonly animationDuration = signal(TAB_ANIMATION);
+  private readonly filtersRef = viewChild<ElementRef<HTMLElement>>('filters');
+
+  constructor() {
+    this.#keepDayTabsUnderFilter();
+  }
+
+  /**
+   * The filter and the day tabs stay on screen while the day scrolls: the tabs stand as far
+   * down as the filter is high, on the event's background as the filter is.
+   */
+  #keepDayTabsUnderFilter(): void {
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const setHeight = (height: number) => host.style.setProperty('--schedule-filters-height', `${height}px`);
+    const observer = new ResizeObserver(([entry]) => setHeight(entry.target.getBoundingClientRect().height));
+    afterRenderEffect(() => {
+      const filters = this.filtersRef()?.nativeElement;
+      observer.disconnect();
+      if (filters) observer.observe(filters);
+      else setHeight(0);
+      if (this.days().length > 0)
+        host.querySelector('.days > .mat-mdc-tab-header')?.classList.add('page-background');
+    });
+    inject(DestroyRef).onDestroy(() => observer.disconnect());
+  }
 
   ngOnInit(): void {
     this.#localStore.set('schedulePage', this.model().id);

@@ -7,6 +7,7 @@ import {
   effect,
   inject,
   input,
+  signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatCheckboxModule } from '@angular/material/checkbox';
@@ -22,6 +23,7 @@ import { NoticeService } from '../../screens/dialogs/notice.service';
 import { type AgendaItem, agendaItems } from '../../shared/agenda-items';
 import { clashesWith, clashMessage } from '../../shared/agenda-overlaps';
 import { DateTextPipe } from '../../shared/date-text.pipe';
+import { ScreenPlaces } from '../../shared/screen-places';
 import { markupText } from '../../shared/markup-text';
 import type { PageModel } from '../../shared/page-model';
 import { TrustedHtmlPipe } from '../../shared/trusted-html.pipe';
@@ -86,6 +88,11 @@ export class SessionComponent {
 
   readonly model = input.required<PageModel>();
 
+  readonly #places = inject(ScreenPlaces);
+  readonly #address = this.#places.currentAddress();
+  /** The presentation whose panel is open; coming back to the page opens it again. */
+  protected readonly openPanel = signal(this.#places.get(this.#address).panel ?? null);
+
   readonly #tables = inject(CachedTables);
   readonly #sessions = toSignal(this.#tables.sessions);
   readonly #presentations = toSignal(this.#tables.presentations);
@@ -125,6 +132,17 @@ export class SessionComponent {
     effect(() => {
       if (this.attendee.loaded() && this.session()) this.attendee.markOpened(this.sessionId());
     });
+  }
+
+  protected panelOpened(id: string): void {
+    this.openPanel.set(id);
+    this.#places.update(this.#address, { panel: id });
+  }
+
+  protected panelClosed(id: string): void {
+    if (this.openPanel() !== id) return;
+    this.openPanel.set(null);
+    this.#places.update(this.#address, { panel: null });
   }
 
   protected toggleSession(ticked: boolean): void {

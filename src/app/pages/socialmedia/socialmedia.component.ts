@@ -18,17 +18,35 @@ import { NoticeService } from '../../screens/dialogs/notice.service';
 import { DateTextPipe } from '../../shared/date-text.pipe';
 import { log } from '../../shared/log';
 import type { PageModel } from '../../shared/page-model';
-import { twitterProfile } from './tweet-text';
-import { parseFeedSettings, type Tweet, tweetOf, TWITTER_API } from './tweets';
+import { blueskyEntries } from './bluesky';
+import { type FeedEntry, type Network, NETWORK_NAMES } from './feed-entry';
+import { type FeedSearch, searchFeed } from './feed-search';
+import { feedSources, type FeedSources, namesOtherNetworks } from './feed-sources';
+import { mastodonEntries } from './mastodon';
+import { tweetOf, TWITTER_API } from './tweets';
 import { searchTweets } from './twitter-search';
 
-/** Where the feed stands: searching, showing the answer's tweets, or without tweets to show. */
-type Feed = { state: 'searching' } | { state: 'shown'; tweets: Tweet[] } | { state: 'empty' };
+/**
+ * Where the feed stands: searching, showing the entries found, or without entries to show;
+ * `unreachable` names the networks that did not answer.
+ */
+type Feed =
+  | { state: 'searching' }
+  | { state: 'shown'; entries: FeedEntry[]; unreachable: Network[] }
+  | { state: 'empty'; unreachable: Network[] };
+
+/** "Mastodon", "Twitter and Mastodon", "Twitter, Mastodon and Bluesky". */
+function namesOf(networks: readonly Network[]): string {
+  const names = networks.map((network) => NETWORK_NAMES[network]);
+  return names.length < 2 ? names.join('') : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
+}
 
 /**
- * A social media page: the tweets Twitter's search finds for the page's term, searched afresh
- * each time the page opens, with a button that starts a tweet and a comment control on each
- * tweet, both through the share sheet. Nothing of it is kept on the device.
+ * A social media page: the tweets Twitter's search finds for the page's term and, where the
+ * page's settings name them, the posts of a Mastodon hashtag and of a Bluesky search, merged
+ * newest first; searched afresh each time the page opens, each network on its own. A button
+ * starts a tweet and a comment control on each tweet answers it, both through the share sheet.
+ * Nothing of it is kept on the device.
  */
 @Component({
   selector: 'app-socialmedia',
@@ -46,14 +64,23 @@ export class SocialmediaComponent implements OnInit {
 
   readonly model = input.required<PageModel>();
 
-  /** The search term and the start of a new tweet; null when the page's settings give none. */
-  protected readonly settings = computed(() => parseFeedSettings(this.model().settings));
+  /** The networks the page reads; null when the page's settings name none. */
+  protected readonly sources = computed(() => feedSources(this.model().settings));
+  /** A page that reads more than Twitter speaks of posts, and marks each card with its network. */
+  protected readonly mixed = computed(() => namesOtherNetworks(this.sources()));
   protected readonly feed = signal<Feed>({ state: 'searching' });
-  protected readonly tweets = computed(() => {
+  protected readonly entries = computed(() => {
     const feed = this.feed();
-    return feed.state === 'shown' ? feed.tweets : [];
+    return feed.state === 'shown' ? feed.entries : [];
   });
-  protected readonly profile = twitterProfile;
+  /** The line that names the networks that could not be reached, on a page that reads several. */
+  protected readonly unreachable = computed(() => {
+    const feed = this.feed();
+    return feed.state !== 'searching' && this.mixed() && feed.unreachable.length > 0
+      ? `${namesOf(feed.unreachable)} could not be reached.`
+      : null;
+  });
+  protected readonly networkNames = NETWORK_NAMES;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.#closed.abort());
@@ -63,33 +90,51 @@ export class SocialmediaComponent implements OnInit {
     this.search();
   }
 
-  /** Searches for the page's term and replaces the feed with the answer's tweets in one step. */
+  /** Searches every network of the page and replaces the feed with what they found in one step. */
   protected search(): void {
-    const settings = this.settings();
-    if (!settings) {
-      this.feed.set({ state: 'empty' });
+    const sources = this.sources();
+    if (!sources) {
+      this.feed.set({ state: 'empty', unreachable: [] });
       return;
     }
     this.feed.set({ state: 'searching' });
-    const search = {
-      apiHost: this.#deployment.endpoints.twitterApi ?? TWITTER_API,
-      tag: settings.tag,
-      token: this.#deployment.twitterBearerToken.reveal(),
-      signal: this.#closed.signal,
-    };
-    searchTweets(search).then(
-      (statuses) => {
-        log.info('statuses', statuses);
-        const account = this.#deployment.twitterStatusAccount.reveal();
-        const tweets = statuses.map((status) => tweetOf(status, account));
-        this.feed.set(tweets.length > 0 ? { state: 'shown', tweets } : { state: 'empty' });
-      },
-      (error: unknown) => {
-        if (this.#closed.signal.aborted) return;
-        log.info('tweet search failed', error);
-        this.feed.set({ state: 'empty' });
-      },
-    );
+    searchFeed(this.#searches(sources), this.#closed.signal).then(({ entries, unreachable }) => {
+      if (this.#closed.signal.aborted) return;
+      this.feed.set(
+        entries.length > 0 ? { state: 'shown', entries, unreachable } : { state: 'empty', unreachable },
+      );
+    });
+  }
+
+  #searches({ twitter, mastodon, bluesky }: FeedSources): FeedSearch[] {
+    const { endpoints } = this.#deployment;
+    const searches: FeedSearch[] = [];
+    if (twitter)
+      searches.push({
+        network: 'twitter',
+        run: async (signal) => {
+          const statuses = await searchTweets({
+            apiHost: endpoints.twitterApi ?? TWITTER_API,
+            tag: twitter.tag,
+            token: this.#deployment.twitterBearerToken.reveal(),
+            signal,
+          });
+          log.info('statuses', statuses);
+          const account = this.#deployment.twitterStatusAccount.reveal();
+          return statuses.map((status) => tweetOf(status, account));
+        },
+      });
+    if (mastodon)
+      searches.push({
+        network: 'mastodon',
+        run: (signal) => mastodonEntries(mastodon, endpoints.mastodonApi, signal),
+      });
+    if (bluesky)
+      searches.push({
+        network: 'bluesky',
+        run: (signal) => blueskyEntries(bluesky, endpoints.blueskyApi, signal),
+      });
+    return searches;
   }
 
   /** Starts a tweet with the text through the share sheet; a failure shows as a notice. */

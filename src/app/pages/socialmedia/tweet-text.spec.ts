@@ -17,9 +17,24 @@ describe('tweetMarkup', () => {
     { case: 'a hashtag at the very start', text: '#Neuro27 opening', markup: '#Neuro27 opening' },
     { case: 'a mention right after a word', text: 'mail me@home now', markup: 'mail me@home now' },
     {
-      case: 'an address with a query string',
-      text: 'Trip HTTPS://example.org/trip?day=2&x=1',
-      markup: `Trip ${see('HTTPS://example.org/trip')}?day=2&amp;x=1`,
+      case: 'an address with a query string and a fragment',
+      text: 'Trip HTTPS://example.org/trip?day=2&x=1#map',
+      markup: `Trip ${see('HTTPS://example.org/trip?day=2&amp;x=1#map')}`,
+    },
+    {
+      case: 'an address that ends a sentence',
+      text: 'Register: https://example.org/register?early=1. Or https://example.org/a!',
+      markup: `Register: ${see('https://example.org/register?early=1')}. Or ${see('https://example.org/a')}!`,
+    },
+    {
+      case: 'an address in brackets, and one whose own brackets close it',
+      text: '(https://example.org/a) https://en.example.org/wiki/Kiel_(city)',
+      markup: `(${see('https://example.org/a')}) ${see('https://en.example.org/wiki/Kiel_(city)')}`,
+    },
+    {
+      case: 'an address with a path of other characters',
+      text: 'https://example.org/~ana/caf%C3%A9-2027/@bo,x then',
+      markup: `${see('https://example.org/~ana/caf%C3%A9-2027/@bo,x')} then`,
     },
     {
       case: 'a scheme with nothing after it',

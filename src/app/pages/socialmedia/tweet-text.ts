@@ -1,44 +1,60 @@
+import { escapeMarkup, linkMarkup } from './feed-markup';
+
 /** Twitter's mobile web site, where hashtag searches and profiles open. */
 const TWITTER_MOBILE = 'https://mobile.twitter.com';
-
-const MARKUP_CHARACTERS: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Text as markup that shows exactly that text. */
-function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => MARKUP_CHARACTERS[character] ?? character);
-}
 
 /** The profile page of a Twitter account on the mobile web site. */
 export function twitterProfile(handle: string): string {
   return `${TWITTER_MOBILE}/${encodeURIComponent(handle)}`;
 }
 
-function link(address: string, text: string): string {
-  return `<a href="${address}" target="_system">${text}</a>`;
+/**
+ * The web addresses of a text, each up to the next white space (or a character that no address
+ * holds: < > "), less the punctuation that ends the sentence around it: . , ; : ! ? ' and a
+ * closing bracket that the address did not open.
+ */
+const WEB_ADDRESS = /https?:\/\/[^\s<>"]*/gi;
+
+function addressEnd(address: string): number {
+  let end = address.length;
+  for (;;) {
+    const last = address[end - 1] ?? '';
+    const open = { ')': '(', ']': '[' }[last];
+    const body = address.slice(0, end - 1);
+    const unopened = open !== undefined && body.split(open).length <= body.split(last).length;
+    if (!/[.,;:!?']/.test(last) && !unopened) return end;
+    end -= 1;
+  }
+}
+
+/** The text escaped, each web address in it a "See on Twitter" link to the whole address. */
+function linkAddresses(text: string): string {
+  let markup = '';
+  let from = 0;
+  for (const match of text.matchAll(WEB_ADDRESS)) {
+    const address = match[0].slice(0, addressEnd(match[0]));
+    markup += escapeMarkup(text.slice(from, match.index));
+    markup += linkMarkup(escapeMarkup(address), 'See on Twitter');
+    from = match.index + address.length;
+  }
+  return markup + escapeMarkup(text.slice(from));
 }
 
 /**
  * A tweet's text as the markup of its body. The text is written by strangers, so it is escaped
- * first and shows as text whatever it holds; then web addresses become "See on Twitter" links,
- * and hashtags and mentions that follow white space become links to the hashtag's search and
- * the account's profile. A web address runs over word characters, "." and "/" only, so a query
- * string stays text after its link; the white space before a linked hashtag or mention becomes
- * one space. The linked parts hold only such characters, so no markup of the text can return.
+ * and shows as text whatever it holds: web addresses become "See on Twitter" links to the whole
+ * address, query string included, and hashtags and mentions that follow white space become
+ * links to the hashtag's search and the account's profile; the white space before a linked
+ * hashtag or mention becomes one space. An address is escaped like the rest, and hashtags and
+ * mentions hold word characters only, so no markup of the text can return.
  */
 export function tweetMarkup(text: string): string {
-  return escapeMarkup(text)
-    .replace(/https?:\/\/[\w./]*/gi, (address) => link(address, 'See on Twitter'))
+  return linkAddresses(text)
     .replace(
       /\s#(\w*)/g,
-      (_match, tag: string) => ` ${link(`${TWITTER_MOBILE}/search?q=%23${tag}`, `#${tag}`)}`,
+      (_match, tag: string) => ` ${linkMarkup(`${TWITTER_MOBILE}/search?q=%23${tag}`, `#${tag}`)}`,
     )
-    .replace(/\s@(\w*)/g, (_match, handle: string) => ` ${link(twitterProfile(handle), `@${handle}`)}`);
+    .replace(/\s@(\w*)/g, (_match, handle: string) => ` ${linkMarkup(twitterProfile(handle), `@${handle}`)}`);
 }
 
 /**

@@ -80,22 +80,31 @@ describe('tweetOf', () => {
       entities: { media: [{ media_url: 'http://pbs.example/p.jpg', url: 'https://t.co/p' }, {}] },
     };
     expect(tweetOf(status, 'events')).toEqual({
+      network: 'twitter',
       content: expect.stringContaining('>#NNM27</a>'),
       date: '2027-06-02T09:11:00.000Z',
       url: 'https://twitter.com/events/status/1700000000000000001',
-      author: { nickname: 'ana', thumbnail: 'https://pbs.example/ana.png' },
+      author: {
+        name: 'ana',
+        handle: 'ana',
+        profile: 'https://mobile.twitter.com/ana',
+        thumbnail: 'https://pbs.example/ana.png',
+      },
       replyTo: ' @ana @bo',
       picture: 'http://pbs.example/p.jpg',
       link: 'https://t.co/p',
+      pictureText: 'Picture of the tweet',
+      inReplyTo: null,
+      repostedBy: null,
     });
   });
 
   it('reads a status with missing or odd fields without failing', () => {
-    expect(tweetOf({ text: 42, user: 'ana', entities: { media: 'x' } }, 'events')).toEqual({
+    expect(tweetOf({ text: 42, user: 'ana', entities: { media: 'x' } }, 'events')).toMatchObject({
       content: '',
       date: null,
       url: 'https://twitter.com/events/status/',
-      author: { nickname: '', thumbnail: null },
+      author: { name: '', handle: '', thumbnail: null },
       replyTo: ' @',
       picture: null,
       link: null,

@@ -1,5 +1,6 @@
 import { jsonObject } from '../../shared/json-object';
-import { replyTo, tweetMarkup } from './tweet-text';
+import { type FeedEntry, textAt } from './feed-entry';
+import { replyTo, tweetMarkup, twitterProfile } from './tweet-text';
 
 /** Twitter's web site, where a tweet's thread opens. */
 const TWITTER_WEB = 'https://twitter.com';
@@ -15,22 +16,6 @@ export interface FeedSettings {
 
 /** One status of Twitter's search answer: JSON from outside, read field by field. */
 export type TwitterStatus = Readonly<Record<string, unknown>>;
-
-/** One entry of the feed. */
-export interface Tweet {
-  /** The body as markup: the escaped text with its addresses, hashtags and mentions linked. */
-  content: string;
-  /** When it was tweeted, as an ISO-8601 text in UTC; null when the answer gives no readable time. */
-  date: string | null;
-  /** The tweet's thread on Twitter's web site. */
-  url: string;
-  author: { nickname: string; thumbnail: string | null };
-  /** The handles a comment goes to, each after a space. */
-  replyTo: string;
-  /** The first attached picture and its link. */
-  picture: string | null;
-  link: string | null;
-}
 
 /**
  * The settings of a social media page from their JSON text: an object with the search term
@@ -80,14 +65,6 @@ export function tweetDate(createdAt: string): string | null {
   return Number.isNaN(time) ? null : new Date(time).toISOString();
 }
 
-/** A field of the answer when it holds a text; anything else counts as missing. */
-function textAt(value: unknown, ...path: (string | number)[]): string {
-  let node = value;
-  for (const key of path)
-    node = typeof node === 'object' && node !== null ? (node as Record<string, unknown>)[key] : undefined;
-  return typeof node === 'string' ? node : '';
-}
-
 /**
  * A picture address of the answer: Twitter gives each as `http:` and beside it as `https:`
  * (the same name with "_https"); an app served over https can only show the second.
@@ -98,16 +75,25 @@ function secureVariant(status: TwitterStatus, ...path: (string | number)[]): str
 }
 
 /** The feed entry of one status; `statusAccount` names the account in the thread's address. */
-export function tweetOf(status: TwitterStatus, statusAccount: string): Tweet {
+export function tweetOf(status: TwitterStatus, statusAccount: string): FeedEntry {
   const text = textAt(status, 'text');
   const nickname = textAt(status, 'user', 'screen_name');
   return {
+    network: 'twitter',
     content: tweetMarkup(text),
     date: tweetDate(textAt(status, 'created_at')),
     url: `${TWITTER_WEB}/${encodeURIComponent(statusAccount)}/status/${encodeURIComponent(textAt(status, 'id_str'))}`,
-    author: { nickname, thumbnail: secureVariant(status, 'user', 'profile_image_url') },
+    author: {
+      name: nickname,
+      handle: nickname,
+      profile: twitterProfile(nickname),
+      thumbnail: secureVariant(status, 'user', 'profile_image_url'),
+    },
     replyTo: replyTo(nickname, text),
     picture: secureVariant(status, 'entities', 'media', 0, 'media_url'),
     link: textAt(status, 'entities', 'media', 0, 'url') || null,
+    pictureText: 'Picture of the tweet',
+    inReplyTo: null,
+    repostedBy: null,
   };
 }

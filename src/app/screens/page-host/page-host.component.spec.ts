@@ -49,12 +49,16 @@ const event = (ui: string, fields: Partial<Apps> = {}): Apps => ({
 describe('PageHostComponent', () => {
   let harness: RouterTestingHarness;
   let data: DataService;
-  let notices: { error: ReturnType<typeof vi.fn> };
-  let platform: { share: ReturnType<typeof vi.fn>; openSystemBrowser: ReturnType<typeof vi.fn> };
+  let notices: { error: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn> };
+  let platform: {
+    share: ReturnType<typeof vi.fn>;
+    copyText: ReturnType<typeof vi.fn>;
+    openSystemBrowser: ReturnType<typeof vi.fn>;
+  };
 
   beforeEach(async () => {
-    notices = { error: vi.fn() };
-    platform = { share: vi.fn(), openSystemBrowser: vi.fn() };
+    notices = { error: vi.fn(), alert: vi.fn(() => Promise.resolve()) };
+    platform = { share: vi.fn(), copyText: vi.fn(), openSystemBrowser: vi.fn() };
     // The session and presentation pages read tables the synchronisation never fills here.
     const tables = { sessions: NEVER, presentations: NEVER, people: NEVER };
     TestBed.configureTestingModule({
@@ -238,24 +242,34 @@ describe('PageHostComponent', () => {
   });
 
   describe('share', () => {
+    const copied = 'The text of the page is copied: paste it where you want to share it';
     it.each([
-      { answer: () => Promise.resolve('shared'), notice: undefined },
-      { answer: () => Promise.resolve('failed'), notice: 'Nothing to share' },
-      { answer: () => Promise.resolve('unavailable'), notice: 'Sorry, something went wrong! ' },
-    ])('shares the content text and reports $notice', async ({ answer, notice }) => {
-      platform.share.mockImplementation(answer);
-      vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      publish(event('tiles-1'));
-      await harness.navigateByUrl('/page/A');
-      const root = await shown('app-html');
+      { answer: 'shared', copies: false, notice: undefined, told: undefined },
+      { answer: 'failed', copies: false, notice: 'Nothing to share', told: undefined },
+      { answer: 'unavailable', copies: true, notice: undefined, told: copied },
+      { answer: 'unavailable', copies: false, notice: 'Sorry, something went wrong! ', told: undefined },
+    ])(
+      'shares the content text (sheet: $answer, clipboard: $copies) and reports $notice',
+      async ({ answer, copies, notice, told }) => {
+        platform.share.mockResolvedValue(answer);
+        platform.copyText.mockResolvedValue(copies);
+        vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        publish(event('tiles-1'));
+        await harness.navigateByUrl('/page/A');
+        const root = await shown('app-html');
 
-      root.querySelector<HTMLButtonElement>('[aria-label="Share"]')?.click();
-      await settle();
+        root.querySelector<HTMLButtonElement>('[aria-label="Share"]')?.click();
+        await settle();
 
-      expect(platform.share).toHaveBeenCalledWith({ text: expect.stringContaining('\n\nText of A\n\n') });
-      if (notice) expect(notices.error).toHaveBeenCalledWith(notice);
-      else expect(notices.error).not.toHaveBeenCalled();
-    });
+        expect(platform.share).toHaveBeenCalledWith({ text: expect.stringContaining('\n\nText of A\n\n') });
+        if (notice) expect(notices.error).toHaveBeenCalledWith(notice);
+        else expect(notices.error).not.toHaveBeenCalled();
+        if (told) expect(notices.alert).toHaveBeenCalledWith(told, 5000);
+        else expect(notices.alert).not.toHaveBeenCalled();
+        if (answer === 'unavailable')
+          expect(platform.copyText).toHaveBeenCalledWith(expect.stringContaining('Text of A'));
+      },
+    );
   });
 
   it('offers share and the footer sections in the tiles-2 menu', async () => {

@@ -36,6 +36,9 @@ import { RowWindows } from '../../shared/row-windows';
 import { isPresent } from '../../shared/is-present';
 import { log } from '../../shared/log';
 
+/** How long the notice that the page's text is copied stays up. */
+const COPIED_MS = 5000;
+
 /** A synthetic route the host shows, rebuilt whenever the event record is republished. */
 type SyntheticRoute =
   | { readonly kind: 'external'; readonly sectionId: string }
@@ -140,7 +143,35 @@ export class PageHostComponent implements PageHostOperations {
     const text = this.#rowWindows.readWhole(area, () => shareText(area));
     const outcome = await this.#platform.share({ text });
     if (outcome === 'failed') this.#notices.error('Nothing to share');
-    if (outcome === 'unavailable') this.#notices.error('Sorry, something went wrong! ');
+    if (outcome === 'unavailable') await this.#shareWithoutSheet(text, this.shownLayout()[0]?.model.type);
+  }
+
+  /**
+   * Where there is no share sheet (a browser without one), the text goes to the clipboard, and
+   * the notes page offers its text as a file to download as well.
+   */
+  async #shareWithoutSheet(text: string, pageType: string | undefined): Promise<void> {
+    const copied = await this.#platform.copyText(text);
+    if (pageType === 'notes') {
+      const message = copied
+        ? 'The notes are copied: paste them where you want them, or download them as a text file'
+        : 'Download the notes as a text file';
+      if (!(await this.#notices.confirm(message, 'Download'))) return;
+      const outcome = await this.#platform.shareFile({
+        name: 'notes.txt',
+        mimeType: 'text/plain',
+        text,
+        title: 'Notes',
+      });
+      if (outcome === 'failed') this.#notices.error('The notes file could not be shared');
+    } else if (copied) {
+      await this.#notices.alert(
+        'The text of the page is copied: paste it where you want to share it',
+        COPIED_MS,
+      );
+    } else {
+      this.#notices.error('Sorry, something went wrong! ');
+    }
   }
 
   #followRoute(params: ParamMap): void {

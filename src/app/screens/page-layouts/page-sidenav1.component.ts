@@ -13,6 +13,7 @@ import { PAGE_HOST, type PageModel } from '../../shared/page-model';
 import { pinpadLock } from '../home/home-layout';
 import { tiles1Tiles } from '../home/tiles';
 import { SidenavFrameComponent } from '../sidenav/sidenav-frame.component';
+import { KeepsScrollDirective } from '../../shared/keeps-scroll.directive';
 import { PageContentComponent } from './page-content.component';
 import type { PageLayout } from './page-layouts';
 import { PageNavRowComponent } from './page-nav-row.component';
@@ -23,7 +24,14 @@ import { PageNavRowComponent } from './page-nav-row.component';
  */
 @Component({
   selector: 'page-sidenav1',
-  imports: [MatButtonModule, MatIconModule, PageContentComponent, PageNavRowComponent, SidenavFrameComponent],
+  imports: [
+    MatButtonModule,
+    MatIconModule,
+    KeepsScrollDirective,
+    PageContentComponent,
+    PageNavRowComponent,
+    SidenavFrameComponent,
+  ],
   template: `
     <app-sidenav-frame
       [entries]="entries()"
@@ -41,7 +49,7 @@ import { PageNavRowComponent } from './page-nav-row.component';
       >
         <mat-icon>share</mat-icon>
       </button>
-      <div #contentArea class="scrollable-content">
+      <div #contentArea class="scrollable-content" appKeepsScroll>
         <page-content [model]="model()" />
       </div>
       <page-nav-row [model]="model()" [framed]="true" />

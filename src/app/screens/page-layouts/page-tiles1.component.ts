@@ -11,6 +11,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { RouterLink } from '@angular/router';
 import { PAGE_HOST, type PageModel } from '../../shared/page-model';
+import { KeepsScrollDirective } from '../../shared/keeps-scroll.directive';
 import { PageContentComponent } from './page-content.component';
 import type { PageLayout } from './page-layouts';
 import { PageToolbarComponent } from './page-toolbar.component';
@@ -19,7 +20,14 @@ import { nextRoute, previousRoute } from './page-routes';
 /** The page layout of the "tiles-1" design: share in the toolbar, page buttons in the corners. */
 @Component({
   selector: 'page-tiles1',
-  imports: [MatButtonModule, MatIconModule, RouterLink, PageContentComponent, PageToolbarComponent],
+  imports: [
+    MatButtonModule,
+    MatIconModule,
+    RouterLink,
+    KeepsScrollDirective,
+    PageContentComponent,
+    PageToolbarComponent,
+  ],
   templateUrl: './page-tiles1.component.html',
   styleUrl: './page-tiles1.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -13,6 +13,7 @@ import { MatMenuModule } from '@angular/material/menu';
 import { Router } from '@angular/router';
 import type { Section } from '../../data/records';
 import { PAGE_HOST, type PageModel } from '../../shared/page-model';
+import { KeepsScrollDirective } from '../../shared/keeps-scroll.directive';
 import { PageContentComponent } from './page-content.component';
 import type { PageLayout } from './page-layouts';
 import { PageNavRowComponent } from './page-nav-row.component';
@@ -28,6 +29,7 @@ import { PageToolbarComponent } from './page-toolbar.component';
     MatButtonModule,
     MatIconModule,
     MatMenuModule,
+    KeepsScrollDirective,
     PageContentComponent,
     PageNavRowComponent,
     PageToolbarComponent,

@@ -117,7 +117,7 @@ describe('SearchIndex', () => {
     });
   });
 
-  it(`keeps at most ${HITS_PER_GROUP} hits a group and each record once`, async () => {
+  it(`gives every hit of a group, beyond the ${HITS_PER_GROUP} shown at first, and each record once`, async () => {
     const many = Array.from({ length: 40 }, (_, i) =>
       person(`m${i}`, { givenName: 'Member', familyName: `N${i}` }),
     );
@@ -126,8 +126,45 @@ describe('SearchIndex', () => {
       [],
       many,
     );
-    expect(big.search('member').people).toHaveLength(HITS_PER_GROUP);
+    expect(
+      big
+        .search('member')
+        .people.map((hit) => hit.id)
+        .sort(),
+    ).toEqual(many.map((one) => one.id).sort());
     expect(big.search('twice').sessions).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      case: 'the session named as typed, then titles holding the phrase, then the rest',
+      query: 'lightning talks 1',
+      expected: ['session:exact', 'session:holds', 'session:room', 'session:scattered'],
+    },
+    {
+      case: 'titles holding the word before the start of a word in a title, or the word in a text',
+      query: 'rust',
+      expected: ['session:exact', 'session:titled', 'session:rusty', 'session:abstract'],
+    },
+  ])('ranks $case', async ({ query, expected }) => {
+    const ranked = await indexOf(
+      query === 'rust'
+        ? [
+            session('abstract', { name: 'Memory safety', text: '<p>Why we moved to Rust.</p>' }),
+            session('rusty', { name: 'Rusty tools' }),
+            session('titled', { code: 'R2', name: 'Rust in the kernel, and why a long title ranks low' }),
+            session('exact', { code: 'R1', name: 'Rust' }),
+          ]
+        : [
+            session('scattered', { name: 'Talks on lightning', location: 'Room 1' }),
+            session('room', { name: 'Short talks', location: 'Lightning talks 1 room' }),
+            session('holds', { name: 'More lightning talks 1 and 2' }),
+            session('exact', { code: 'LT1', name: 'Lightning talks 1' }),
+          ],
+      [],
+      [],
+    );
+    expect(ranked.search(query).sessions.map((hit) => `${hit.kind}:${hit.id}`)).toEqual(expected);
   });
 });
 

@@ -21,7 +21,7 @@ export interface SearchHit {
   readonly sessionId: string;
 }
 
-/** The hits of one query, grouped by kind, best first within each group. */
+/** Every hit of one query, grouped by kind, best first within each group. */
 export interface SearchResults {
   readonly sessions: readonly SearchHit[];
   readonly presentations: readonly SearchHit[];
@@ -30,12 +30,14 @@ export interface SearchResults {
 
 export const NO_RESULTS: SearchResults = { sessions: [], presentations: [], people: [] };
 
-/** More hits than this per group are not shown: the attendee types on instead. */
+/** The hits of a group shown at first, and shown more at each "Show more". */
 export const HITS_PER_GROUP = 25;
 
 interface IndexedRecord extends SearchHit {
   /** Kind and record id: records of different tables may share an id. */
   readonly key: string;
+  /** Plain text: the name alone, without the code, which a query may spell out whole. */
+  readonly name: string;
   /** The text that is searched, joined from the record's fields. */
   readonly text: string;
 }
@@ -83,6 +85,7 @@ function sessionRecord(session: Session): IndexedRecord {
     key: `session:${session.id}`,
     kind: 'session',
     id: session.id,
+    name,
     title: code && name ? `${code}: ${name}` : code || name,
     detail: [sessionTime(session.startDate, session.endDate), plain(session.location)]
       .filter(Boolean)
@@ -104,6 +107,7 @@ function presentationRecord(
     key: `presentation:${presentation.id}`,
     kind: 'presentation',
     id: presentation.id,
+    name,
     title: code && name ? `${code} ${name}` : code || name,
     detail: authors,
     sessionId: sessionOf.get(presentation.id) ?? '',
@@ -116,6 +120,7 @@ function personRecord(person: Person): IndexedRecord {
     key: `person:${person.id}`,
     kind: 'person',
     id: person.id,
+    name: plain(personName(person)),
     title: plain(personName(person)),
     detail: plain(person.affiliation),
     sessionId: '',
@@ -140,7 +145,7 @@ export class SearchIndex {
   readonly #index = new MiniSearch<IndexedRecord>({
     idField: 'key',
     fields: ['text'],
-    storeFields: ['kind', 'id', 'title', 'detail', 'sessionId'],
+    storeFields: ['kind', 'id', 'name', 'title', 'detail', 'sessionId'],
     processTerm: (term) => normaliseTerm(term) || null,
     searchOptions: {
       prefix: true,
@@ -183,17 +188,41 @@ export class SearchIndex {
     return built;
   }
 
-  /** The hits for what the attendee typed; none for a query without a word. */
+  /**
+   * Every hit for what the attendee typed; none for a query without a word. Within a group, a
+   * record whose name is the query comes first, then those whose title holds the query as a
+   * whole phrase, then those whose detail (room, authors, affiliation) does, then the rest, each
+   * part in the index's order of relevance.
+   */
   search(query: string): SearchResults {
-    if (normaliseTerm(query).trim() === '') return NO_RESULTS;
+    const phrase = comparable(query);
+    if (phrase === '') return NO_RESULTS;
+    const wholePhrase = new RegExp(`(?:^|[^\\p{L}\\p{N}])${escapeRegExp(phrase)}(?:$|[^\\p{L}\\p{N}])`, 'u');
+    const rank = (result: SearchResult): number => {
+      if (comparable(result['name'] as string) === phrase) return 0;
+      if (wholePhrase.test(comparable(result['title'] as string))) return 1;
+      return wholePhrase.test(comparable(result['detail'] as string)) ? 2 : 3;
+    };
+    const ranked = this.#index
+      .search(query)
+      .map((result, order) => ({ result, order, rank: rank(result) }))
+      .sort((a, b) => a.rank - b.rank || a.order - b.order);
     const groups: Record<SearchKind, SearchHit[]> = { session: [], presentation: [], person: [] };
-    for (const result of this.#index.search(query)) {
+    for (const { result } of ranked) {
       const hit = toHit(result);
-      const group = groups[hit.kind];
-      if (group.length < HITS_PER_GROUP) group.push(hit);
+      groups[hit.kind].push(hit);
     }
     return { sessions: groups.session, presentations: groups.presentation, people: groups.person };
   }
+}
+
+/** A text as a phrase compares: normalised, its runs of white space one blank. */
+function comparable(text: string): string {
+  return normaliseTerm(text).replace(/\s+/g, ' ').trim();
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 function toHit(result: SearchResult): SearchHit {

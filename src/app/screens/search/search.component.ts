@@ -22,15 +22,20 @@ import { DataService } from '../../data/data.service';
 import { LocalStore } from '../../data/local-store';
 import { ScreenPictures } from '../../data/pictures';
 import { returnPageId } from '../../shared/return-page';
+import { KeepsScrollDirective } from '../../shared/keeps-scroll.directive';
+import { ScreenPlaces } from '../../shared/screen-places';
 import { openPersonCard } from '../../pages/people/dialog-person.component';
-import { NO_RESULTS, type SearchHit, type SearchResults } from './search-index';
+import { HITS_PER_GROUP, NO_RESULTS, type SearchHit, type SearchResults } from './search-index';
 import { SearchIndexService } from './search-index.service';
 
 interface ResultGroup {
   readonly label: string;
   /** People open a card rather than a page. */
   readonly people: boolean;
+  /** The hits shown: the first ones, more at each "Show more". */
   readonly hits: readonly SearchHit[];
+  /** How many hits the group has in all. */
+  readonly total: number;
 }
 
 /** Typing that pauses this long is answered; each key is shown at once, in a frame of its own. */
@@ -62,6 +67,7 @@ function resultsSaid(query: string, { sessions, presentations, people }: SearchR
   selector: 'app-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    KeepsScrollDirective,
     MatButtonModule,
     MatIconModule,
     MatListModule,
@@ -84,24 +90,39 @@ export class SearchComponent {
   /** Where the back button leads: the screen the search was opened from, else home. */
   readonly #backTo = this.#router.currentNavigation()?.previousNavigation?.finalUrl?.toString() ?? '/home';
 
+  readonly #places = inject(ScreenPlaces);
+  readonly #address = this.#places.currentAddress();
   protected readonly index = toSignal(inject(SearchIndexService).index, { initialValue: null });
-  /** The text in the field. */
-  protected readonly query = signal('');
+  /** The text in the field; coming back to the screen shows the query it was left with. */
+  protected readonly query = signal(this.#places.get(this.#address).query ?? '');
   /** The text the results answer: the field's, once the typing pauses. */
-  protected readonly answered = signal('');
+  protected readonly answered = signal(this.query());
   #pause: ReturnType<typeof setTimeout> | undefined;
   protected readonly results = computed(() => this.index()?.search(this.answered()) ?? NO_RESULTS);
   /** Said once the results change, instead of the whole list again on every pause in the typing. */
   protected readonly resultsSummary = computed(() =>
     this.index() ? resultsSaid(this.answered(), this.results()) : '',
   );
+  /** How many hits each group shows, by label, for the query answered; HITS_PER_GROUP when not given. */
+  readonly #shown = signal<{ readonly query: string; readonly counts: Readonly<Record<string, number>> }>({
+    query: '',
+    counts: {},
+  });
   protected readonly groups = computed<ResultGroup[]>(() => {
     const { sessions, presentations, people } = this.results();
+    const shown = this.#shown();
+    const counts = shown.query === this.answered() ? shown.counts : {};
     return [
       { label: 'Sessions', people: false, hits: sessions },
       { label: 'Presentations', people: false, hits: presentations },
       { label: 'People', people: true, hits: people },
-    ].filter((group) => group.hits.length > 0);
+    ]
+      .filter((group) => group.hits.length > 0)
+      .map((group) => ({
+        ...group,
+        hits: group.hits.slice(0, counts[group.label] ?? HITS_PER_GROUP),
+        total: group.hits.length,
+      }));
   });
   /** The schedule page that an opened session or presentation leads back to. */
   readonly #pageId = computed(() => returnPageId(this.#storedSchedulePage, this.#app(), this.#pages()));
@@ -109,8 +130,11 @@ export class SearchComponent {
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
 
   constructor() {
-    // The attendee came to type: the field takes the focus, and the phone shows its keyboard.
-    afterNextRender(() => this.field().nativeElement.focus());
+    // The attendee came to type: the field takes the focus, and the phone shows its keyboard;
+    // back at the results of a query, the results stay in view.
+    afterNextRender(() => {
+      if (!this.query()) this.field().nativeElement.focus();
+    });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.#pause));
   }
 
@@ -137,16 +161,30 @@ export class SearchComponent {
     );
   }
 
+  protected showMore(group: ResultGroup): void {
+    const query = this.answered();
+    this.#shown.update((shown) => {
+      const counts = shown.query === query ? shown.counts : {};
+      // Counted from what was asked before, so that quick taps each add a page of hits.
+      return {
+        query,
+        counts: { ...counts, [group.label]: (counts[group.label] ?? HITS_PER_GROUP) + HITS_PER_GROUP },
+      };
+    });
+  }
+
   protected typed(event: Event): void {
     const text = (event.target as HTMLInputElement).value;
     this.query.set(text);
     clearTimeout(this.#pause);
     this.#pause = setTimeout(() => this.answered.set(text), SEARCH_PAUSE_MS);
+    this.#places.update(this.#address, { query: text });
   }
 
   protected clear(): void {
     clearTimeout(this.#pause);
     this.query.set('');
     this.answered.set('');
+    this.#places.update(this.#address, { query: '' });
   }
 }
