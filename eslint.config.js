@@ -88,6 +88,24 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
+    // The organiser core runs in the browser too (the organiser console): no Node built-ins.
+    files: ['organiser/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['node:*', 'fs', 'path', 'os', 'child_process'],
+              message: 'organiser/core is browser-safe: read files in organiser/cli.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': ['error', 'process', 'Buffer', 'require', '__dirname'],
+    },
+  },
+  {
     // Log lines go through the one logger, which masks secrets.
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.spec.ts', 'src/app/shared/log.ts'],

@@ -3,7 +3,7 @@ import { after, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, type Phone, screenshot, suiteStack, type Stack } from './support/harness.ts';
 import { sharedData } from './support/share-sheet.ts';
-import { phoneOnEvent, storeOnDevice } from './support/app-under-test.ts';
+import { phoneOnEvent, storeAndRestart } from './support/app-under-test.ts';
 import { agendaSeed, DAYS } from './seeds/agenda.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
 import {
@@ -147,7 +147,7 @@ describe('agenda and notes', () => {
   it('opens an entry to its page, whose back buttons lead to the schedule', async () => {
     const phone = await phoneIn(stack, 'Europe/Berlin');
     const { page } = phone;
-    await storeOnDevice(page, { agendaSessions: { opening: true }, agendaPresentations: { tides: true } });
+    await storeAndRestart(page, { agendaSessions: { opening: true }, agendaPresentations: { tides: true } });
     await goTo(page, '#/page/agenda');
     const agenda = agendaPage(page);
     const chrome = pageChrome(page);
@@ -169,7 +169,7 @@ describe('agenda and notes', () => {
   it('lists the notes made on session pages, edits them for the session page and shares them as plain text', async () => {
     const phone = await phoneIn(stack, 'Europe/Berlin');
     const { page } = phone;
-    await storeOnDevice(page, {
+    await storeAndRestart(page, {
       sessionNotes: {
         opening: 'Bring boots & gloves\n  Ask about <tides>',
         posters: '',

@@ -10,7 +10,7 @@ import {
   suiteStack,
   type Stack,
 } from './support/harness.ts';
-import { anOrganiser, phoneOnEvent, storedOnDevice, storeOnDevice } from './support/app-under-test.ts';
+import { anOrganiser, phoneOnEvent, storedOnDevice, storeAndRestart } from './support/app-under-test.ts';
 import { agendaSeed, APP_ID } from './seeds/agenda.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
 import { agendaPage, alertNotice, confirmNotice, errorNotice, sessionPage } from './support/screens.ts';
@@ -27,7 +27,7 @@ describe('agenda tools', () => {
   it('names the ticked session that a newly ticked one overlaps, and marks both on the agenda', async () => {
     const phone = await phoneAtHome(stack);
     const { page } = phone;
-    await storeOnDevice(page, { agendaSessions: { opening: true, closing: true } });
+    await storeAndRestart(page, { agendaSessions: { opening: true, closing: true } });
     await goTo(page, '#/session/posters/schedule');
     await sessionPage(page).sessionTick.check();
     const notice = alertNotice(page);
@@ -51,7 +51,7 @@ describe('agenda tools', () => {
   it('exports the ticked sessions and presentations as a calendar file that matches the agenda', async () => {
     const phone = await phoneAtHome(stack);
     const { page } = phone;
-    await storeOnDevice(page, {
+    await storeAndRestart(page, {
       agendaSessions: { opening: true, closing: true, posters: false },
       agendaPresentations: { tides: true },
     });
@@ -82,7 +82,7 @@ describe('agenda tools', () => {
   it('tells of a ticked session the organisers move, and marks it in the agenda until it is opened', async () => {
     const phone = await phoneAtHome(stack);
     const { page } = phone;
-    await storeOnDevice(page, { agendaSessions: { posters: true, closing: true } });
+    await storeAndRestart(page, { agendaSessions: { posters: true, closing: true } });
     await goTo(page, '#/page/agenda');
     const agenda = agendaPage(page);
     await agenda.waitForEntries();
@@ -139,7 +139,7 @@ describe('agenda tools', () => {
     `);
     const permissionRequests = () =>
       page.evaluate(() => (window as unknown as { permissionRequests: number }).permissionRequests);
-    await storeOnDevice(page, { agendaSessions: { opening: true, closing: true } });
+    await storeAndRestart(page, { agendaSessions: { opening: true, closing: true } });
     await page.reload();
     await goTo(page, '#/page/agenda');
     const agenda = agendaPage(page);

@@ -26,8 +26,10 @@ const steps = [
     () => existsSync('backend/tsconfig.json'),
   ],
   ['type check (browser tests)', npx('tsc', '-p', 'e2e', '--noEmit'), () => existsSync('e2e/tsconfig.json')],
+  ['type check (organiser command line)', npx('tsc', '-p', 'organiser', '--noEmit')],
   ['unit tests (vitest)', npx('ng', 'test', '--watch=false')],
   ['backend tests', ['npm', 'run', 'test:backend']],
+  ['organiser command line tests', ['npm', 'run', 'test:organiser']],
   [
     'AWS deployment: its packages (deploy/)',
     ['npm', 'ci', '--prefix', 'deploy', '--no-audit', '--no-fund'],

@@ -5,7 +5,7 @@ import { readSeed } from './seed.ts';
 import { createServer, SERVER_DEFAULTS, type ServerOptions } from './server.ts';
 
 const USAGE =
-  'usage: npm run backend -- [--seed FILE] [--data DIR] [--port N] [--host H] [--package ID] [--introspection]';
+  'usage: npm run backend -- [--seed FILE] [--data DIR] [--port N] [--host H] [--package ID] [--static DIR] [--introspection]';
 
 function options(): ServerOptions {
   const { values } = parseArgs({
@@ -15,6 +15,7 @@ function options(): ServerOptions {
       port: { type: 'string' },
       host: { type: 'string' },
       package: { type: 'string' },
+      static: { type: 'string' },
       introspection: { type: 'boolean' },
       help: { type: 'boolean' },
     },
@@ -29,6 +30,7 @@ function options(): ServerOptions {
   if (values.port) chosen.port = Number(values.port);
   if (values.host) chosen.host = values.host;
   if (values.package) chosen.packageId = values.package;
+  if (values.static) chosen.staticDir = values.static;
   if (values.introspection) chosen.introspection = true;
   return chosen;
 }
@@ -44,6 +46,10 @@ try {
   const server = createServer(chosen);
   const { url } = await server.start();
   console.log(`Velmora backend listening on ${url}`);
+  console.log(
+    `Organisers: VELMORA_BACKEND=${url} npm run organiser -- --help ` +
+      '(signed in as a member of "organisers": VELMORA_USERNAME, VELMORA_PASSWORD)',
+  );
   const shutdown = () => void server.stop().then(() => process.exit(0));
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);

@@ -5,7 +5,7 @@ import { hashPassword } from './auth/passwords.ts';
 import { meetsPasswordRule, PASSWORD_RULE_TEXT } from './auth/password-rule.ts';
 import { keyProblem } from './graphql/key-rules.ts';
 import { isRecord } from './http/io.ts';
-import type { StoredRecord, Store } from './store/store.ts';
+import type { StoredRecord, StoredUser, Store } from './store/store.ts';
 
 /** Seed key → GraphQL type of its records. */
 const RECORD_KEYS = {
@@ -142,14 +142,13 @@ export const SEEDED_META = 'seededAt';
 /** Fills an empty store from the seed; a store that holds data is left as it is. */
 export async function fillStore(store: Store, seed: Seed): Promise<boolean> {
   if (store.getMeta(SEEDED_META)) return false;
-  const users = await Promise.all(
-    seed.users.map(async (user) => ({
-      username: user.username,
-      sub: randomUUID(),
-      passwordHash: await hashPassword(user.password),
-      groups: user.groups,
-    })),
-  );
+  // One at a time: password hashing has a bounded queue, meant for callers, that a seed of many
+  // users would overflow.
+  const users: StoredUser[] = [];
+  for (const user of seed.users) {
+    const passwordHash = await hashPassword(user.password);
+    users.push({ username: user.username, sub: randomUUID(), passwordHash, groups: user.groups });
+  }
   store.transaction(() => {
     for (const user of users) store.putUser(user);
     for (const { type, record } of seed.records) store.putRecord(type, record);

@@ -1,5 +1,6 @@
 import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { getHeapStatistics } from 'node:v8';
 import { fileURLToPath } from 'node:url';
 import { CognitoEndpoint } from './auth/cognito.ts';
 import { TOKEN_LIFETIME_SECONDS, TokenService, loadOrCreateSigningKey } from './auth/tokens.ts';
@@ -11,6 +12,7 @@ import { MAX_LIMIT } from './graphql/records.ts';
 import { answerPreflight, applyCors } from './http/cors.ts';
 import { ClientGoneError, sendJson, sendText } from './http/io.ts';
 import { objectAddress, serveObject } from './http/objects.ts';
+import { PushStandIn, type PublishedNotice } from './http/push.ts';
 import { serveStatic } from './http/static-files.ts';
 import { searchTweets } from './http/twitter.ts';
 import {
@@ -47,12 +49,16 @@ export interface ServerOptions {
   operationTimeoutMs?: number;
   /** Time a request body may take to arrive. */
   bodyTimeoutMs?: number;
-  /** Most realtime connections from one address. */
-  maxConnectionsPerAddress?: number;
-  /** Most realtime connections of one user. */
-  maxConnectionsPerUser?: number;
   /** Silence after which a realtime connection is pinged, and closed after as long again. */
   heartbeatMs?: number;
+  /** Memory all realtime connections may hold; default: half of what the JavaScript heap may grow to. */
+  realtimeMemoryBytes?: number;
+  /** Memory the realtime connections from one address may hold; default: a quarter of the above. */
+  realtimeMemoryBytesPerAddress?: number;
+  /** Time a realtime connection may stay open without a subscription. */
+  realtimeIdleMs?: number;
+  /** Messages one realtime connection may send: a burst, then so many a second. */
+  realtimeMessageRate?: { burst: number; perSecond: number };
   /** Lifetime of the id and access tokens it issues; short ones let tests see tokens expire. */
   tokenLifetimeSeconds?: number;
 }
@@ -67,6 +73,8 @@ export interface VelmoraServer {
   stop(): Promise<void>;
   /** Closes every realtime WebSocket at once, as a network loss would (for reconnection tests). */
   dropAllSockets(): void;
+  /** The notices organisers published to push topics (`POST /push`), oldest first. */
+  pushNotices(): readonly PublishedNotice[];
 }
 
 /** What a server uses where its options name nothing. */
@@ -82,14 +90,24 @@ export const SERVER_DEFAULTS = {
   connectionInitTimeoutMs: 10000,
   operationTimeoutMs: 30000,
   bodyTimeoutMs: 10000,
-  // Enough for the load test's 200 subscribers from one address; one account (the service
-  // account is every attendee's) may hold more.
-  maxConnectionsPerAddress: 250,
-  maxConnectionsPerUser: 500,
   heartbeatMs: 30000,
+  // Half of the heap for realtime: about 40,000 connections of the app on a heap of 4 GiB, of
+  // which a quarter (a venue of 10,000 phones behind its Wi-Fi's one address) from one address.
+  realtimeMemoryBytes: Math.floor(getHeapStatistics().heap_size_limit / 2),
+  realtimeMemoryBytesPerAddress: undefined as number | undefined,
+  realtimeIdleMs: 60000,
+  // The app sends connection_init and 13 starts, and stops and starts them all when it loads
+  // another event; a connection may start its 100 subscriptions at once.
+  realtimeMessageRate: { burst: 200, perSecond: 10 },
 };
 
 const GRAPHQL_BODY_LIMIT = 1024 * 1024;
+/**
+ * The app's longest operation text is under 2 KiB, its variables under 200 bytes; a query's or
+ * subscription's variables are arguments (ids, filters, a limit), a mutation's may be a record.
+ */
+const MAX_QUERY_BYTES = 64 * 1024;
+const MAX_VARIABLES_BYTES = 64 * 1024;
 /** The schema's deepest selection (listPages items content items contact) is 5 fields. */
 const MAX_QUERY_DEPTH = 8;
 /**
@@ -108,6 +126,36 @@ const MAX_OPERATION_READ_BYTES = 32 * 1024 * 1024;
 const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 /** Room for every answer the app asks for on a large meeting (about 18 MiB) and more. */
 const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
+/**
+ * A copy of the app makes two device records in a start (its device, its push registration for
+ * the event) and one more for each other event it loads. Behind a venue's one address, a few
+ * thousand attendees make theirs within the hour; the burst and rate leave room for that while a
+ * caller with the service account's password fills the database no faster than 2 records a second.
+ */
+const DEVICE_RECORD_CREATES = {
+  perSession: { burst: 10, perSecond: 1 / 60, maxKeys: 100_000 },
+  perAddress: { burst: 1000, perSecond: 2, maxKeys: 10_000 },
+};
+
+/** The GraphQL engine over `store` with the server's limits. */
+export function createEngine(
+  store: Store,
+  { introspection, operationTimeoutMs }: { introspection: boolean; operationTimeoutMs: number },
+): GraphQLEngine {
+  return new GraphQLEngine(store, {
+    introspection,
+    maxQueryBytes: MAX_QUERY_BYTES,
+    maxVariablesBytes: MAX_VARIABLES_BYTES,
+    maxDepth: MAX_QUERY_DEPTH,
+    maxFields: MAX_QUERY_FIELDS,
+    maxRecords: MAX_OPERATION_RECORDS,
+    maxReadBytes: MAX_OPERATION_READ_BYTES,
+    maxAnswerBytes: MAX_ANSWER_BYTES,
+    timeoutMs: operationTimeoutMs,
+    answerCacheBytes: ANSWER_CACHE_BYTES,
+    deviceRecordCreates: DEVICE_RECORD_CREATES,
+  });
+}
 
 /** A request's address; undefined when its target is no valid address (such as `//[`). */
 function addressOf(request: IncomingMessage): URL | undefined {
@@ -135,16 +183,7 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     );
   }
   const store = new Store(options.dataDir);
-  const engine = new GraphQLEngine(store, {
-    introspection: options.introspection,
-    maxDepth: MAX_QUERY_DEPTH,
-    maxFields: MAX_QUERY_FIELDS,
-    maxRecords: MAX_OPERATION_RECORDS,
-    maxReadBytes: MAX_OPERATION_READ_BYTES,
-    maxAnswerBytes: MAX_ANSWER_BYTES,
-    timeoutMs: options.operationTimeoutMs,
-    answerCacheBytes: ANSWER_CACHE_BYTES,
-  });
+  const engine = createEngine(store, options);
   let seed: Seed;
   try {
     seed = readSeed(options.seed, engine.schema);
@@ -171,10 +210,17 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     maxPayload: GRAPHQL_BODY_LIMIT,
     maxSubscriptions: 100,
     initTimeoutMs: options.connectionInitTimeoutMs,
-    maxConnectionsPerAddress: options.maxConnectionsPerAddress,
-    maxConnectionsPerUser: options.maxConnectionsPerUser,
     heartbeatMs: options.heartbeatMs,
+    memoryBytes: options.realtimeMemoryBytes,
+    memoryBytesPerAddress:
+      options.realtimeMemoryBytesPerAddress ?? Math.floor(options.realtimeMemoryBytes / 4),
+    // The app's 13 subscriptions count about 250 KiB, their documents as if unshared.
+    memoryBytesPerConnection: 2 * 1024 * 1024,
+    messageRate: options.realtimeMessageRate,
+    idleMs: options.realtimeIdleMs,
+    maxBufferedBytes: 4 * 1024 * 1024,
   });
+  const push = new PushStandIn(store);
   const sockets = new Set<Socket>();
   let baseUrl = '';
   const issuerPath = `/cognito/${USER_POOL_ID}`;
@@ -185,7 +231,10 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     const { pathname } = url;
     const method = request.method ?? 'GET';
     const isApi =
-      pathname === '/graphql' || pathname === '/cognito' || pathname === '/1.1/search/tweets.json';
+      pathname === '/graphql' ||
+      pathname === '/cognito' ||
+      pathname === '/push' ||
+      pathname === '/1.1/search/tweets.json';
     if (method === 'OPTIONS')
       return answerPreflight(request, response, pathname === '/1.1/search/tweets.json');
     if (pathname === '/graphql' && method === 'POST') {
@@ -194,6 +243,10 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
         limit: GRAPHQL_BODY_LIMIT,
         timeoutMs: options.bodyTimeoutMs,
       });
+    }
+    if (pathname === '/push' && method === 'POST') {
+      applyCors(request, response);
+      return push.handle(request, response, tokenService(), options.bodyTimeoutMs);
     }
     if (pathname === '/cognito' && method === 'POST') {
       applyCors(request, response);
@@ -247,6 +300,7 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
   return {
     async start() {
       await fillStore(store, seed);
+      await cognito.proveServiceAccount(serviceAccount.username, serviceAccount.password);
       const key = await loadOrCreateSigningKey(store);
       await new Promise<void>((resolve, reject) => {
         http.once('error', reject);
@@ -276,6 +330,9 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     },
     dropAllSockets() {
       realtime.dropAll();
+    },
+    pushNotices() {
+      return push.notices();
     },
   };
 }

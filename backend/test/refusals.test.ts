@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { connect, type Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { SignJWT, generateKeyPair } from 'jose';
 import { WebSocket, type ClientOptions } from 'ws';
+import { hashPassword } from '../src/auth/passwords.ts';
 import { TokenService, loadOrCreateSigningKey } from '../src/auth/tokens.ts';
 import { USER_POOL_CLIENT_ID, USER_POOL_ID } from '../src/deployment.ts';
+import { CONNECTION_BYTES } from '../src/graphql/realtime.ts';
 import { Store } from '../src/store/store.ts';
 import { attemptSignIn, organiserClient, postGraphQL, signIn } from '../src/testing/organiser-client.ts';
 import { QUERIES } from './documents.ts';
@@ -675,27 +680,119 @@ describe('refusals of realtime connections beyond their limits', () => {
     return connection;
   };
 
-  it('refuses a connection beyond the limit per address at the upgrade, and one beyond the limit per user at its init', async () => {
-    await serve({ maxConnectionsPerAddress: 3, maxConnectionsPerUser: 2 }, async ({ url }) => {
-      const [appToken, organiserToken] = await Promise.all([signIn(url, APP_USER), signIn(url, ORGANISER)]);
-      const open = [await opened(url, appToken), await opened(url, appToken)];
-      const third = realtime(url, appToken);
-      await third.send({ type: 'connection_init' });
-      assert.deepEqual((await third.next('connection_error'))['payload'], {
-        errors: [
-          { errorType: 'LimitExceededError', errorCode: 429, message: 'Too many connections of this user.' },
-        ],
+  const upgradeStatus = async (url: string, localAddress: string) => {
+    const socket = new WebSocket(`${url.replace('http', 'ws')}/graphql/realtime`, 'graphql-ws', {
+      localAddress,
+    });
+    const outcome = await new Promise<string>((resolve) => {
+      socket.once('open', () => resolve('open'));
+      socket.once('error', (error) =>
+        resolve(/Unexpected server response: (\d+)/.exec(error.message)?.[1] ?? error.message),
+      );
+    });
+    socket.terminate();
+    return outcome;
+  };
+  const memoryLimits: [string, Parameters<typeof startTestServer>[0], string[]][] = [
+    [
+      'one address beyond its share, while others connect',
+      { realtimeMemoryBytesPerAddress: 3 * CONNECTION_BYTES },
+      ['open', 'open', 'open', '429', 'open'],
+    ],
+    [
+      'the server beyond its capacity',
+      { realtimeMemoryBytes: 3 * CONNECTION_BYTES, realtimeMemoryBytesPerAddress: 3 * CONNECTION_BYTES },
+      ['open', 'open', 'open', '503', '503'],
+    ],
+  ];
+  for (const [name, options, expected] of memoryLimits) {
+    it(`refuses realtime connections at the upgrade by the memory they hold: ${name}`, async () => {
+      await serve(options, async ({ url }) => {
+        const appToken = await signIn(url, APP_USER);
+        const open = [await opened(url, appToken), await opened(url, appToken), await opened(url, appToken)];
+        const outcomes = [
+          ...open.map(() => 'open'),
+          await upgradeStatus(url, '127.0.0.1'),
+          await upgradeStatus(url, '127.0.0.2'),
+        ];
+        assert.deepEqual(outcomes, expected);
+        for (const connection of open) {
+          await connection.send({ type: 'probe', id: 'probe' });
+          await connection.next('error', 'probe');
+          connection.socket.close();
+        }
       });
-      await third.closed;
-      open.push(await opened(url, organiserToken));
-      const refused = new WebSocket(`${url.replace('http', 'ws')}/graphql/realtime`, 'graphql-ws');
-      const failure = await new Promise<Error>((resolve) => refused.once('error', resolve));
-      assert.match(failure.message, /Unexpected server response: 429/);
-      for (const connection of open) {
-        await connection.send({ type: 'probe', id: 'probe' });
-        await connection.next('error', 'probe');
-        connection.socket.close();
-      }
+    });
+  }
+
+  it('refuses a subscription whose document would take more than a connection may hold, and serves the next', async () => {
+    await serve({}, async ({ url }) => {
+      const appToken = await signIn(url, APP_USER);
+      const connection = await opened(url, appToken);
+      const start = (id: string, query: string) =>
+        connection.send({
+          type: 'start',
+          id,
+          payload: {
+            data: JSON.stringify({ query }),
+            extensions: { authorization: { Authorization: appToken } },
+          },
+        });
+      const small = 'subscription { onUpdateApps(id: "e1") { id } }';
+      await start('large', `${small} # ${'x'.repeat(45 * 1024)}`);
+      const refused = await connection.next('error', 'large');
+      assert.equal(
+        (refused['payload'] as { errors: { errorType: string }[] }).errors[0]?.errorType,
+        'LimitExceededError',
+      );
+      await start('small', small);
+      assert.equal((await connection.next('start_ack', 'small'))['id'], 'small');
+      connection.socket.close();
+    });
+  });
+
+  it("refuses a connection's messages beyond its rate, in the shape AppSync answers", async () => {
+    await serve({ realtimeMessageRate: { burst: 4, perSecond: 0.001 } }, async ({ url }) => {
+      const connection = await opened(url, await signIn(url, APP_USER));
+      await connection.sendTogether(Array.from({ length: 5 }, (_, i) => ({ type: 'probe', id: `p${i}` })));
+      await connection.until(
+        () => connection.frames.filter((frame) => frame['type'] === 'error').length === 5,
+      );
+      const errors = connection.frames
+        .filter((frame) => frame['type'] === 'error')
+        .map((frame) => [
+          frame['id'],
+          (frame['payload'] as { errors: { errorType: string }[] }).errors[0]?.errorType,
+        ]);
+      // connection_init took the first of the four.
+      assert.deepEqual(errors, [
+        ['p0', 'UnsupportedOperation'],
+        ['p1', 'UnsupportedOperation'],
+        ['p2', 'UnsupportedOperation'],
+        [undefined, 'LimitExceededError'],
+        [undefined, 'LimitExceededError'],
+      ]);
+      connection.socket.close();
+    });
+  });
+
+  it('closes a connection that holds no subscription for a while, and keeps one that does until it stops', async () => {
+    await serve({ realtimeIdleMs: 200 }, async ({ url }) => {
+      const appToken = await signIn(url, APP_USER);
+      const [idle, subscribed] = [await opened(url, appToken), await opened(url, appToken)];
+      await subscribed.send({
+        type: 'start',
+        id: 's',
+        payload: {
+          data: JSON.stringify({ query: 'subscription { onUpdateApps(id: "e1") { id } }' }),
+          extensions: { authorization: { Authorization: appToken } },
+        },
+      });
+      await subscribed.next('start_ack', 's');
+      assert.equal(await idle.closed, 1000);
+      assert.equal(subscribed.socket.readyState, WebSocket.OPEN);
+      await subscribed.send({ type: 'stop', id: 's' });
+      assert.equal(await subscribed.closed, 1000);
     });
   });
 
@@ -764,6 +861,45 @@ describe('refusals of realtime connections beyond their limits', () => {
     });
   });
 
+  it('drops a connection that reads too slowly for its messages, and keeps serving the others', async () => {
+    await serve({}, async ({ url }) => {
+      const [appToken, organiser] = await Promise.all([
+        signIn(url, APP_USER),
+        organiserClient(url, ORGANISER),
+      ]);
+      const [slow, reading] = [await opened(url, appToken), await opened(url, appToken)];
+      const query = 'subscription { onUpdateApps(id: "e1") { id description } }';
+      for (const connection of [slow, reading]) {
+        await connection.send({
+          type: 'start',
+          id: 's',
+          payload: {
+            data: JSON.stringify({ query }),
+            extensions: { authorization: { Authorization: appToken } },
+          },
+        });
+        await connection.next('start_ack', 's');
+      }
+      (slow.socket as unknown as { _socket: Duplex })._socket.pause();
+      const description = 'd'.repeat(100 * 1024);
+      for (let change = 0; change < 150; change++)
+        await organiser.mutate('mutation($input: UpdateAppsInput!) { updateApps(input: $input) { id } }', {
+          input: { id: 'e1', description: `${change}${description}` },
+        });
+      const received = (connection: typeof slow) =>
+        connection.frames.filter((frame) => frame['type'] === 'data').length;
+      await reading.until(() => received(reading) === 150);
+      (slow.socket as unknown as { _socket: Duplex })._socket.resume();
+      const outcome = await Promise.race([
+        slow.closed.then((code) => `closed (${code})`),
+        slow.until(() => received(slow) === 150).then(() => 'every message read'),
+      ]);
+      assert.equal(outcome, 'closed (1006)');
+      assert.equal(reading.socket.readyState, WebSocket.OPEN);
+      reading.socket.close();
+    });
+  });
+
   it("closes a connection when its header's token expires", async () => {
     await serve({}, async (backend) => {
       const store = new Store(backend.dataDir);
@@ -778,5 +914,185 @@ describe('refusals of realtime connections beyond their limits', () => {
       const connection = await opened(backend.url, IdToken);
       assert.equal(await connection.closed, 1008);
     });
+  });
+});
+
+describe('refusals that keep the memory flat', () => {
+  const probe = fileURLToPath(new URL('./request-memory-probe.ts', import.meta.url));
+  const kinds: [string, RegExp][] = [
+    ['comment of 1 MiB', /^The query is longer than 65536 bytes\.$/],
+    ['variable of 1 MiB', /^The variables are larger than 65536 bytes\.$/],
+    ['comment just under the limit', /^data$/],
+    ['variable just under the limit', /^data$/],
+  ];
+  for (const [kind, answer] of kinds) {
+    it(`keeps the heap flat over 10,000 different requests, each with a ${kind}`, async () => {
+      const child = spawn(
+        process.execPath,
+        ['--expose-gc', '--max-old-space-size=512', '--import', 'tsx', probe, kind],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const [code] = (await once(child, 'exit')) as [number | null];
+      assert.equal(code, 0, `the probe ended with ${code}: ${output}`);
+      const report = JSON.parse(output) as { answer: string; grownMiB: number };
+      assert.match(report.answer, answer);
+      assert.ok(report.grownMiB < 16, `the heap grew by ${report.grownMiB.toFixed(1)} MiB`);
+    });
+  }
+});
+
+describe('refusals of sign-ins while password hashing is busy', () => {
+  let backend: TestServer;
+  before(async () => (backend = await startTestServer()));
+  after(() => backend.dispose());
+
+  /** Keeps the hashing queue full (each derivation done is replaced at once) until the returned stop. */
+  const keepHashingBusy = () => {
+    let busy = true;
+    const running: Promise<unknown>[] = [];
+    const hashOne = (): void => {
+      if (busy) running.push(hashPassword('keeping the pool busy').then(hashOne, () => undefined));
+    };
+    for (let i = 0; i < 80; i++) hashOne();
+    return async () => {
+      busy = false;
+      await Promise.all(running);
+    };
+  };
+
+  const attempts: [string, { username: string; password: string }, string][] = [
+    ['the service account, right', APP_USER, 'signed in'],
+    [
+      'the service account, wrong',
+      { ...APP_USER, password: 'wrong-password' },
+      'NotAuthorizedException: Incorrect username or password.',
+    ],
+    ['an organiser', ORGANISER, 'TooManyRequestsException: Too many sign-ins at once; try again later.'],
+    [
+      'an unknown user',
+      { username: 'nobody', password: 'guess-guess' },
+      'TooManyRequestsException: Too many sign-ins at once; try again later.',
+    ],
+  ];
+  it('answers the service account without hashing, and refuses what would wait behind a full queue, uncounted', async () => {
+    const stop = keepHashingBusy();
+    const answers: Record<string, string> = {};
+    try {
+      for (const [name, credentials] of attempts) {
+        const { ok, body } = await attemptSignIn(backend.url, credentials);
+        answers[name] = ok ? 'signed in' : `${body.__type}: ${body.message}`;
+      }
+    } finally {
+      await stop();
+    }
+    assert.deepEqual(answers, Object.fromEntries(attempts.map(([name, , answer]) => [name, answer])));
+    assert.equal((await attemptSignIn(backend.url, ORGANISER)).ok, true);
+  });
+});
+
+describe('refusals of device records beyond their rate', () => {
+  let backend: TestServer;
+  let startedAt: number;
+  before(async () => {
+    startedAt = performance.now();
+    backend = await startTestServer();
+  });
+  after(() => backend.dispose());
+
+  const stored = (type: string) => {
+    const store = new Store(backend.dataDir);
+    try {
+      return store.listRecords(type);
+    } finally {
+      store.close();
+    }
+  };
+  const register = (token: string, uuid: string, model = 'Phone') =>
+    postGraphQL<{ createDevices: { uuid: string } | null }>(
+      backend.url,
+      token,
+      'mutation($uuid: String, $model: String) { createDevices(input: {appId: "e1", uuid: $uuid, platform: "android", model: $model}) { uuid } }',
+      { uuid, model },
+    );
+  const subscribe = (token: string, pushToken: string) =>
+    postGraphQL<{ subscribeToTopic: { uuid: string } | null }>(
+      backend.url,
+      token,
+      'mutation($token: String!) { subscribeToTopic(input: {appId: "e1", token: $token, device: "{}", platform: "fcm"}) { uuid } }',
+      { token: pushToken },
+    );
+  const rateExceeded = [{ errorType: 'LimitExceededError', message: 'Rate limit exceeded' }];
+  const errorsOf = (result: { errors?: { errorType?: string; message: string }[] | undefined }) =>
+    result.errors?.map(({ errorType, message }) => ({ errorType, message }));
+
+  const repeats: [string, (token: string, i: number) => Promise<unknown>, string, string][] = [
+    ['the same device', (token, i) => register(token, 'phone-1', `Model ${i}`), 'Devices', 'e1/phone-1'],
+    ['the same push token', (token) => subscribe(token, 'push-1'), 'TopicSubscriptions', 'e1/push-1'],
+  ];
+  for (const [name, write, type, id] of repeats) {
+    it(`keeps one record of ${name} registered thirty times by one sign-in, with the latest details`, async () => {
+      const token = await signIn(backend.url, APP_USER);
+      const answers = [];
+      for (let i = 0; i < 30; i++) answers.push(await write(token, i));
+      assert.equal(
+        new Set(answers.map((answer) => JSON.stringify(answer))).size,
+        1,
+        JSON.stringify(answers[0]),
+      );
+      assert.deepEqual(
+        stored(type).map((record) => record.id),
+        [id],
+      );
+      if (type === 'Devices') assert.equal(stored(type)[0]?.['model'], 'Model 29');
+    });
+  }
+
+  it('refuses one sign-in a new device record beyond ten, in the shape AppSync answers, and stores nothing for it', async () => {
+    const token = await signIn(backend.url, APP_USER);
+    const results = [];
+    for (let i = 0; i < 5; i++)
+      results.push(await register(token, `own-${i}`), await subscribe(token, `own-${i}`));
+    assert.deepEqual(
+      results.map(errorsOf),
+      Array.from({ length: 10 }, () => undefined),
+    );
+    const device = await register(token, 'own-10');
+    assert.deepEqual(
+      { data: device.data, errors: errorsOf(device) },
+      { data: { createDevices: null }, errors: rateExceeded },
+    );
+    const push = await subscribe(token, 'own-10');
+    assert.deepEqual(
+      { data: push.data, errors: errorsOf(push) },
+      { data: { subscribeToTopic: null }, errors: rateExceeded },
+    );
+    assert.equal(
+      stored('Devices').some((record) => record.id === 'e1/own-10'),
+      false,
+    );
+    assert.equal(
+      stored('TopicSubscriptions').some((record) => record.id === 'e1/own-10'),
+      false,
+    );
+    assert.equal(errorsOf(await register(token, 'own-0', 'Updated')), undefined);
+    assert.equal(errorsOf(await register(await signIn(backend.url, APP_USER), 'another-sign-in')), undefined);
+  });
+
+  it('refuses new device records from one address beyond a burst of a thousand and two a second', async () => {
+    for (let caller = 0; caller < 115; caller++) {
+      const token = await signIn(backend.url, APP_USER);
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => register(token, `venue-${caller}-${i}`)),
+      );
+      for (const answer of answers) if (answer.errors) assert.deepEqual(errorsOf(answer), rateExceeded);
+    }
+    const seconds = (performance.now() - startedAt) / 1000;
+    const made = stored('Devices').length + stored('TopicSubscriptions').length;
+    assert.ok(
+      made >= 1000 && made <= 1000 + Math.ceil(2 * seconds),
+      `${made} made in ${seconds.toFixed(1)} s`,
+    );
   });
 });

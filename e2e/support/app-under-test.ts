@@ -139,6 +139,15 @@ export async function storeOnDevice(page: Page, values: Record<string, unknown>)
   );
 }
 
+/**
+ * Keeps the attendee's own data (ticks, notes) on the device and starts the app again, as the
+ * app reads it when it starts (a running app holds what it read and writes only its changes).
+ */
+export async function storeAndRestart(page: Page, values: Record<string, unknown>): Promise<void> {
+  await storeOnDevice(page, values);
+  await page.reload();
+}
+
 /** The value the app's async store holds under `key`, as the device keeps it; undefined when none. */
 export function storedOnDevice(page: Page, key: string): Promise<unknown> {
   return page.evaluate(

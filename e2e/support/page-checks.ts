@@ -23,8 +23,13 @@ export async function assertNoSidewaysOverflow(page: Page): Promise<void> {
   const widest = await page.evaluate(() =>
     Math.max(
       ...Array.from(document.querySelectorAll('body *'))
-        // Hidden parts (the tabs of other days, say) may wait off screen.
+        // Hidden parts (the tabs of other days, say) may wait off screen, and so may the labels
+        // of a tab header that pages them with its arrows (a programme of many days).
         .filter((element) => element.checkVisibility({ visibilityProperty: true }))
+        .filter(
+          (element) =>
+            !element.closest('.mat-mdc-tab-header-pagination-controls-enabled .mat-mdc-tab-label-container'),
+        )
         .map((element) => element.getBoundingClientRect().right),
     ),
   );

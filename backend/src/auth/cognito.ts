@@ -10,7 +10,8 @@ import {
   readBody,
   sendJson,
 } from '../http/io.ts';
-import { hashForUnknownUser, verifyPassword } from './passwords.ts';
+import { HashQueueFullError } from './hash-pool.ts';
+import { ProvenPasswords, hashForUnknownUser, verifyPassword } from './passwords.ts';
 import { ADDRESS_LOCKOUT, SignInThrottle, USER_LOCKOUT } from './sign-in-throttle.ts';
 import type { TokenService } from './tokens.ts';
 
@@ -32,6 +33,8 @@ class CognitoError extends Error {
 const wrongCredentials = () => new CognitoError('NotAuthorizedException', 'Incorrect username or password.');
 const badRefreshToken = () => new CognitoError('NotAuthorizedException', 'Invalid Refresh Token');
 const userLocked = () => new CognitoError('NotAuthorizedException', 'Password attempts exceeded');
+const tooManyAtOnce = () =>
+  new CognitoError('TooManyRequestsException', 'Too many sign-ins at once; try again later.');
 const addressLocked = () =>
   new CognitoError(
     'TooManyRequestsException',
@@ -65,6 +68,7 @@ function text(source: Record<string, unknown>, key: string): string {
 export class CognitoEndpoint {
   private readonly userFailures: SignInThrottle;
   private readonly addressFailures: SignInThrottle;
+  private readonly proven = new ProvenPasswords();
 
   constructor(
     private readonly store: Store,
@@ -164,7 +168,18 @@ export class CognitoEndpoint {
       this.userFailures.failed(username);
       this.addressFailures.failed(address);
     }
-    const matches = await verifyPassword(password, user?.passwordHash ?? (await hashForUnknownUser()));
+    let matches: boolean;
+    try {
+      matches = await this.checkPassword(user, password);
+    } catch (error) {
+      if (!(error instanceof HashQueueFullError)) throw error;
+      // Not checked, so not counted.
+      if (throttled) {
+        this.userFailures.withdraw(username);
+        this.addressFailures.withdraw(address);
+      }
+      throw tooManyAtOnce();
+    }
     if (!user || !matches) {
       if (!throttled) this.addressFailures.failed(address);
       throw wrongCredentials();
@@ -181,6 +196,29 @@ export class CognitoEndpoint {
     });
     const tokens = await this.tokens().issue(user);
     return { AuthenticationResult: { ...tokens, RefreshToken: refreshToken }, ChallengeParameters: {} };
+  }
+
+  /**
+   * Proves the service account's password of the seed against its stored hash once, so that
+   * even the first flood of wrong guesses after a start costs no hashing.
+   */
+  async proveServiceAccount(username: string, password: string): Promise<void> {
+    const user = this.store.getUser(username);
+    if (isServiceAccount(user)) await this.checkPassword(user, password);
+  }
+
+  /** Whether the user's password is `password`; an unknown user costs a check all the same. */
+  private async checkPassword(user: StoredUser | undefined, password: string): Promise<boolean> {
+    if (!user) {
+      await verifyPassword(password, await hashForUnknownUser());
+      return false;
+    }
+    if (!isServiceAccount(user)) return verifyPassword(password, user.passwordHash);
+    const known = this.proven.check(user.username, user.passwordHash, password);
+    if (known !== undefined) return known;
+    const matches = await verifyPassword(password, user.passwordHash);
+    if (matches) this.proven.remember(user.username, user.passwordHash, password);
+    return matches;
   }
 
   private async refresh(refreshToken: string): Promise<unknown> {

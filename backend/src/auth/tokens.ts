@@ -17,6 +17,8 @@ export interface Principal {
   groups: readonly string[];
   /** When the token stops being valid, in milliseconds since the epoch. */
   expiresAt: number;
+  /** The sign-in the token comes from (its id and access tokens share it): one copy of the app. */
+  session: string;
 }
 
 export interface TokenUser {
@@ -84,7 +86,14 @@ export class TokenService {
   async issue(user: TokenUser, authTime: number = this.seconds()): Promise<IssuedTokens> {
     const iat = this.seconds();
     const exp = iat + this.lifetimeSeconds;
-    const common = { sub: user.sub, 'cognito:groups': [...user.groups], auth_time: authTime, iat, exp };
+    const common = {
+      sub: user.sub,
+      'cognito:groups': [...user.groups],
+      auth_time: authTime,
+      iat,
+      exp,
+      origin_jti: randomUUID(),
+    };
     const sign = (claims: Record<string, unknown>) =>
       new SignJWT({ ...common, ...claims, jti: randomUUID() })
         .setProtectedHeader({ alg: 'RS256', kid: this.key.kid })
@@ -129,7 +138,9 @@ export class TokenService {
     ) {
       throw new TokenError('Valid authorization header not provided.');
     }
-    return { username, groups, expiresAt: exp * 1000 };
+    const session =
+      [payload['origin_jti'], payload['jti']].find((id): id is string => typeof id === 'string') ?? '';
+    return { username, groups, expiresAt: exp * 1000, session };
   }
 
   private seconds(): number {

@@ -18,10 +18,12 @@ import {
 } from 'graphql';
 import type { Principal } from '../auth/tokens.ts';
 import type { Store } from '../store/store.ts';
-import { AnswerCache } from './answer-cache.ts';
+import { AnswerCache, requestKey } from './answer-cache.ts';
 import { operationCost, type OperationCost } from './cost.ts';
+import { RateLimiter, type RatePolicy } from './rate-limit.ts';
 import { selectionCost } from './depth.ts';
 import { formatError, type AppSyncError } from './errors.ts';
+import { releaseAll, reserveAll, type Charges, type MemoryBudget } from './memory-budget.ts';
 import { RecordService } from './records.ts';
 import { assertAllowed, attachResolvers, type RequestContext } from './resolvers.ts';
 import { buildApiSchema, readSchemaRules, type SchemaRules } from './schema-source.ts';
@@ -41,6 +43,10 @@ export interface ApiResult {
 export interface EngineOptions {
   /** Whether introspection queries are answered. */
   introspection: boolean;
+  /** Longest query text, in bytes of UTF-8 (its comments and blanks included). */
+  maxQueryBytes: number;
+  /** Most bytes of variables a query or subscription may bring (a mutation's are bounded by its body). */
+  maxVariablesBytes: number;
   /** Deepest selection accepted. */
   maxDepth: number;
   /** Most fields one operation may select (see `selectionCost`). */
@@ -55,13 +61,30 @@ export interface EngineOptions {
   timeoutMs: number;
   /** Most bytes of query answers kept for the next caller who asks the same (see `AnswerCache`). */
   answerCacheBytes: number;
+  /**
+   * How fast new device records (`Devices`, `TopicSubscriptions`) may be made: by one sign-in
+   * (a copy of the app) and by everyone behind one address. Updates of a known record are free.
+   */
+  deviceRecordCreates: { perSession: RatePolicy; perAddress: RatePolicy };
 }
 
-interface Prepared {
+/** A parsed document that passed the limits and validation, with the operation to run. */
+interface Compiled {
   document: DocumentNode;
   operation: OperationDefinitionNode;
   fragments: ReadonlyMap<string, FragmentDefinitionNode>;
+}
+
+interface Prepared extends Compiled {
   variables: Record<string, unknown>;
+}
+
+/** A subscription document, shared by every live subscription that sent the same text. */
+interface SharedDocument {
+  compiled: Compiled;
+  holders: number;
+  /** What it was charged when it was made, released when its last holder stops. */
+  charges: Charges;
 }
 
 interface ActiveSubscription {
@@ -70,13 +93,29 @@ interface ActiveSubscription {
   /** Subscriptions of equal key share one execution of each message. */
   key: string;
   document: DocumentNode;
-  request: GraphQLRequest;
+  variables: Record<string, unknown> | null | undefined;
+  operationName: string | null | undefined;
   principal: Principal;
   active: boolean;
   deliver(payload: string): void;
 }
 
 export type StartResult = { ok: true; stop(): void } | { ok: false; errors: AppSyncError[] };
+
+/**
+ * What a subscription is charged: the budgets of everything it shares (the server's, its
+ * address's), which also pay once for each document, and its connection's, which pays for every
+ * document it sends as if none were shared.
+ */
+export interface SubscriptionBudgets {
+  shared: readonly MemoryBudget[];
+  connection: MemoryBudget;
+}
+
+/** What a live subscription keeps besides its document: its records, filter and variables (counted four times). */
+const SUBSCRIPTION_BYTES = 1024;
+/** A parsed document takes about 50 times the bytes of its text. */
+const DOCUMENT_BYTES_PER_TEXT_BYTE = 50;
 
 const failure = (errorType: string, message: string): AppSyncError[] => [{ errorType, message }];
 const answerText = (result: ApiResult) => JSON.stringify(result);
@@ -125,6 +164,10 @@ export class GraphQLEngine {
   /** Deliveries run one after another, so that every subscriber gets the messages in mutation order. */
   private delivering = Promise.resolve();
   private readonly answers: AnswerCache;
+  private readonly sessionCreates: RateLimiter;
+  private readonly addressCreates: RateLimiter;
+  /** Subscription documents by their text and operation name. */
+  private readonly documents = new Map<string, SharedDocument>();
 
   constructor(
     private readonly store: Store,
@@ -138,10 +181,12 @@ export class GraphQLEngine {
     }
     attachResolvers(this.schema, this.rules, new RecordService(store));
     this.answers = new AnswerCache(options.answerCacheBytes, (type) => store.version(type));
+    this.sessionCreates = new RateLimiter(options.deviceRecordCreates.perSession);
+    this.addressCreates = new RateLimiter(options.deviceRecordCreates.perAddress);
   }
 
-  /** Runs a query or mutation; gives the answer as JSON text. */
-  async execute(principal: Principal, request: GraphQLRequest): Promise<string> {
+  /** Runs a query or mutation of a caller at `address`; gives the answer as JSON text. */
+  async execute(principal: Principal, request: GraphQLRequest, address = ''): Promise<string> {
     const prepared = this.prepare(request);
     if ('errors' in prepared) return answerText({ errors: prepared.errors });
     const { operation, fragments, variables } = prepared;
@@ -164,12 +209,12 @@ export class GraphQLEngine {
     if (refusal) return answerText({ errors: failure('ValidationError', refusal) });
     // Answers read from anything but stored records (change markers) are built anew each time.
     if (operation.operation !== OperationTypeNode.QUERY || !cost.readsRecordsOnly)
-      return (await this.run(principal, request, prepared)).text;
-    const key = JSON.stringify([request.query, variables, request.operationName ?? null, principal.groups]);
+      return (await this.run(principal, request, prepared, address)).text;
+    const key = requestKey([request.query, variables, request.operationName ?? null, principal.groups]);
     const kept = this.answers.get(key);
     if (kept !== undefined) return kept;
     const versions = this.answers.versionsOf(cost.types);
-    const { text, complete } = await this.run(principal, request, prepared);
+    const { text, complete } = await this.run(principal, request, prepared, address);
     if (complete) this.answers.put(key, cost.types, versions, text);
     return text;
   }
@@ -188,6 +233,7 @@ export class GraphQLEngine {
     principal: Principal,
     request: GraphQLRequest,
     { document }: Prepared,
+    address: string,
   ): Promise<{ text: string; complete: boolean }> {
     const deadline = performance.now() + this.options.timeoutMs;
     const result = await execute({
@@ -195,7 +241,7 @@ export class GraphQLEngine {
       document,
       variableValues: request.variables ?? {},
       operationName: request.operationName ?? undefined,
-      contextValue: this.context(principal, deadline),
+      contextValue: this.context(principal, deadline, address),
     });
     if (performance.now() >= deadline) {
       const errors = failure('ExecutionTimeout', 'Execution timed out.');
@@ -214,11 +260,21 @@ export class GraphQLEngine {
     return { text, complete: !result.errors };
   }
 
-  /** Starts a subscription, after its group check; `deliver` receives each message's payload as JSON text. */
-  start(principal: Principal, request: GraphQLRequest, deliver: (payload: string) => void): StartResult {
-    const prepared = this.prepare(request);
-    if ('errors' in prepared) return { ok: false, errors: prepared.errors };
-    const { document, operation, variables } = prepared;
+  /**
+   * Starts a subscription, after its group check and within its budgets; `deliver` receives each
+   * message's payload as JSON text.
+   */
+  start(
+    principal: Principal,
+    request: GraphQLRequest,
+    deliver: (payload: string) => void,
+    budgets: SubscriptionBudgets,
+  ): StartResult {
+    const documentKey = requestKey([request.query, request.operationName ?? null]);
+    const known = this.documents.get(documentKey);
+    const compiled = known?.compiled ?? this.compile(request);
+    if ('errors' in compiled) return { ok: false, errors: compiled.errors };
+    const { document, operation } = compiled;
     const subscriptionType = this.schema.getSubscriptionType();
     const fieldNode = operation.selectionSet.selections[0];
     if (operation.operation !== OperationTypeNode.SUBSCRIPTION || !subscriptionType) {
@@ -234,18 +290,36 @@ export class GraphQLEngine {
     } catch (error) {
       return { ok: false, errors: failure('Unauthorized', (error as Error).message) };
     }
+    const variables = this.coerce(operation, request.variables);
+    if ('errors' in variables) return { ok: false, errors: variables.errors };
     let filter: Record<string, unknown>;
     try {
-      filter = getArgumentValues(field, fieldNode, variables);
+      filter = getArgumentValues(field, fieldNode, variables.coerced);
     } catch (error) {
       return { ok: false, errors: [formatError(error as GraphQLError)] };
     }
+    const own = SUBSCRIPTION_BYTES + 4 * Buffer.byteLength(JSON.stringify(request.variables ?? {}));
+    const documentBytes = DOCUMENT_BYTES_PER_TEXT_BYTE * Buffer.byteLength(request.query);
+    const documentCharges: Charges = known ? [] : budgets.shared.map((budget) => [budget, documentBytes]);
+    const charges: Charges = [
+      ...budgets.shared.map((budget) => [budget, own] as const),
+      [budgets.connection, own + documentBytes],
+    ];
+    if (reserveAll([...documentCharges, ...charges])) {
+      const message =
+        'The subscription would hold more memory than this connection or server may hold for it.';
+      return { ok: false, errors: failure('LimitExceededError', message) };
+    }
+    const shared = known ?? { compiled, holders: 0, charges: documentCharges };
+    shared.holders += 1;
+    this.documents.set(documentKey, shared);
     const subscription: ActiveSubscription = {
       field: field.name,
       filter,
-      key: JSON.stringify([request.query, request.variables ?? {}, request.operationName ?? null]),
+      key: requestKey([request.query, request.variables ?? {}, request.operationName ?? null]),
       document,
-      request,
+      variables: request.variables,
+      operationName: request.operationName,
       principal,
       active: true,
       deliver,
@@ -255,8 +329,13 @@ export class GraphQLEngine {
     return {
       ok: true,
       stop: () => {
+        if (!subscription.active) return;
         subscription.active = false;
         live.delete(subscription);
+        releaseAll(charges);
+        if (--shared.holders > 0) return;
+        this.documents.delete(documentKey);
+        releaseAll(shared.charges);
       },
     };
   }
@@ -298,9 +377,9 @@ export class GraphQLEngine {
         schema: this.schema,
         document: first.document,
         rootValue: { [first.field]: record },
-        variableValues: first.request.variables ?? {},
-        operationName: first.request.operationName ?? undefined,
-        contextValue: this.context(first.principal, Number.POSITIVE_INFINITY),
+        variableValues: first.variables ?? {},
+        operationName: first.operationName ?? undefined,
+        contextValue: this.context(first.principal, Number.POSITIVE_INFINITY, ''),
       });
       const payload = answerText(this.format(result));
       await step();
@@ -312,11 +391,35 @@ export class GraphQLEngine {
     }
   }
 
-  private context(principal: Principal, deadline: number): RequestContext {
-    return { principal, deadline, publish: (mutation, record) => this.publish(mutation, record) };
+  private context(principal: Principal, deadline: number, address: string): RequestContext {
+    return {
+      principal,
+      deadline,
+      publish: (mutation, record) => this.publish(mutation, record),
+      mayCreateDeviceRecord: () => {
+        const { session } = principal;
+        if (!this.sessionCreates.has(session) || !this.addressCreates.has(address)) return false;
+        return this.sessionCreates.take(session) && this.addressCreates.take(address);
+      },
+    };
   }
 
   private prepare(request: GraphQLRequest): Prepared | { errors: AppSyncError[] } {
+    const compiled = this.compile(request);
+    if ('errors' in compiled) return compiled;
+    const variables = this.coerce(compiled.operation, request.variables);
+    if ('errors' in variables) return variables;
+    return { ...compiled, variables: variables.coerced };
+  }
+
+  /** Parses and validates a request's document within the limits. */
+  private compile(request: GraphQLRequest): Compiled | { errors: AppSyncError[] } {
+    // Counted before the parser, which counts tokens and skips comments of any length.
+    const { maxQueryBytes } = this.options;
+    if (request.query.length > maxQueryBytes || Buffer.byteLength(request.query) > maxQueryBytes)
+      return {
+        errors: failure('ValidationError', `The query is longer than ${maxQueryBytes} bytes.`),
+      };
     let document: DocumentNode;
     try {
       document = parse(request.query, { maxTokens: 10000 });
@@ -348,16 +451,26 @@ export class GraphQLEngine {
       : [...specifiedRules, NoSchemaIntrospectionCustomRule];
     const invalid = validate(this.schema, document, rules, { maxErrors: 20 });
     if (invalid.length > 0) return { errors: invalid.map((error) => formatError(error)) };
-    const variables = getVariableValues(
-      this.schema,
-      operation.variableDefinitions ?? [],
-      request.variables ?? {},
-      {
-        maxErrors: 20,
-      },
-    );
+    return { document, operation, fragments };
+  }
+
+  /** The operation's variables, coerced by their types, within the limit of their size. */
+  private coerce(
+    operation: OperationDefinitionNode,
+    given: Record<string, unknown> | null | undefined,
+  ): { coerced: Record<string, unknown> } | { errors: AppSyncError[] } {
+    if (
+      operation.operation !== OperationTypeNode.MUTATION &&
+      !fitsIn(given ?? {}, this.options.maxVariablesBytes)
+    ) {
+      const limit = this.options.maxVariablesBytes;
+      return { errors: failure('ValidationError', `The variables are larger than ${limit} bytes.`) };
+    }
+    const variables = getVariableValues(this.schema, operation.variableDefinitions ?? [], given ?? {}, {
+      maxErrors: 20,
+    });
     if (variables.errors) return { errors: variables.errors.map((error) => formatError(error)) };
-    return { document, operation, fragments, variables: variables.coerced };
+    return { coerced: variables.coerced };
   }
 
   private format(result: ExecutionResult): ApiResult {

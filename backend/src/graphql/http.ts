@@ -75,5 +75,6 @@ export async function handleGraphQL(
       'MalformedHttpRequestException',
       'The body must be a JSON object with a "query" text.',
     );
-  await sendJsonTextEncoded(request, response, 200, await engine.execute(principal, graphQLRequest));
+  const address = request.socket.remoteAddress ?? '';
+  await sendJsonTextEncoded(request, response, 200, await engine.execute(principal, graphQLRequest, address));
 }

@@ -6,6 +6,8 @@ import { isRecord, parseJson } from '../http/io.ts';
 import type { GraphQLEngine } from './engine.ts';
 import { toGraphQLRequest, tokenOf } from './http.ts';
 import type { AppSyncError } from './errors.ts';
+import { MemoryBudget, releaseAll, reserveAll, type Charges } from './memory-budget.ts';
+import { TokenBucket, type Rate } from './rate-limit.ts';
 
 export interface RealtimeOptions {
   /** Interval of the `ka` keep-alive messages. */
@@ -16,13 +18,28 @@ export interface RealtimeOptions {
   maxSubscriptions: number;
   /** Time a new connection has to complete connection_init before it is closed. */
   initTimeoutMs: number;
-  /** Most open connections from one address, counted from the upgrade. */
-  maxConnectionsPerAddress: number;
-  /** Most initialised connections of one user. */
-  maxConnectionsPerUser: number;
   /** A connection silent for this long is pinged, and closed when it stays silent as long again. */
   heartbeatMs: number;
+  /** Memory all realtime connections and their subscriptions may hold: the machine's capacity. */
+  memoryBytes: number;
+  /** Memory the connections from one address may hold together. */
+  memoryBytesPerAddress: number;
+  /** Memory the subscriptions of one connection may hold, each document counted as if unshared. */
+  memoryBytesPerConnection: number;
+  /** Messages one connection may send. */
+  messageRate: Rate;
+  /** Time a connection may stay open without a subscription. */
+  idleMs: number;
+  /** Bytes waiting to go out to a connection beyond which it is dropped as too slow a reader. */
+  maxBufferedBytes: number;
 }
+
+/**
+ * What an open connection holds besides its subscriptions' records: its socket and WebSocket
+ * state, buffers, timers and handlers, counted from the upgrade. (3,000 connections of the app,
+ * 13 subscriptions each, took 97 MiB of resident memory in all.)
+ */
+export const CONNECTION_BYTES = 32 * 1024;
 
 /** The keep-alive timeout announced in `connection_ack`, as AppSync announces it. */
 const CONNECTION_TIMEOUT_MS = 300000;
@@ -43,32 +60,8 @@ function connectionHeader(request: IncomingMessage): Record<string, unknown> | u
   return isRecord(decoded) ? decoded : undefined;
 }
 
-/** Counts of open things by key, such as connections by address. */
-class Tally {
-  private readonly counts = new Map<string, number>();
-
-  get(key: string): number {
-    return this.counts.get(key) ?? 0;
-  }
-
-  add(key: string): () => void {
-    this.counts.set(key, this.get(key) + 1);
-    let counted = true;
-    return () => {
-      if (!counted) return;
-      counted = false;
-      const left = this.get(key) - 1;
-      if (left > 0) this.counts.set(key, left);
-      else this.counts.delete(key);
-    };
-  }
-}
-
-const limitExceeded = (message: string) => ({
-  type: 'connection_error',
-  // 429, unlike 401, is not final for the app's link: it tries again later.
-  payload: { errors: [{ errorType: 'LimitExceededError', errorCode: 429, message }] },
-});
+const refusedUpgrade = (status: string) =>
+  `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\nRetry-After: 10\r\n\r\n`;
 
 /**
  * AppSync's realtime WebSocket protocol over the engine: connection_init → connection_ack and
@@ -77,17 +70,23 @@ const limitExceeded = (message: string) => ({
  * as the token of its header: when that expires, the connection is closed, and the app's link
  * reconnects with a fresh token; a subscription's own token is checked when it starts. Silent
  * peers are pinged, and closed when they do not answer.
+ *
+ * Every attendee connects as the one service account, many from a venue's one address, so
+ * connections are bounded by what they hold (memory budgets of the server, of an address and of
+ * a connection), by the messages they send and by the time they stay without a subscription,
+ * not by their number per user or address.
  */
 export class RealtimeEndpoint {
   private readonly server: WebSocketServer;
-  private readonly byAddress = new Tally();
-  private readonly byUser = new Tally();
+  private readonly memory: MemoryBudget;
+  private readonly byAddress = new Map<string, MemoryBudget>();
 
   constructor(
     private readonly engine: GraphQLEngine,
     private readonly tokens: () => TokenService,
     private readonly options: RealtimeOptions,
   ) {
+    this.memory = new MemoryBudget(options.memoryBytes);
     this.server = new WebSocketServer({
       noServer: true,
       maxPayload: options.maxPayload,
@@ -97,14 +96,25 @@ export class RealtimeEndpoint {
 
   upgrade(request: IncomingMessage, socket: Socket, head: Buffer): void {
     const address = socket.remoteAddress ?? '';
-    if (this.byAddress.get(address) >= this.options.maxConnectionsPerAddress) {
-      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    const ofAddress = this.byAddress.get(address) ?? new MemoryBudget(this.options.memoryBytesPerAddress);
+    const shared = [this.memory, ofAddress];
+    const charges: Charges = shared.map((budget) => [budget, CONNECTION_BYTES]);
+    const refusedBy = reserveAll(charges);
+    if (refusedBy) {
+      socket.end(
+        refusedUpgrade(refusedBy === this.memory ? '503 Service Unavailable' : '429 Too Many Requests'),
+      );
       return;
     }
-    socket.once('close', this.byAddress.add(address));
+    this.byAddress.set(address, ofAddress);
+    // Released once the connection and all its subscriptions have gone.
+    socket.once('close', () => {
+      releaseAll(charges);
+      if (ofAddress.usedBytes === 0) this.byAddress.delete(address);
+    });
     const header = connectionHeader(request);
     const principal = this.verify(header?.['Authorization']);
-    this.server.handleUpgrade(request, socket, head, (ws) => this.serve(ws, principal));
+    this.server.handleUpgrade(request, socket, head, (ws) => this.serve(ws, principal, shared));
   }
 
   /** Closes every realtime connection at once, as a network loss would. */
@@ -125,15 +135,30 @@ export class RealtimeEndpoint {
       .catch(() => undefined);
   }
 
-  private serve(ws: WebSocket, connectionPrincipal: Promise<Principal | undefined>): void {
+  private serve(
+    ws: WebSocket,
+    connectionPrincipal: Promise<Principal | undefined>,
+    shared: readonly MemoryBudget[],
+  ): void {
     const stops = new Map<string, () => void>();
+    const budgets = { shared, connection: new MemoryBudget(this.options.memoryBytesPerConnection) };
+    const messages = new TokenBucket(this.options.messageRate);
     let keepAlive: NodeJS.Timeout | undefined;
     let expiry: NodeJS.Timeout | undefined;
-    let uncountUser: () => void = () => undefined;
+    let idle: NodeJS.Timeout | undefined;
     let initRequested = false;
     let initialised = false;
-    const send = (message: Record<string, unknown>) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message));
+    /** Sends a frame; a peer that reads too slowly to keep up is dropped instead. */
+    const sendText = (text: string) => {
+      if (ws.readyState !== ws.OPEN) return;
+      if (ws.bufferedAmount > this.options.maxBufferedBytes) ws.terminate();
+      else ws.send(text);
+    };
+    const send = (message: Record<string, unknown>) => sendText(JSON.stringify(message));
+    /** A connection without a subscription is closed after a while; a start keeps it. */
+    const watchIdle = () => {
+      clearTimeout(idle);
+      if (stops.size === 0) idle = setTimeout(() => ws.close(1000, 'No subscription.'), this.options.idleMs);
     };
     const error = (id: string | undefined, errors: AppSyncError[]) =>
       send({ type: 'error', ...(id ? { id } : {}), payload: { errors } });
@@ -178,18 +203,13 @@ export class RealtimeEndpoint {
         return;
       }
       if (ws.readyState !== ws.OPEN) return; // gone while the token was checked
-      if (this.byUser.get(principal.username) >= this.options.maxConnectionsPerUser) {
-        send(limitExceeded('Too many connections of this user.'));
-        ws.close(1000);
-        return;
-      }
-      uncountUser = this.byUser.add(principal.username);
       expiry = setTimeout(() => ws.close(1008, 'Token has expired.'), principal.expiresAt - Date.now());
       initialised = true;
       clearTimeout(initDeadline);
       send({ type: 'connection_ack', payload: { connectionTimeoutMs: CONNECTION_TIMEOUT_MS } });
       send({ type: 'ka' });
       keepAlive = setInterval(() => send({ type: 'ka' }), this.options.keepAliveMs);
+      watchIdle();
     };
 
     const start = async (id: string, payload: unknown) => {
@@ -208,15 +228,20 @@ export class RealtimeEndpoint {
       // A stop, and then a new start of the same id, may come while the token is checked.
       const pending = () => undefined;
       stops.set(id, pending);
+      clearTimeout(idle);
       const extensions = isRecord(payload) && isRecord(payload['extensions']) ? payload['extensions'] : {};
       const authorization = isRecord(extensions['authorization'])
         ? extensions['authorization']['Authorization']
         : undefined;
       const principal = await this.verify(authorization);
       if (stops.get(id) !== pending) return undefined; // stopped while the token was checked
-      if (!principal) {
+      const fail = (errors: AppSyncError[]) => {
         stops.delete(id);
-        return error(id, [
+        watchIdle();
+        error(id, errors);
+      };
+      if (!principal) {
+        return fail([
           { errorType: 'UnauthorizedException', message: 'Valid authorization header not provided.' },
         ]);
       }
@@ -225,8 +250,7 @@ export class RealtimeEndpoint {
           ? toGraphQLRequest(parseJson(payload['data']))
           : undefined;
       if (!request) {
-        stops.delete(id);
-        return error(id, [
+        return fail([
           {
             errorType: 'MalformedHttpRequestException',
             message: 'The start payload holds no GraphQL request.',
@@ -234,13 +258,13 @@ export class RealtimeEndpoint {
         ]);
       }
       const dataFrame = `{"type":"data","id":${JSON.stringify(id)},"payload":`;
-      const started = this.engine.start(principal, request, (payload) => {
-        if (ws.readyState === ws.OPEN) ws.send(`${dataFrame}${payload}}`);
-      });
-      if (!started.ok) {
-        stops.delete(id);
-        return error(id, started.errors);
-      }
+      const started = this.engine.start(
+        principal,
+        request,
+        (payload) => sendText(`${dataFrame}${payload}}`),
+        budgets,
+      );
+      if (!started.ok) return fail(started.errors);
       stops.set(id, started.stop);
       return send({ type: 'start_ack', id });
     };
@@ -248,10 +272,13 @@ export class RealtimeEndpoint {
     const stop = (id: string) => {
       stops.get(id)?.();
       if (stops.delete(id)) send({ type: 'complete', id });
+      watchIdle();
     };
 
     ws.on('message', (data, isBinary) => {
       heard = true;
+      if (!messages.take())
+        return error(undefined, [{ errorType: 'LimitExceededError', message: 'Rate limit exceeded' }]);
       const message = isBinary ? undefined : parseJson(String(data));
       const type = isRecord(message) ? message['type'] : undefined;
       const id =
@@ -267,6 +294,7 @@ export class RealtimeEndpoint {
         return error(id, [
           { errorType: 'UnsupportedOperation', message: 'connection_init must come first.' },
         ]);
+
       if (type === 'start' && id) return void start(id, isRecord(message) ? message['payload'] : undefined);
       if (type === 'stop' && id) return stop(id);
       return error(id, [
@@ -283,7 +311,7 @@ export class RealtimeEndpoint {
       clearTimeout(expiry);
       clearInterval(keepAlive);
       clearInterval(heartbeat);
-      uncountUser();
+      clearTimeout(idle);
       for (const stopOne of stops.values()) stopOne();
       stops.clear();
     });

@@ -203,26 +203,36 @@ export class RecordService {
     return existing ?? null;
   }
 
-  /** Records a device; the same device of the same event is recorded once, with its latest details. */
-  recordDevice(input: Record<string, unknown>): Record<string, unknown> {
+  /**
+   * Records a device: the same device (uuid) of the same event is one record, updated with its
+   * latest details. A new record is made only when `mayCreate` allows it.
+   */
+  recordDevice(input: Record<string, unknown>, mayCreate: () => boolean): Record<string, unknown> {
     checkKeys(input, 'input.');
     const uuid = typeof input['uuid'] === 'string' && input['uuid'] ? input['uuid'] : randomUUID();
     const device = { ...input, uuid };
     const record = { ...device, id: `${String(input['appId'])}/${uuid}` };
     checkWrite('Devices', input, record);
-    this.store.putRecord('Devices', record);
+    this.putDeviceRecord('Devices', record, mayCreate);
     return device;
   }
 
   /** Subscribes a push token to an event's topic; subscribing the same token again keeps its uuid. */
-  subscribeToTopic(input: Record<string, unknown>): Record<string, unknown> {
+  subscribeToTopic(input: Record<string, unknown>, mayCreate: () => boolean): Record<string, unknown> {
     checkKeys(input, 'input.');
     const id = `${String(input['appId'])}/${String(input['token'])}`;
     const uuid = this.store.getRecord('TopicSubscriptions', id)?.['uuid'];
     const subscription = { ...input, uuid: typeof uuid === 'string' ? uuid : randomUUID() };
     const record = { ...subscription, id };
     checkWrite('TopicSubscriptions', input, record);
-    this.store.putRecord('TopicSubscriptions', record);
+    this.putDeviceRecord('TopicSubscriptions', record, mayCreate);
     return subscription;
+  }
+
+  /** Stores what a device wrote; a new record only within the caller's rate. */
+  private putDeviceRecord(type: string, record: StoredRecord, mayCreate: () => boolean): void {
+    if (!this.store.getRecord(type, record.id) && !mayCreate())
+      throw new ApiError('LimitExceededError', 'Rate limit exceeded');
+    this.store.putRecord(type, record);
   }
 }

@@ -12,6 +12,8 @@ export interface RequestContext {
   deadline: number;
   /** Hands a mutation's result to the subscriptions wired to that mutation. */
   publish(mutation: string, record: Record<string, unknown>): void;
+  /** Whether the caller may create one more device record now; counts it when it may. */
+  mayCreateDeviceRecord(): boolean;
 }
 
 type Args = Record<string, unknown>;
@@ -34,14 +36,18 @@ function queryResolver(field: string, type: string, records: RecordService): Res
 
 function mutationResolver(field: string, type: string, records: RecordService): Resolver {
   const publishing =
-    (change: (input: Args) => Record<string, unknown> | null): Resolver =>
+    (change: (input: Args, context: RequestContext) => Record<string, unknown> | null): Resolver =>
     (_root, args, context) => {
-      const result = change(args['input'] as Args);
+      const result = change(args['input'] as Args, context);
       if (result) context.publish(field, result);
       return result;
     };
-  if (field === 'createDevices') return publishing((input) => records.recordDevice(input));
-  if (field === 'subscribeToTopic') return publishing((input) => records.subscribeToTopic(input));
+  if (field === 'createDevices')
+    return publishing((input, context) => records.recordDevice(input, () => context.mayCreateDeviceRecord()));
+  if (field === 'subscribeToTopic')
+    return publishing((input, context) =>
+      records.subscribeToTopic(input, () => context.mayCreateDeviceRecord()),
+    );
   if (field.startsWith('create')) return publishing((input) => records.create(type, input as StoredRecord));
   if (field.startsWith('update')) return publishing((input) => records.update(type, input as StoredRecord));
   if (field.startsWith('delete')) return publishing((input) => records.delete(type, String(input['id'])));

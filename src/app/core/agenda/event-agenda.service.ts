@@ -43,6 +43,13 @@ export class EventAgenda {
     return agendaItems(choices, sessions, presentations);
   });
 
+  constructor() {
+    // The work beside the screens needs the attendee's choices from the start, not only once a
+    // screen that shows them (the agenda, a session) has read them: a move of a ticked session
+    // made while the app was closed is told at the next start.
+    void this.#attendee.whenLoaded();
+  }
+
   /** The schedule page that a session or presentation opened from here leads back to. */
   readonly returnPage: Signal<string> = computed(() =>
     returnPageId(this.#localStore.get('schedulePage'), this.#app(), this.#pages()),

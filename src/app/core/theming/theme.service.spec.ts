@@ -109,6 +109,10 @@ describe('ThemeService', () => {
     expect(files.get).toHaveBeenCalledWith('file-1');
     expect(ruleFor(':root .page-background')).toContain('data:image/png;base64,AAAA');
     expect(ruleFor(':root .page-background')).not.toContain('red');
+    // The text areas over it stand on a veil of the scheme's surface.
+    expect(ruleFor(':root .page-background .scrollable-content')).toContain(
+      'color-mix(in srgb, var(--mat-sys-surface) 85%, transparent)',
+    );
   });
 
   it('adds no background rule when the image never arrives', async () => {

@@ -3,6 +3,7 @@ import { FilesService } from '../../data/files.service';
 import { type Design, type DesignStyles, TRANSPARENT_IMAGE } from '../../data/records';
 import { BusyGuard } from '../lifecycle/busy-guard';
 import { log } from '../../shared/log';
+import { kitPaletteRules, type Rgb } from './kit-palette';
 
 /** The id of the one style element that carries the event's look. */
 export const EVENT_STYLE_SHEET_ID = 'dynamicStyles';
@@ -19,6 +20,10 @@ const STYLE_TARGETS: Readonly<Record<keyof DesignStyles, string>> = {
 };
 
 const BACKGROUND_SELECTOR = ':root .page-background';
+/** The veil over the event's picture under the scrolling text areas: the page layouts' and the search's. */
+const SCRIM_RULE =
+  ':root .page-background .scrollable-content, :root .page-background .results ' +
+  '{ background-color: color-mix(in srgb, var(--mat-sys-surface) 85%, transparent); }';
 
 /**
  * The event's look: one style sheet, built from the event record's design, that fills the
@@ -50,7 +55,35 @@ export class ThemeService {
       const rule = styleRule(key, value);
       if (rule !== null) insertRule(sheet, rule);
     }
+    this.#addKitPalette(design);
     this.#addDarkRules(design);
+  }
+
+  /**
+   * The UI kit's controls that the event's style roles do not reach (tabs, chips, tick boxes,
+   * the kit's buttons) take the event's link colour, else its toolbar's, in place of the kit's
+   * default blue.
+   */
+  #addKitPalette(design: Design | null | undefined): void {
+    const links = declarationsOf(design?.styles?.links);
+    const toolbar = declarationsOf(design?.styles?.toolbar);
+    const colour = [links?.['color'], toolbar?.['background-color'], toolbar?.['background']].find(
+      (value): value is string => typeof value === 'string' && this.#computed(value) !== null,
+    );
+    if (colour === undefined) return;
+    for (const rule of kitPaletteRules(colour, this.#computed(colour)!)) appendRule(this.#styleSheet, rule);
+  }
+
+  /** A colour as the page computes it; null for a text that is no colour. */
+  #computed(colour: string): Rgb | null {
+    const view = this.#doc.defaultView;
+    if (!view || !view.CSS?.supports('color', colour)) return null;
+    const probe = this.#doc.createElement('span');
+    probe.style.color = colour;
+    this.#doc.documentElement.append(probe);
+    const [r, g, b] = (view.getComputedStyle(probe).color.match(/[\d.]+/g) ?? []).map(Number);
+    probe.remove();
+    return r === undefined || g === undefined || b === undefined ? null : { r, g, b };
   }
 
   /**
@@ -99,7 +132,11 @@ export class ThemeService {
     if (design?.backgroundImage) {
       this.#files.get(design.backgroundImage)?.then(
         // The picture may arrive after a newer sheet replaced this one: it belongs to the current one.
-        (dataUrl) => this.#styleSheet && insertRule(this.#styleSheet, backgroundImageRule(dataUrl)),
+        // Over it, light or dark, a page's text stands on a veil of the scheme's surface.
+        (dataUrl) => {
+          insertRule(this.#styleSheet, backgroundImageRule(dataUrl));
+          appendRule(this.#styleSheet, SCRIM_RULE);
+        },
         () => log.info('background image not available'),
       );
     } else if (design?.backgroundColor) {
