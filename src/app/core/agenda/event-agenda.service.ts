@@ -1,5 +1,6 @@
 import { computed, inject, Injectable, Signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { from, type Observable, switchMap } from 'rxjs';
 import { AttendeeStore } from '../../data/attendee-store.service';
 import { CachedTables } from '../../data/cached-tables.service';
 import { DataService } from '../../data/data.service';
@@ -7,6 +8,9 @@ import { LocalStore } from '../../data/local-store';
 import type { Session } from '../../data/records';
 import { type AgendaItem, agendaItems } from '../../shared/agenda-items';
 import { returnPageId } from '../../shared/return-page';
+import { StartMilestones } from '../../shared/start-milestones.service';
+import type { LargeTableName, LargeTableRecords } from '../../data/large-tables';
+import type { CachedTable } from '../../data/table-store';
 
 /**
  * The attendee's agenda within the loaded event, for the work that goes on whatever screen is
@@ -20,8 +24,9 @@ export class EventAgenda {
   readonly #localStore = inject(LocalStore);
   readonly #data = inject(DataService);
   readonly #tables = inject(CachedTables);
-  readonly #sessions = toSignal(this.#tables.held('Sessions'), { initialValue: null });
-  readonly #presentations = toSignal(this.#tables.held('Presentations'), { initialValue: null });
+  readonly #homeDrawn = inject(StartMilestones).reached('homeDrawn');
+  readonly #sessions = toSignal(this.#afterHomeDrawn('Sessions'), { initialValue: null });
+  readonly #presentations = toSignal(this.#afterHomeDrawn('Presentations'), { initialValue: null });
   readonly #app = toSignal(this.#data.appData, { initialValue: null });
   readonly #pages = toSignal(this.#data.pageData, { initialValue: null });
 
@@ -48,6 +53,11 @@ export class EventAgenda {
     // screen that shows them (the agenda, a session) has read them: a move of a ticked session
     // made while the app was closed is told at the next start.
     void this.#attendee.whenLoaded();
+  }
+
+  /** The table once the start has drawn its first screen: a start reads no large table before. */
+  #afterHomeDrawn<N extends LargeTableName>(name: N): Observable<CachedTable<LargeTableRecords[N]> | null> {
+    return from(this.#homeDrawn).pipe(switchMap(() => this.#tables.held(name)));
   }
 
   /** The schedule page that a session or presentation opened from here leads back to. */
