@@ -23,7 +23,6 @@ const LAYERS = [
   {
     from: ['shared'],
     forbid: ['core', 'screens', 'pages', 'app'],
-    except: ['screens/dialogs/notice.service'],
     why: 'what the layers share depends on the data layer at most',
   },
   {
@@ -135,6 +134,7 @@ module.exports = tseslint.config(
         window: 'readonly',
         document: 'readonly',
         localStorage: 'readonly',
+        indexedDB: 'readonly',
       },
     },
   },

@@ -317,6 +317,7 @@ async function measureLaterStarts(rate: number, phone: Phone): Promise<void> {
     cacheChars: number;
     puts: number;
     appTiles: number;
+    capture: number;
   }[] = [];
   await medianOf('later start online to the home tiles', 'ms', rate, async () => {
     await settled(phone.page);
@@ -336,6 +337,7 @@ async function measureLaterStarts(rate: number, phone: Phone): Promise<void> {
       cacheChars: await storedChars(page, GRAPHQL_CACHE, cache.keys),
       puts: cache.puts,
       appTiles,
+      capture: await captureTime(page),
     });
     return at;
   });
@@ -345,6 +347,12 @@ async function measureLaterStarts(rate: number, phone: Phone): Promise<void> {
     'ms',
     rate,
     pick((run) => run.appTiles),
+  );
+  record(
+    'later start online: start picture capture, main thread',
+    'ms',
+    rate,
+    pick((run) => run.capture),
   );
   record(
     'later start online: long tasks, sum',
@@ -390,6 +398,19 @@ async function measureLaterStarts(rate: number, phone: Phone): Promise<void> {
 }
 
 const GRAPHQL_CACHE = 'velmora-graphql-cache';
+
+/** The main-thread time of the start picture's capture on this page (its last one), 0 when none ran. */
+async function captureTime(page: Page): Promise<number> {
+  await page
+    .waitForFunction((name) => performance.getEntriesByName(name).length > 0, 'start picture capture', {
+      timeout: 5000,
+    })
+    .catch(() => undefined);
+  return page.evaluate(
+    (name) => performance.getEntriesByName(name).at(-1)?.duration ?? 0,
+    'start picture capture',
+  );
+}
 
 /**
  * Fails a later start in which the app discarded its stored cache (it logs so): such a start

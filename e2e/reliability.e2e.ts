@@ -28,6 +28,7 @@ import {
 import {
   APP_STORE,
   type CacheDamage,
+  crash,
   cutBackend,
   damageCache,
   pageDelay,

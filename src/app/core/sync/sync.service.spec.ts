@@ -17,6 +17,7 @@ import {
 } from './testing/fake-backend';
 import { TableStore } from '../../data/table-store';
 import { GetAppsDocument } from '../../data/generated/graphql';
+import { StartMilestones } from '../../shared/start-milestones.service';
 
 /** Every change of an event the app listens for while it is loaded: one subscription each. */
 const CHANGES_HEARD = [
@@ -102,7 +103,7 @@ describe('SyncService', () => {
     expect(openFor(backend, 'e1')).toEqual({ names: CHANGES_HEARD, others: 0 });
   });
 
-  it('with the event on the device, shows it first and asks the backend only once it is drawn', async () => {
+  it('with the event on the device, shows it first and asks the backend only once the home screen says it is drawn', async () => {
     const appsync = TestBed.inject(AppSyncService);
     await appsync.hydrated();
     appsync.client.writeQuery({
@@ -115,6 +116,10 @@ describe('SyncService', () => {
     data.appData.subscribe((app) => app && askedWhenShown.push(backend.queries.length + backend.open.length));
     start('e1');
     await vi.waitFor(() => expect(askedWhenShown).toEqual([0]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.queries.length + backend.open.length).toBe(0);
+
+    TestBed.inject(StartMilestones).reach('homeDrawn');
     await vi.waitFor(() => expect(openFor(backend, 'e1')).toEqual({ names: CHANGES_HEARD, others: 0 }));
     await vi.waitFor(() => expect(backend.queries[0]?.name).toBe('listTableChanges'));
   });
@@ -255,21 +260,22 @@ describe('SyncService', () => {
     ]);
 
     // A presentation update carries no code, time or notes: the listed record keeps them.
-    await vi.waitFor(() => expect(data.currentPresentations).toHaveLength(1));
+    const presentations = () => TestBed.inject(TableStore).current('e1', 'Presentations')?.items;
+    await vi.waitFor(() => expect(presentations()).toHaveLength(1));
     const renamed = Object.fromEntries(
       Object.entries(aListedTalk({ name: 'Renamed talk' })).filter(
         ([field]) => !['code', 'time', 'notes'].includes(field),
       ),
     );
     backend.push('OnUpdatePresentations', { onUpdatePresentations: renamed });
-    await vi.waitFor(() => expect(data.currentPresentations?.[0]?.name).toBe('Renamed talk'));
-    expect(data.currentPresentations?.[0]).toMatchObject({
+    await vi.waitFor(() => expect(presentations()?.[0]?.name).toBe('Renamed talk'));
+    expect(presentations()?.[0]).toMatchObject({
       code: 'C1',
       time: '09:15',
       notes: 'Slides later',
     });
     backend.push('OnUpdatePresentations', { onUpdatePresentations: { ...renamed, id: 'pr9' } });
-    expect(data.currentPresentations?.map((p) => p.id)).toEqual(['pr1']);
+    expect(presentations()?.map((p: { id: string }) => p.id)).toEqual(['pr1']);
   });
 
   it('applies the messages of the large tables in the table store: append, replace the listed record, complete the event id', async () => {

@@ -16,9 +16,6 @@ import {
 import { StartSnapshot } from './start-snapshot';
 import type { HomeTile } from './tiles';
 
-/** Longest wait for the pictures before the drawn screen replaces the start's picture of it. */
-const PICTURES_WAIT_MS = 1500;
-
 /** What both tile layouts of the home screen draw and do alike. */
 export interface HomeTilesScreen<T> {
   readonly portrait: Signal<boolean>;
@@ -67,10 +64,8 @@ export function homeTilesScreen<T>(
     showChooseButton: inject(EventsOffer).offered,
     fetchPictures: (extra = []) => {
       const wanted = tiles().map((tile) => ({ key: tile.id, fileId: tile.imageId }));
-      const arrived = fetchPictures(files, [...wanted, ...extra], pictures);
-      const waited = new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS));
-      void Promise.race([arrived, waited]).then(() => {
-        if (!gone) afterNextRender(() => snapshot.homeDrawn(), { injector });
+      void fetchPictures(files, [...wanted, ...extra], pictures).then(() => {
+        if (!gone) afterNextRender(() => snapshot.homeDrawn(app().id), { injector });
       });
     },
     open: (tile) => {
