@@ -4,7 +4,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, launchProfile, type Phone, screenshot, startStack } from './support/harness.ts';
+import {
+  closeBrowser,
+  crashBrowser,
+  launchProfile,
+  type Phone,
+  screenshot,
+  startStack,
+} from './support/harness.ts';
 import {
   followStartPicture,
   startApp,
@@ -13,7 +20,6 @@ import {
   storeOnDevice,
   waitForEvent,
 } from './support/app-under-test.ts';
-import { crash } from './support/device-stores.ts';
 import { goTo } from './support/page-checks.ts';
 import { agendaPage, eventChooser, notesPage, question, trimmedTexts } from './support/screens.ts';
 import {
@@ -125,7 +131,7 @@ test('another meeting loaded with the chooser shows only its own agenda, notes a
     await screenshot(phone.page, 'event-switch-search-beta');
 
     // Killed at once: the next start is Beta's, its start picture too.
-    await crash(context);
+    await crashBrowser(context);
     context = await launchProfile(profile);
     await followStartPicture(context);
     phone = await startApp(stack, context);

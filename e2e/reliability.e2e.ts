@@ -28,7 +28,6 @@ import {
 import {
   APP_STORE,
   type CacheDamage,
-  crash,
   cutBackend,
   damageCache,
   pageDelay,

@@ -132,10 +132,3 @@ export async function restoreBackend(context: BrowserContext, page: Page): Promi
 export function pageDelay(page: Page, ms: number): Promise<void> {
   return page.evaluate((delay) => new Promise<void>((resolve) => setTimeout(resolve, delay)), ms);
 }
-
-/** Kills the browser at once, as the system ends an app: no unload, no flush of pending writes. */
-export async function crash(context: BrowserContext): Promise<void> {
-  const cdp = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
-  await cdp.send('Browser.crash').catch(() => undefined);
-  await context.close().catch(() => undefined);
-}
