@@ -23,7 +23,6 @@ const LAYERS = [
   {
     from: ['shared'],
     forbid: ['core', 'screens', 'pages', 'app'],
-    except: ['screens/dialogs/notice.service'],
     why: 'what the layers share depends on the data layer at most',
   },
   {
@@ -75,7 +74,7 @@ module.exports = tseslint.config(
         {
           type: 'element',
           style: 'kebab-case',
-          prefix: ['app', 'dialog', 'home', 'page', 'progress', 'index'],
+          prefix: ['app', 'dialog', 'home', 'page', 'progress', 'index', 'console'],
         },
       ],
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
@@ -137,6 +136,7 @@ module.exports = tseslint.config(
         window: 'readonly',
         document: 'readonly',
         localStorage: 'readonly',
+        indexedDB: 'readonly',
       },
     },
   },

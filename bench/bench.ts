@@ -361,6 +361,7 @@ async function measureLaterStarts(rate: number, phone: Phone): Promise<void> {
     puts: number;
     appTiles: number;
     usable: number;
+    capture: number;
   }[] = [];
   await medianOf('later start online to the home tiles', 'ms', rate, async () => {
     await settled(phone.page);
@@ -381,6 +382,7 @@ async function measureLaterStarts(rate: number, phone: Phone): Promise<void> {
       puts: cache.puts,
       appTiles,
       usable: after.usable ?? Number.NaN,
+      capture: await captureTime(page),
     });
     return at;
   });
@@ -396,6 +398,12 @@ async function measureLaterStarts(rate: number, phone: Phone): Promise<void> {
     'ms',
     rate,
     pick((run) => run.usable),
+  );
+  record(
+    'later start online: start picture capture, main thread',
+    'ms',
+    rate,
+    pick((run) => run.capture),
   );
   record(
     'later start online: long tasks, sum',
@@ -440,6 +448,9 @@ async function measureLaterStarts(rate: number, phone: Phone): Promise<void> {
   record('persisted GraphQL cache', 'kB', rate, kB(await storedChars(phone.page, GRAPHQL_CACHE)));
 }
 
+/** A tap not answered by then is made again. */
+const TAP_AGAIN_MS = 250;
+
 /**
  * Taps on a later start, each run a new start in a new page, each tap a real one at the first home
  * tile's place, answered once the tile's page shows (times since navigation start): on the home
@@ -447,9 +458,6 @@ async function measureLaterStarts(rate: number, phone: Phone): Promise<void> {
  * TAP_AGAIN_MS while no page shows), and on the start picture as soon as it is painted (held,
  * and repeated on the live home once drawn).
  */
-/** A tap not answered by then is made again. */
-const TAP_AGAIN_MS = 250;
-
 async function measureTaps(rate: number, phone: Phone): Promise<void> {
   const tile = 'app-root .home-tile';
   await openRoute(phone.page, '#/home', '.home-tile');
@@ -511,6 +519,19 @@ async function measureTaps(rate: number, phone: Phone): Promise<void> {
 }
 
 const GRAPHQL_CACHE = 'velmora-graphql-cache';
+
+/** The main-thread time of the start picture's capture on this page (its last one), 0 when none ran. */
+async function captureTime(page: Page): Promise<number> {
+  await page
+    .waitForFunction((name) => performance.getEntriesByName(name).length > 0, 'start picture capture', {
+      timeout: 5000,
+    })
+    .catch(() => undefined);
+  return page.evaluate(
+    (name) => performance.getEntriesByName(name).at(-1)?.duration ?? 0,
+    'start picture capture',
+  );
+}
 
 /**
  * Fails a later start in which the app discarded its stored cache (it logs so): such a start
@@ -640,7 +661,7 @@ async function measureSearchSoonAfterStart(rate: number, phone: Phone): Promise<
     await appTilesShown(phone.page);
     const ms = await openRoute(phone.page, '#/search', 'app-search .search-ready');
     await openRoute(phone.page, '#/home', '.home-tile');
-    return ms ?? Number.NaN;
+    return ms;
   });
 }
 
@@ -659,16 +680,15 @@ function within<T>(work: Promise<T>, what: string): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
-/** Opens a route from inside the page; gives the time to the frame that shows `selector`, or null for a pending page. */
-async function openRoute(page: Page, hash: string, selector: string): Promise<number | null> {
+/** Opens a route from inside the page; gives the time to the frame that shows `selector`. */
+async function openRoute(page: Page, hash: string, selector: string): Promise<number> {
   return within(
     page.evaluate(
       async ([route, shows]) => {
         const bench = window.velmoraBench!;
         const from = performance.now();
         location.hash = route;
-        const at = await bench.shown(`${shows}, app-pending-content`);
-        return document.querySelector('app-pending-content') ? null : at - from;
+        return (await bench.shown(shows)) - from;
       },
       [hash, selector] as const,
     ),
@@ -814,13 +834,11 @@ async function putAttendeeData(page: Page): Promise<void> {
   await settled(page);
 }
 
-const NOT_AVAILABLE = 'not available';
 /** A letter of the people page's index other than the one chosen. */
 const OTHER_LETTER = 'app-people .letter:not(.selected) >> nth=1';
 
 /**
- * The content pages of the groups asked for, from a settled later start at home; a page that the
- * build does not have yet is "not available".
+ * The content pages of the groups asked for, from a settled later start at home.
  */
 async function measurePages(rate: number, phone: Phone): Promise<void> {
   const home = () => openRoute(phone.page, '#/home', '.home-tile');
@@ -832,12 +850,11 @@ async function measurePages(rate: number, phone: Phone): Promise<void> {
   const pageRow = async (
     group: Group,
     name: string,
-    open: () => Promise<number | null>,
+    open: () => Promise<number>,
     then: readonly [string, () => Promise<number>][] = [],
     firstVisit = `${name}, first visit`,
   ) => {
     if (!wanted(group)) return;
-    let available = true;
     // A first visit: the screen's code and tables not loaded yet in this page.
     await medianOf(firstVisit, 'ms', rate, async () => {
       // The new start opens the page's address: the home.
@@ -847,23 +864,15 @@ async function measurePages(rate: number, phone: Phone): Promise<void> {
       await appTilesShown(phone.page);
       await settled(phone.page);
       const ms = await open();
-      if (ms === null) available = false;
       await home();
-      return ms ?? Number.NaN;
+      return ms;
     });
-    if (!available) record(firstVisit, 'ms', rate, NOT_AVAILABLE);
     // Repeat visits, in the same page.
     await medianOf(name, 'ms', rate, async () => {
       await home();
-      const ms = await open();
-      if (ms === null) available = false;
-      return ms ?? Number.NaN;
+      return open();
     });
-    if (!available) record(name, 'ms', rate, NOT_AVAILABLE);
-    for (const [row, measure] of then) {
-      if (available) await medianOf(row, 'ms', rate, measure);
-      else record(row, 'ms', rate, NOT_AVAILABLE);
-    }
+    for (const [row, measure] of then) await medianOf(row, 'ms', rate, measure);
   };
   await pageRow(
     'schedule',

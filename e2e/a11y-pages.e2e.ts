@@ -5,6 +5,7 @@ import { DEMO_SEED } from '../backend/src/server.ts';
 import { assertAccessible } from './support/accessibility.ts';
 import { startApp } from './support/app-under-test.ts';
 import { closeBrowser, screenshot, suiteStack, type Phone, type Stack } from './support/harness.ts';
+import { APP_STORE, writeStored } from './support/device-stores.ts';
 import {
   assertNoErrors,
   assertNoSidewaysOverflow,
@@ -102,8 +103,10 @@ async function onHome(page: Page, design: Design): Promise<void> {
 }
 
 /** A device starts with its three tries at the PIN: the tests that enter wrong codes start afresh. */
+/** Forgets the wrong codes entered, in both stores that keep their count. */
 async function forgetWrongCodes(page: Page): Promise<void> {
   await page.evaluate(() => localStorage.removeItem('unlockattempts'));
+  await writeStored(page, APP_STORE, 'unlockattempts', undefined);
 }
 
 async function onPage(page: Page, hash: string, shown: string): Promise<void> {

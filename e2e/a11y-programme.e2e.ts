@@ -9,6 +9,7 @@ import { APP_ID, programmeSeed } from './seeds/programme.ts';
 import { aPage, type Fields } from './support/seed-builders.ts';
 import {
   animationsDone,
+  settled,
   homeScreen,
   peoplePage,
   personCard,
@@ -418,7 +419,7 @@ describe('the programme and attendee screens for every user', () => {
       // As a person does, each key after the screen has settled from the one before.
       for (const key of keys) {
         await page.keyboard.press(key);
-        await animationsDone(page, 'body');
+        await settled(page);
       }
       await check(page);
       assertNoErrors(phone);

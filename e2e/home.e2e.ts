@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   PHONE,
   closeBrowser,
+  crashBrowser,
+  launchProfile,
   openPhone,
   screenshot,
   suiteStack,
@@ -143,6 +148,35 @@ describe('home screen, tiles-1', () => {
     await tile(restarted.page, 'Members').click();
     await restarted.page.waitForURL(new RegExp(`#/page/${pageOf(SECURE_SECTION)}$`));
     await context.close();
+  });
+
+  test('three wrong codes and the browser killed at once: the pad shows only the lockout message on the next start', async () => {
+    const profile = await mkdtemp(path.join(tmpdir(), 'velmora-profile-'));
+    try {
+      let context = await launchProfile(profile);
+      let page = (await startOnHome(stack, context)).page;
+      await tile(page, 'Members').click();
+      const pad = pinPad(page);
+      await pad.waitForOpen();
+      for (const left of ['2', '1']) {
+        await pad.enter('0000');
+        await notice(page).getByText(`Wrong code! ${left} attempt(s) left`).waitFor();
+      }
+      await pad.enter('0000');
+      await pad.lockout.waitFor();
+      await crashBrowser(context);
+
+      context = await launchProfile(profile);
+      page = (await startOnHome(stack, context)).page;
+      await tile(page, 'Members').click();
+      await pinPad(page).waitForOpen();
+      await pinPad(page).lockout.waitFor();
+      assert.equal(await pinPad(page).keys.count(), 0);
+      await screenshot(page, 'home-pinpad-locked-out-after-kill');
+      await context.close();
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
   });
 
   test('rotates the banner every five seconds and goes on from the stored picture after a restart', async () => {

@@ -4,6 +4,7 @@ import type { Locator } from 'playwright-core';
 import { type Phone, closeBrowser, screenshot, suiteStack } from './support/harness.ts';
 import { phoneOnEvent, storedEventually, storedOnDevice, storeOnDevice } from './support/app-under-test.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
+import { changeAndReload } from './support/device-stores.ts';
 import {
   pageChrome,
   peoplePage,
@@ -156,7 +157,7 @@ describe('the programme pages', () => {
     await phone.close();
   });
 
-  it('ticks the session and a presentation into the agenda, kept across a reload', async () => {
+  it('ticks the session and a presentation into the agenda, the last tick kept across a reload in the same moment', async () => {
     const phone = await phoneOnEvent(stack, '#/session/keynote-session/schedule');
     const { page } = phone;
     const session = sessionPage(page);
@@ -166,9 +167,7 @@ describe('the programme pages', () => {
     await session.presentationTick('Preprint on the archive').check();
     assert.equal(await session.openPanels.count(), 0, 'ticking does not open the panel');
     await addToAgenda.uncheck();
-    await addToAgenda.check();
-
-    await page.reload();
+    await changeAndReload(page, addToAgenda);
     await session.waitForTitle('Minds and Machines');
     await session.waitForTicks(2);
     assert.deepEqual(await storedOnDevice(page, 'agendaSessions'), { 'keynote-session': true });
@@ -236,6 +235,25 @@ describe('the programme pages', () => {
     assert.equal(await field.inputValue(), 'Pasted: ask about the\nsecond dataset');
     await phone.close();
   });
+
+  for (const change of ['a tick', 'a note'])
+    it(`keeps ${change} made while the device is busy writing, across a reload in the same moment`, async () => {
+      const phone = await phoneOnEvent(stack, '#/session/keynote-session/schedule');
+      const { page } = phone;
+      const session = sessionPage(page);
+      await session.waitForTitle('Minds and Machines');
+      await session.sessionNotes.pressSequentially('Bring');
+      if (change === 'a tick') await changeAndReload(page, session.sessionTick, { busyStore: true });
+      else await changeAndReload(page, session.sessionNotes, { text: ' a laptop', busyStore: true });
+
+      await session.waitForTitle('Minds and Machines');
+      const [ticks, notes] =
+        change === 'a tick' ? [{ 'keynote-session': true }, 'Bring'] : [undefined, 'Bring a laptop'];
+      await storedEventually(page, 'sessionNotes', { 'keynote-session': notes });
+      assert.deepEqual(await storedOnDevice(page, 'agendaSessions'), ticks);
+      await session.waitForSessionNotes(notes);
+      await phone.close();
+    });
 
   it('opens the person card of the keynote speaker with the portrait', async () => {
     const phone = await phoneOnEvent(stack, '#/session/keynote-session/schedule');

@@ -6,6 +6,7 @@ import { after, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   closeBrowser,
+  crashBrowser,
   launchProfile,
   PHONE,
   screenshot,
@@ -18,7 +19,10 @@ import {
   linesWith,
   pagePublications,
   startApp,
+  storedEventually,
+  storedOnDevice,
   waitForEvent,
+  waitForLine,
   waitForStoredData,
 } from './support/app-under-test.ts';
 import {
@@ -60,13 +64,6 @@ async function phoneWithEvent(stack: Stack): Promise<{ context: BrowserContext; 
   await waitForStoredData(first.page, EVENT_NAME);
   await first.page.close();
   return { context: first.context, page: await first.context.newPage() };
-}
-
-/** Kills the browser at once, as the system ends an app: no unload, no flush of pending writes. */
-async function crash(context: BrowserContext): Promise<void> {
-  const cdp = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
-  await cdp.send('Browser.crash').catch(() => undefined);
-  await context.close().catch(() => undefined);
 }
 
 const createPage = (stack: Stack, id: string) =>
@@ -131,7 +128,7 @@ describe('nothing lost, never a blank screen', () => {
       await session.sessionTick.check();
       await session.sessionNotes.pressSequentially(NOTE);
       await pageDelay(phone.page, 500);
-      await crash(context);
+      await crashBrowser(context);
 
       context = await launchProfile(profile);
       phone = await startApp(stack, context);
@@ -141,7 +138,7 @@ describe('nothing lost, never a blank screen', () => {
       await createPage(stack, 'late-news');
       await waitForEvent(phone, APP_ID, 'late-news');
       await pageDelay(phone.page, 100);
-      await crash(context);
+      await crashBrowser(context);
 
       context = await launchProfile(profile);
       phone = await startApp(stack, context);
@@ -153,6 +150,80 @@ describe('nothing lost, never a blank screen', () => {
       await rm(profile, { recursive: true, force: true });
     }
   });
+
+  // Typed key by key over more than half a second, so that the burst is still going 300 ms before its end.
+  const BURST = 'Ask about the tide gauge data, and the buoy records';
+  for (const afterMs of [50, 150, 300])
+    test(`the app killed ${afterMs} ms after the last keystroke of a burst of typing: the last tick and the note are there on the next start, short of its last keystrokes at most`, async () => {
+      const stack = await startStack({ seed: agendaSeed() });
+      const profile = await mkdtemp(path.join(tmpdir(), 'velmora-profile-'));
+      try {
+        let context = await launchProfile(profile);
+        let phone = await startApp(stack, context);
+        await waitForEvent(phone, APP_ID, 'schedule');
+        await goTo(phone.page, '#/session/opening/schedule');
+        const session = sessionPage(phone.page);
+        await session.sessionTick.check();
+        await session.sessionTick.uncheck();
+        await session.sessionTick.check();
+        await session.sessionNotes.pressSequentially(BURST, { delay: 15 });
+        await pageDelay(phone.page, afterMs);
+        await crashBrowser(context);
+
+        context = await launchProfile(profile);
+        phone = await startApp(stack, context);
+        await waitForEvent(phone, APP_ID, 'schedule');
+        assert.deepEqual(await storedOnDevice(phone.page, 'agendaSessions'), { opening: true });
+        const kept = (await storedOnDevice(phone.page, 'sessionNotes')) as Record<string, string> | undefined;
+        const note = kept?.['opening'] ?? '';
+        assert.ok(note !== '' && BURST.startsWith(note), `the note kept is "${note}"`);
+        await context.close();
+      } finally {
+        await stack.stop();
+        await rm(profile, { recursive: true, force: true });
+      }
+    });
+
+  for (const back of [true, false])
+    test(`a lazy part of the app gone, as an older version's file after a new one is deployed: the page reloads once${back ? ', and then the screen opens' : ', and not again while it stays gone'}`, async () => {
+      const stack = await startStack({ seed: agendaSeed() });
+      const phone = await startApp(stack);
+      try {
+        const { page, context } = phone;
+        await homeScreen(page).tile('Programme').waitFor();
+        // Every part of the app's code not fetched yet is gone from the server.
+        const fetched = new Set(
+          await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name)),
+        );
+        await context.route(/\/chunk-[^/]*\.js$/, async (route) => {
+          if (fetched.has(route.request().url())) return route.fallback();
+          await route.fulfill({ status: 404, body: 'gone' });
+          if (back) await context.unrouteAll({ behavior: 'ignoreErrors' });
+        });
+        let loads = 0;
+        page.on('load', () => loads++);
+
+        const reloaded = page.waitForEvent('load');
+        await goTo(page, '#/search');
+        await reloaded;
+        // The app starts again on its home screen; the search is asked for once more.
+        await homeScreen(page).tile('Programme').waitFor();
+        await goTo(page, '#/search');
+        if (back) {
+          await page.locator('app-search .search-ready').waitFor();
+          assert.deepEqual(phone.pageErrors, []);
+        } else {
+          await waitForLine(phone.consoleLines, 'app files lost, already reloaded for them');
+        }
+        assert.equal(loads, 1, 'one reload');
+        const reloads = linesWith(phone.consoleLines, 'app files lost, reloading');
+        assert.equal(reloads.length, 1);
+        assert.match(reloads[0] ?? '', /Failed to fetch dynamically imported module/);
+      } finally {
+        await phone.close();
+        await stack.stop();
+      }
+    });
 
   test('the backend stopped for 3 s and for 30 s: a change made right after it is back shows within seconds, exactly once', async () => {
     const stack = await startStack({ seed: agendaSeed() });
@@ -340,7 +411,8 @@ describe('nothing lost, never a blank screen', () => {
       await session.sessionNotes.press('End');
       await session.sessionNotes.pressSequentially('!');
       await session.sessionNotes.press('Backspace');
-      await pageDelay(phone.page, 1000);
+      await storedEventually(phone.page, 'sessionNotes', { opening: NOTE });
+      await storedEventually(phone.page, 'agendaSessions', { opening: true });
       await phone.open('?e2e#/');
       await waitForEvent(phone, APP_ID, 'schedule');
       await assertTickAndNote(phone.page);

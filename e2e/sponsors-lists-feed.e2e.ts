@@ -419,7 +419,10 @@ describe('sponsors, lists and the social media feed', () => {
     await assertNoSidewaysOverflow(page);
     await post.scrollIntoViewIfNeeded();
     await screenshot(page, 'socialmedia-mixed');
-    assertNoErrors(phone);
+    // Bluesky refused by the test itself, before it comes back.
+    assertNoErrors(phone, {
+      expectedFailures: [/^net::ERR_CONNECTION_REFUSED .*\/xrpc\/app\.bsky\.feed\.searchPosts/],
+    });
     await phone.close();
   });
 

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PHONE, closeBrowser, screenshot, suiteStack, type Phone } from './support/harness.ts';
-import { startApp } from './support/app-under-test.ts';
+import { followStartPicture, startApp, startPictureText, storeOnDevice } from './support/app-under-test.ts';
+import { pageDelay } from './support/device-stores.ts';
 import { homeScreen } from './support/screens.ts';
 import { HOME_EVENT, OTHER_EVENT, homeSeed, pageOf } from './seeds/home.ts';
 
@@ -20,7 +21,7 @@ interface StartOptions {
  * Starts the app again on the phone's storage, as a phone does: its pages are closed and a new
  * one opens the app. The app's start is held back until `release` is called, as on a slow phone
  * (the app reads its deployment settings before anything else). Resolves once the start page is
- * parsed: the picture is painted while it is parsed, before the app's script tag is reached.
+ * parsed and the picture is painted, or known not to be.
  */
 async function startAgainHeld(
   phone: Phone,
@@ -39,6 +40,7 @@ async function startAgainHeld(
   await page.setViewportSize(viewport);
   await page.goto(`${origin}/${hash}`, { waitUntil: 'commit' });
   await page.locator('script[type="module"]').waitFor({ state: 'attached' });
+  await page.locator('html[data-start-picture]').waitFor({ state: 'attached' });
   return {
     page,
     release: async () => {
@@ -79,6 +81,24 @@ describe('the home screen at a later start, before the app has loaded', () => {
     await phone.context.close();
   });
 
+  test('stays however long the app takes, says it is still starting, and keeps a tap for the app', async () => {
+    const phone = await installed();
+    const programme = (await homeScreen(phone.page).tile('Programme').boundingBox())!;
+    await followStartPicture(phone.context);
+    const { page, release } = await startAgainHeld(phone);
+    assert.doesNotMatch(await startPictureText(page), /Still starting/);
+    await pageDelay(page, 11_000);
+    assert.equal(await page.locator(PICTURE).count(), 1, 'the picture is still there');
+    assert.match(await startPictureText(page), /Still starting…/);
+    await screenshot(page, 'start-snapshot-still-starting');
+
+    await page.mouse.click(programme.x + programme.width / 2, programme.y + programme.height / 2);
+    await release();
+    await page.waitForURL(new RegExp(`#/page/${pageOf('programme')}$`));
+    assert.equal(await page.locator(PICTURE).count(), 0, 'the picture gives way');
+    await phone.context.close();
+  });
+
   test('gives way to the drawn home screen, which is kept for the next start', async () => {
     const phone = await installed();
     const { page, release } = await startAgainHeld(phone);
@@ -91,12 +111,21 @@ describe('the home screen at a later start, before the app has loaded', () => {
     await phone.context.close();
   });
 
-  test('is not painted for another event, a turned screen or another address', async () => {
+  test('is not painted for another event (also while local storage lags), a turned screen or another address', async () => {
     const phone = await installed();
-    const loadedEvent = (id: string) => async (page: Page) =>
-      page.evaluate((appId) => localStorage.setItem('appId', appId), id);
+    // As a load stores it: the durable copy, which a start reads first, and local storage's.
+    const loadedEvent = (id: string) => async (page: Page) => {
+      await storeOnDevice(page, { appId: id });
+      await page.evaluate((appId) => localStorage.setItem('appId', appId), id);
+    };
     const cases: [string, StartOptions, ((page: Page) => Promise<void>)?][] = [
       ['another event is loaded', {}, loadedEvent(OTHER_EVENT.id)],
+      // A kill soon after a switch: local storage had not reached the disk, the durable copy had.
+      [
+        'another event is loaded, local storage still names the earlier one',
+        {},
+        (page) => storeOnDevice(page, { appId: OTHER_EVENT.id }),
+      ],
       ['the screen is turned', { viewport: { width: PHONE.height, height: PHONE.width } }],
       ['the start opens a page', { hash: `#/page/${pageOf('programme')}` }],
     ];

@@ -20,13 +20,11 @@ const steps = [
   ['typed GraphQL documents are current', ['npm', 'run', 'codegen:check']],
   ['lint (eslint)', npx('eslint', '.')],
   ['format (prettier)', npx('prettier', '--check', '.')],
-  [
-    'type check (backend, browser tests)',
-    npx('tsc', '-p', 'backend', '--noEmit'),
-    () => existsSync('backend/tsconfig.json'),
-  ],
-  ['type check (browser tests)', npx('tsc', '-p', 'e2e', '--noEmit'), () => existsSync('e2e/tsconfig.json')],
+  // No condition: a missing tsconfig fails the step instead of skipping it.
+  ['type check (backend)', npx('tsc', '-p', 'backend', '--noEmit')],
+  ['type check (browser tests, benchmarks)', npx('tsc', '-p', 'e2e', '--noEmit')],
   ['type check (organiser command line)', npx('tsc', '-p', 'organiser', '--noEmit')],
+  // Runs the specs of every project: the app's and the organiser console's.
   ['unit tests (vitest)', npx('ng', 'test', '--watch=false')],
   ['backend tests', ['npm', 'run', 'test:backend']],
   ['organiser command line tests', ['npm', 'run', 'test:organiser']],
@@ -45,6 +43,7 @@ const steps = [
     emulatorMissing,
   ],
   ['production build', npx('ng', 'build')],
+  ['organiser console build', npx('ng', 'build', 'console')],
   ['native shells: sync and check (android/, ios/)', ['node', 'tools/native.mjs', 'check', '--built']],
   ['browser-test build (production with the test seams)', ['npm', 'run', 'build:e2e']],
   ['chromium for the browser tests', npx('tsx', 'e2e/support/chromium.ts')],

@@ -106,6 +106,7 @@ export function deploymentSettings({
       userPool: `${baseUrl}/cognito`,
       objectStorage: baseUrl,
       twitterApi: baseUrl,
+      push: `${baseUrl}/push`,
       mastodonApi: baseUrl,
       blueskyApi: baseUrl,
     },

@@ -46,6 +46,7 @@ try {
   const server = createServer(chosen);
   const { url } = await server.start();
   console.log(`Velmora backend listening on ${url}`);
+  console.log(`Organiser console: ${url}/console/`);
   console.log(
     `Organisers: VELMORA_BACKEND=${url} npm run organiser -- --help ` +
       '(signed in as a member of "organisers": VELMORA_USERNAME, VELMORA_PASSWORD)',

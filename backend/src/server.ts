@@ -4,7 +4,7 @@ import { getHeapStatistics } from 'node:v8';
 import { fileURLToPath } from 'node:url';
 import { CognitoEndpoint } from './auth/cognito.ts';
 import { TOKEN_LIFETIME_SECONDS, TokenService, loadOrCreateSigningKey } from './auth/tokens.ts';
-import { USER_POOL_CLIENT_ID, USER_POOL_ID, deploymentSettings } from './deployment.ts';
+import { FILES_BUCKET, USER_POOL_CLIENT_ID, USER_POOL_ID, deploymentSettings } from './deployment.ts';
 import { GraphQLEngine } from './graphql/engine.ts';
 import { handleGraphQL } from './graphql/http.ts';
 import { RealtimeEndpoint } from './graphql/realtime.ts';
@@ -12,6 +12,7 @@ import { MAX_LIMIT } from './graphql/records.ts';
 import { answerPreflight, applyCors } from './http/cors.ts';
 import { ClientGoneError, sendJson, sendText } from './http/io.ts';
 import { objectAddress, serveObject } from './http/objects.ts';
+import { storeUpload } from './http/object-upload.ts';
 import { PushStandIn, type PublishedNotice } from './http/push.ts';
 import { serveStatic } from './http/static-files.ts';
 import { searchTweets } from './http/twitter.ts';
@@ -26,6 +27,11 @@ import { Store } from './store/store.ts';
 
 export const DEMO_SEED = fileURLToPath(new URL('../seed/demo.json', import.meta.url));
 export const APP_BUILD_DIR = fileURLToPath(new URL('../../dist/velmora/browser', import.meta.url));
+/** The organiser console's production build, served under /console/. */
+export const CONSOLE_BUILD_DIR = fileURLToPath(
+  new URL('../../dist/velmora-console/browser', import.meta.url),
+);
+const CONSOLE_PATH = '/console';
 
 export interface ServerOptions {
   /** Seed file path, or the parsed seed; it fills an empty data directory. */
@@ -39,6 +45,7 @@ export interface ServerOptions {
   packageId?: string;
   /** The app's production build. */
   staticDir?: string;
+  consoleDir?: string;
   /** Whether GraphQL introspection is answered. */
   introspection?: boolean;
   /** Interval of realtime keep-alives. */
@@ -84,6 +91,7 @@ export const SERVER_DEFAULTS = {
   port: 4000,
   host: '127.0.0.1',
   staticDir: APP_BUILD_DIR,
+  consoleDir: CONSOLE_BUILD_DIR,
   introspection: false,
   keepAliveMs: 60000,
   tokenLifetimeSeconds: TOKEN_LIFETIME_SECONDS,
@@ -108,6 +116,8 @@ const GRAPHQL_BODY_LIMIT = 1024 * 1024;
  */
 const MAX_QUERY_BYTES = 64 * 1024;
 const MAX_VARIABLES_BYTES = 64 * 1024;
+/** A picture an organiser uploads, as a data URL text: a photo of a few megabytes. */
+const UPLOAD_LIMIT = 8 * 1024 * 1024;
 /** The schema's deepest selection (listPages items content items contact) is 5 fields. */
 const MAX_QUERY_DEPTH = 8;
 /**
@@ -252,6 +262,14 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
       applyCors(request, response);
       return cognito.handle(request, response, options.bodyTimeoutMs);
     }
+    const uploadTo = method === 'PUT' ? objectAddress(pathname) : undefined;
+    if (uploadTo) {
+      return storeUpload(request, response, store, tokenService(), uploadTo, {
+        bucket: FILES_BUCKET,
+        limit: UPLOAD_LIMIT,
+        timeoutMs: options.bodyTimeoutMs,
+      });
+    }
     if (method !== 'GET' && method !== 'HEAD')
       return sendText(response, 405, 'Method not allowed\n', { allow: isApi ? 'POST' : 'GET, HEAD' });
     if (pathname === `${issuerPath}/.well-known/jwks.json`) {
@@ -272,6 +290,19 @@ export function createServer(given: ServerOptions = {}): VelmoraServer {
     const object = objectAddress(pathname);
     if (object && store.hasBucket(object.bucket))
       return serveObject(request, response, store, object.bucket, object.key);
+    if (pathname === CONSOLE_PATH) {
+      response.writeHead(301, { location: `${CONSOLE_PATH}/` });
+      return void response.end();
+    }
+    if (pathname.startsWith(`${CONSOLE_PATH}/`)) {
+      return serveStatic(
+        request,
+        response,
+        options.consoleDir,
+        pathname.slice(CONSOLE_PATH.length),
+        'console',
+      );
+    }
     return serveStatic(request, response, options.staticDir, pathname);
   }
 

@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { FILES_BUCKET } from '../src/deployment.ts';
 import { createServer } from '../src/server.ts';
 import { organiserClient, postGraphQL, signIn } from '../src/testing/organiser-client.ts';
 import {
@@ -23,10 +24,12 @@ function rawGet(
   url: string,
   path: string,
   headers: Record<string, string> = {},
+  method = 'GET',
+  body = '',
 ): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const outgoing = request({ hostname, port, path, headers }, (response) => {
+    const outgoing = request({ hostname, port, path, headers, method }, (response) => {
       let body = '';
       response.on('data', (chunk: Buffer) => (body += chunk.toString()));
       response.on('end', () =>
@@ -34,7 +37,7 @@ function rawGet(
       );
     });
     outgoing.on('error', reject);
-    outgoing.end();
+    outgoing.end(body);
   });
 }
 
@@ -46,7 +49,10 @@ describe('object storage, Twitter search, deployment and the app build', () => {
     const staticDir = join(dataDir, 'app');
     mkdirSync(staticDir);
     writeFileSync(join(staticDir, 'index.html'), '<app-root></app-root>');
-    backend = await startTestServer({ dataDir, staticDir });
+    const consoleDir = join(dataDir, 'console');
+    mkdirSync(consoleDir);
+    writeFileSync(join(consoleDir, 'index.html'), '<console-root></console-root>');
+    backend = await startTestServer({ dataDir, staticDir, consoleDir });
   });
   after(() => backend.dispose());
 
@@ -83,6 +89,119 @@ describe('object storage, Twitter search, deployment and the app build', () => {
       assert.doesNotMatch(response.body, /SQLite|root:/, path);
     }
     assert.equal((await rawGet(backend.url, '/')).body, '<app-root></app-root>');
+  });
+
+  it('serves the organiser console under /console/ beside the app, and nothing outside its build', async () => {
+    assert.equal((await rawGet(backend.url, '/console/')).body, '<console-root></console-root>');
+    const bare = await rawGet(backend.url, '/console');
+    assert.deepEqual([bare.status, bare.headers['location']], [301, '/console/']);
+    for (const path of [
+      '/console/../velmora.sqlite',
+      '/console/%2e%2e/%2e%2e/velmora.sqlite',
+      '/console/..%2findex.html',
+    ]) {
+      const response = await rawGet(backend.url, path);
+      assert.equal(response.status, 404, path);
+      assert.doesNotMatch(response.body, /SQLite|app-root/, path);
+    }
+  });
+
+  it('stores a picture an organiser uploads, and refuses everyone and everything else', async () => {
+    const picture = 'data:image/png;base64,iVBORw0KGgo=';
+    const organiser = await signIn(backend.url, ORGANISER);
+    const put = (path: string, body: string, token?: string) =>
+      rawGet(backend.url, path, token ? { authorization: token } : {}, 'PUT', body);
+    const refused = [
+      {
+        why: 'no token',
+        path: `/${FILES_BUCKET}/public/e/a.png`,
+        body: picture,
+        token: undefined,
+        status: 403,
+      },
+      {
+        why: 'the service account',
+        path: `/${FILES_BUCKET}/public/e/a.png`,
+        body: picture,
+        token: 'app',
+        status: 403,
+      },
+      {
+        why: 'another bucket',
+        path: `/${BUCKET}/public/e/a.png`,
+        body: picture,
+        token: 'organiser',
+        status: 403,
+      },
+      {
+        why: 'an empty segment of the key',
+        path: `/${FILES_BUCKET}/public//a.png`,
+        body: picture,
+        token: 'organiser',
+        status: 403,
+      },
+      {
+        why: 'not a picture',
+        path: `/${FILES_BUCKET}/public/e/a.png`,
+        body: 'data:text/html;base64,PHA+',
+        token: 'organiser',
+        status: 400,
+      },
+    ];
+    const tokens: Record<string, string> = { app: await signIn(backend.url, APP_USER), organiser };
+    for (const { why, path, body, token, status } of refused) {
+      const answer = await put(path, body, token && tokens[token]);
+      assert.equal(answer.status, status, why);
+    }
+    assert.equal((await fetch(`${backend.url}/${FILES_BUCKET}/public/e/a.png`)).status, 404);
+
+    const stored = await put(`/${FILES_BUCKET}/public/e/a.png`, picture, organiser);
+    assert.equal(stored.status, 200);
+    const read = await fetch(`${backend.url}/${FILES_BUCKET}/public/e/a.png`);
+    assert.equal(await read.text(), picture);
+    assert.equal(read.headers.get('etag'), stored.headers['etag']);
+  });
+
+  it("publishes an organiser's notice to its event's push topic, and refuses everyone and everything else", async () => {
+    const notice = { appId: 'e1', message: 'Doors open', page: '/home', contentAvailable: true };
+    const publish = async (body: unknown, user?: typeof ORGANISER) => {
+      const answer = await fetch(`${backend.url}/push`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: user ? { authorization: await signIn(backend.url, user) } : {},
+      });
+      return [answer.status, ((await answer.json()) as { __type?: string }).__type ?? ''];
+    };
+    assert.deepEqual(
+      [
+        await publish(notice),
+        await publish(notice, APP_USER),
+        await publish({ ...notice, message: ' ' }, ORGANISER),
+        await publish({ ...notice, page: 'home page' }, ORGANISER),
+        await publish({ ...notice, appId: 'nowhere' }, ORGANISER),
+        await publish(notice, ORGANISER),
+      ],
+      [
+        [401, 'UnauthorizedException'],
+        [403, 'AccessDeniedException'],
+        [400, 'InvalidParameterException'],
+        [400, 'InvalidParameterException'],
+        [404, 'ResourceNotFoundException'],
+        [400, 'InvalidParameterException'],
+      ],
+    );
+    assert.deepEqual(backend.server.pushNotices(), []);
+    const organiser = await organiserClient(backend.url, ORGANISER);
+    await organiser.mutate('mutation ($input: UpdateAppsInput!) { updateApps(input: $input) { id } }', {
+      input: { id: 'e1', pushTopic: 'velmora-e1' },
+    });
+    assert.deepEqual(await publish(notice, ORGANISER), [200, '']);
+    const [published] = backend.server.pushNotices();
+    const apns = JSON.parse(JSON.parse(published?.publish.Message ?? '{}').APNS) as Record<string, unknown>;
+    assert.deepEqual(
+      [published?.topic, apns['message'], apns['page'], apns['content-available']],
+      ['velmora-e1', 'Doors open', '/home', '1'],
+    );
   });
 
   it('searches the stored tweets for a bearer of the token, ignoring case, newest first, at most count', async () => {
@@ -144,6 +263,7 @@ describe('object storage, Twitter search, deployment and the app build', () => {
       userPool: `${backend.url}/cognito`,
       objectStorage: backend.url,
       twitterApi: backend.url,
+      push: `${backend.url}/push`,
       mastodonApi: backend.url,
       blueskyApi: backend.url,
     });

@@ -98,13 +98,13 @@ test('both backends refuse a key that DynamoDB cannot store, with the same error
     [
       'createDevices appId ""',
       { input: { appId: '', platform: 'ios' } },
-      () => records.recordDevice({ appId: '', platform: 'ios' }),
+      () => records.recordDevice({ appId: '', platform: 'ios' }, () => true),
       requests(recordDevice),
     ],
     [
       'subscribeToTopic appId ""',
       { input: { appId: '', token: 't', device: '{}', platform: 'FCM' } },
-      () => records.subscribeToTopic({ appId: '', token: 't', device: '{}', platform: 'FCM' }),
+      () => records.subscribeToTopic({ appId: '', token: 't', device: '{}', platform: 'FCM' }, () => true),
       requests(invoke),
     ],
   ];

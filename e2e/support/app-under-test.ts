@@ -219,3 +219,23 @@ export async function waitForLine(lines: readonly string[], text: string, timeou
     throw error;
   }
 }
+
+/**
+ * Lets the test read what the start picture draws, which lives in a closed shadow root: every
+ * page of `context` keeps the picture's root as it is attached.
+ */
+export async function followStartPicture(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const attach = Element.prototype.attachShadow;
+    Element.prototype.attachShadow = function (init) {
+      const root = attach.call(this, init);
+      if (this.id === 'start-snapshot') (window as { startPicture?: ShadowRoot }).startPicture = root;
+      return root;
+    };
+  });
+}
+
+/** The text of the start picture painted on this page, '' when none was painted. */
+export function startPictureText(page: Page): Promise<string> {
+  return page.evaluate(() => (window as { startPicture?: ShadowRoot }).startPicture?.textContent ?? '');
+}

@@ -12,9 +12,14 @@ import { SHARE_SHEET_SCRIPT } from './share-sheet.ts';
 const ROOT = path.resolve(import.meta.dirname, '../..');
 /** The browser-test build: the production build with the test seams (npm run build:e2e). */
 const APP_BUILD = path.join(ROOT, 'dist/velmora-e2e/browser');
-/** What the build is made from; a change to any of them makes the build stale. */
+/** The organiser console's production build, which the same script builds beside it. */
+const CONSOLE_BUILD = path.join(ROOT, 'dist/velmora-console/browser');
+/** What the builds are made from; a change to any of them makes them stale. */
 const BUILD_INPUTS = [
   'src',
+  'console',
+  // The organiser tools' browser-safe modules, which the console builds in.
+  'organiser/core',
   'public',
   'angular.json',
   'ngsw-config.json',
@@ -68,7 +73,10 @@ let buildChecked = false;
  */
 function ensureTestBuild(): void {
   if (buildChecked) return;
-  const built = newestChange(path.join(APP_BUILD, 'index.html'));
+  const built = Math.min(
+    newestChange(path.join(APP_BUILD, 'index.html')),
+    newestChange(path.join(CONSOLE_BUILD, 'index.html')),
+  );
   const changed = Math.max(...BUILD_INPUTS.map((input) => newestChange(path.join(ROOT, input))));
   if (built === 0 || built < changed) {
     console.log('browser-test build missing or older than its sources: npm run build:e2e');
@@ -98,6 +106,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       port,
       host: '127.0.0.1',
       staticDir: APP_BUILD,
+      consoleDir: CONSOLE_BUILD,
       ...(options.packageId ? { packageId: options.packageId } : {}),
       ...(options.tokenLifetimeSeconds ? { tokenLifetimeSeconds: options.tokenLifetimeSeconds } : {}),
     });
@@ -176,6 +185,16 @@ export function launchProfile(profileDir: string): Promise<BrowserContext> {
   });
 }
 
+/**
+ * Kills the browser process of a profile at once, as the system ends an app: no unload, no
+ * flush of pending writes; what the next launch finds is what had reached the disk.
+ */
+export async function crashBrowser(context: BrowserContext): Promise<void> {
+  const cdp = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
+  await cdp.send('Browser.crash').catch(() => undefined);
+  await context.close().catch(() => undefined);
+}
+
 export async function closeBrowser(): Promise<void> {
   if (browser) await (await browser).close();
   browser = undefined;
@@ -188,6 +207,11 @@ export interface Phone {
   readonly consoleLines: string[];
   /** Uncaught errors of the page. */
   readonly pageErrors: string[];
+  /**
+   * Requests that failed, as "404 <address>" or "<network error> <address>"; one the page
+   * itself cancelled does not count.
+   */
+  readonly failedRequests: string[];
   /** Opens the app at a hash route ("#/home") in this phone's page. */
   open(hash?: string): Promise<void>;
   close(): Promise<void>;
@@ -223,13 +247,22 @@ export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promi
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
+  const failedRequests: string[] = [];
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => pageErrors.push(String(error)));
+  page.on('response', (response) => {
+    if (response.status() >= 400) failedRequests.push(`${response.status()} ${response.url()}`);
+  });
+  page.on('requestfailed', (request) => {
+    const failure = request.failure()?.errorText ?? 'failed';
+    if (failure !== 'net::ERR_ABORTED') failedRequests.push(`${failure} ${request.url()}`);
+  });
   const phone: Phone = {
     page,
     context,
     consoleLines,
     pageErrors,
+    failedRequests,
     async open(hash = '') {
       await page.goto(`${stack.url}/${hash}`);
     },

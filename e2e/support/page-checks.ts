@@ -60,15 +60,26 @@ export async function assertTextEnlarged(page: Page): Promise<void> {
   assert.deepEqual(small, [], 'text that keeps its size');
 }
 
-/** No uncaught error and no error line in the console. */
-export function assertNoErrors(phone: Phone): void {
+/**
+ * No uncaught error, no error line in the console and no failed request (a picture, a GraphQL
+ * request, a file of the app), but for the failures the test causes itself (`expectedFailures`,
+ * matched against "404 <address>" or "<network error> <address>").
+ */
+export function assertNoErrors(
+  phone: Phone,
+  { expectedFailures = [] }: { expectedFailures?: RegExp[] } = {},
+): void {
   assert.deepEqual(phone.pageErrors, []);
-  // The app ships no favicon yet; its 404 is the browser's, not the app's.
+  const failed = phone.failedRequests.filter(
+    (line) => !expectedFailures.some((expected) => expected.test(line)),
+  );
+  assert.deepEqual(failed, [], 'failed requests');
+  // A failed request's console line names no address; it is checked above, with its address.
   const errors = phone.consoleLines.filter(
     (line) =>
       line.startsWith('error:') &&
       !line.includes('ResizeObserver loop') &&
-      !line.includes('Failed to load resource'),
+      !(line.includes('Failed to load resource') && phone.failedRequests.length > 0),
   );
   assert.deepEqual(errors, []);
 }

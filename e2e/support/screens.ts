@@ -42,15 +42,43 @@ export function animationsDone(page: Page, selector: string): Promise<unknown> {
   );
 }
 
+/**
+ * Waits until the app has drawn what the last input changed and its animations have ended: the
+ * app's change detection runs after the input event, so an animation it starts is not running
+ * yet when the key press returns.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => (window as Window & { velmoraSettled?: () => Promise<void> }).velmoraSettled?.());
+  await animationsDone(page, 'body');
+}
+
+/**
+ * Waits until the dialog has finished opening: the dialog starts its fade in the frame after it
+ * is attached and ends it after its duration, so no running animation alone does not tell.
+ */
+export async function dialogOpened(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const container = document.querySelector('mat-dialog-container');
+    return (
+      !!container?.classList.contains('mdc-dialog--open') &&
+      !container.classList.contains('mdc-dialog--opening')
+    );
+  });
+  await animationsDone(page, 'mat-dialog-container');
+}
+
 /** The PIN pad over the home screen. */
 export function pinPad(page: Page) {
   const pad = page.locator('app-pinpad');
   return {
     pad,
+    /** The message shown instead of the keypad once the tries are used up. */
+    lockout: pad.getByRole('alert').filter({ hasText: 'Too many unsuccessful attempts.' }),
+    keys: pad.locator('.pin-key'),
     /** Waits until the pad is open and its dialog has finished fading in. */
     async waitForOpen(): Promise<void> {
       await pad.waitFor();
-      await animationsDone(page, 'mat-dialog-container');
+      await dialogOpened(page);
     },
     async enter(code: string): Promise<void> {
       for (const digit of code) await pad.getByRole('button', { name: digit, exact: true }).click();
@@ -210,7 +238,13 @@ export function sessionPage(page: Page) {
     text: async (): Promise<string> => (await screen.innerText()).replace(/\s+/g, ' '),
     panels: screen.locator('mat-expansion-panel'),
     openPanels: screen.locator('mat-expansion-panel.mat-expanded'),
-    openFirstPanel: (): Promise<void> => screen.locator('.mat-expansion-indicator').first().click(),
+    /** Opens the first presentation's panel, unless the page came back with it open. */
+    async openFirstPanel(): Promise<void> {
+      const panel = screen.locator('mat-expansion-panel').first();
+      if (!(await panel.evaluate((element) => element.classList.contains('mat-expanded'))))
+        await panel.locator('.mat-expansion-indicator').click();
+      await screen.locator('mat-expansion-panel.mat-expanded').first().waitFor();
+    },
     keynotePicture: screen.locator('.keynote-picture[src^="data:image/svg"]'),
     personLink: screen.locator('.person-link'),
     location: (text: string): Locator => screen.locator('.location', { hasText: text }),
@@ -255,7 +289,7 @@ export function personCard(page: Page) {
     /** Waits until the card's dialog has finished opening (its colours are final only then). */
     waitForOpen: async (): Promise<void> => {
       await card.waitFor();
-      await animationsDone(page, 'mat-dialog-container');
+      await dialogOpened(page);
     },
   };
 }

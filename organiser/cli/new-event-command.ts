@@ -15,7 +15,7 @@ page's toolbar). Prints the event's id.
   --end YYYY-MM-DD    last day
   --location TEXT     where it takes place
   --time-zone ZONE    the meeting's IANA time zone
-  --pin DIGITS        locks the event's secure sections with this PIN (never printed)`);
+  --pin DIGITS        locks the event's secure sections with this four-digit PIN (never printed)`);
 
 export const newEventCommand: Command = {
   summary: 'create an event ready to import into, with its sections and package entry',

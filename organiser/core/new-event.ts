@@ -41,7 +41,8 @@ export function newEventProblems(event: NewEvent): string[] {
   if (event.timeZone !== undefined && !isTimeZone(event.timeZone)) {
     problems.push(`"${event.timeZone}" is not a time zone this system knows`);
   }
-  if (event.pin !== undefined && !/^\d{4,8}$/.test(event.pin)) problems.push('the PIN must be 4 to 8 digits');
+  // The PIN pad takes four digits: a longer code would lock every attendee out.
+  if (event.pin !== undefined && !/^\d{4}$/.test(event.pin)) problems.push('the PIN must be 4 digits');
   return problems;
 }
 

@@ -1,11 +1,13 @@
 import {
   ApplicationConfig,
+  ErrorHandler,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, withHashLocation, withRouterConfig } from '@angular/router';
 import { ROUTER_OPTIONS, routes } from './app.routes';
 import { DEPLOYMENT_SETTINGS, DeploymentSettings } from './settings/deployment-settings';
+import { LoggingErrorHandler } from './core/logging-error-handler';
 import { provideOfflineWebApp } from './core/offline-web-app';
 import { testSeamProviders } from './core/test-seams/test-seams';
 import { provideAppSync } from './data/appsync.service';
@@ -15,6 +17,7 @@ export function appConfig(settings: DeploymentSettings): ApplicationConfig {
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
+      { provide: ErrorHandler, useClass: LoggingErrorHandler },
       provideZonelessChangeDetection(),
       provideRouter(routes, withHashLocation(), withRouterConfig(ROUTER_OPTIONS)),
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },

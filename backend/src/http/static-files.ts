@@ -27,7 +27,8 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-const NOT_BUILT = 'The app has not been built yet: run `npm run build`, then reload this page.\n';
+const notBuilt = (what: string) =>
+  `The ${what} has not been built yet: run \`npm run build\`, then reload this page.\n`;
 
 /** The file under `root` that a path names, or undefined when it names none or leaves `root`. */
 async function fileUnder(root: string, pathname: string): Promise<string | undefined> {
@@ -50,17 +51,19 @@ async function fileUnder(root: string, pathname: string): Promise<string | undef
   }
 }
 
-/** Serves the app's production build; before a build, a short note on how to make one. */
+/** Serves a production build (the app's or the console's); before a build, a short note on how to make one. */
 export async function serveStatic(
   request: IncomingMessage,
   response: ServerResponse,
   root: string,
   pathname: string,
+  what = 'app',
 ): Promise<void> {
   const file = await fileUnder(root, pathname);
   if (!file) {
     const built = await fileUnder(root, '/index.html');
-    if (!built && (pathname === '/' || pathname === '/index.html')) return sendText(response, 200, NOT_BUILT);
+    if (!built && (pathname === '/' || pathname === '/index.html'))
+      return sendText(response, 200, notBuilt(what));
     return sendText(response, 404, 'Not found\n');
   }
   const size = (await stat(file)).size;

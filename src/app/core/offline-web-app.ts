@@ -7,7 +7,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { SwRegistrationOptions, SwUpdate, provideServiceWorker } from '@angular/service-worker';
-import { log } from '../shared/log';
+import { LostAppFiles } from './lost-app-files';
 import { DEPLOYMENT_SETTINGS_URL } from '../settings/deployment-settings';
 import { NATIVE_SHELL } from '../platform/native-shell';
 
@@ -38,13 +38,10 @@ function keepSettingsForOfflineStarts(): void {
 /**
  * The worker can lose files of the version this page runs (a browser evicts caches under storage
  * pressure); the page then cannot load its lazy parts, and only a fresh load of the current
- * version works again. The attendee's own data is flushed as the page unloads.
+ * version works again.
  */
-function reloadWhenUnrecoverable(updates: SwUpdate): void {
-  updates.unrecoverable.subscribe(({ reason }) => {
-    log.warn('app files lost by the service worker, reloading:', reason);
-    location.reload();
-  });
+function reloadWhenUnrecoverable(updates: SwUpdate, lostFiles: LostAppFiles): void {
+  updates.unrecoverable.subscribe(({ reason }) => lostFiles.reload(`service worker: ${reason}`));
 }
 
 /**
@@ -67,7 +64,7 @@ export function provideOfflineWebApp(): EnvironmentProviders {
     provideAppInitializer(() => {
       if (!inject(SwRegistrationOptions).enabled) return;
       keepSettingsForOfflineStarts();
-      reloadWhenUnrecoverable(inject(SwUpdate));
+      reloadWhenUnrecoverable(inject(SwUpdate), inject(LostAppFiles));
     }),
   ]);
 }

@@ -5,6 +5,7 @@ import { LEGACY_BUCKET_KEY, WHOLE_CACHE_KEY } from './cache-persistence';
 import { MANIFEST_KEY, PartStore } from './part-store';
 import { GetAppsDocument } from './generated/graphql';
 import { anEventRecord } from './testing/graphql-records';
+import { untilPasses } from './testing/fake-clock';
 import { memoryAsyncStorage } from './testing/memory-storage';
 
 const RECORD = anEventRecord({
@@ -47,9 +48,7 @@ async function startedAndStored(storage: LocalForage): Promise<AppSyncService> {
   const appsync = startApp(storage, []);
   await appsync.hydrated();
   await appsync.client.query({ query: GetAppsDocument, variables: { id: 'e1' } });
-  await vi.waitFor(() => expect(storedRecords(storage)).resolves.toHaveProperty('Apps:e1'), {
-    timeout: 3000,
-  });
+  await untilPasses(() => expect(storedRecords(storage)).resolves.toHaveProperty('Apps:e1'));
   return appsync;
 }
 
@@ -58,6 +57,10 @@ function cacheOnly(appsync: AppSyncService) {
 }
 
 describe('AppSyncService cache persistence', () => {
+  // The stores write a moment after a change: the tests move the clock instead of waiting.
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('a later start answers cache-only reads from the restored cache, without the network', async () => {
     const storage = memoryAsyncStorage();
     await startedAndStored(storage);
@@ -123,14 +126,14 @@ describe('AppSyncService cache persistence', () => {
     const written = vi.spyOn(storage, 'setItem');
     appsync.client.cache.modify({ id: 'Apps:e1', fields: { name: () => 'Renamed' } });
     // One part, then the manifest that names it.
-    await vi.waitFor(() => expect(written).toHaveBeenCalledTimes(2), { timeout: 3000 });
+    await untilPasses(() => expect(written).toHaveBeenCalledTimes(2));
     expect(Object.keys(written.mock.calls[0]![1] as object)).toContain('Apps:e1');
     expect(written.mock.calls[1]![0]).toBe(MANIFEST_KEY);
     expect(((await storedRecords(storage))['Apps:e1'] as { name: string }).name).toBe('Renamed');
 
     written.mockClear();
     appsync.client.cache.modify({ id: 'Apps:e1', fields: { name: (name: unknown) => name } });
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await vi.advanceTimersByTimeAsync(1500);
     expect(written).not.toHaveBeenCalled();
   });
 
@@ -169,9 +172,7 @@ describe('AppSyncService cache persistence', () => {
       key === MANIFEST_KEY ? new Promise<T>(() => undefined) : setItem(key, value),
     );
     first.client.cache.modify({ id: 'Apps:e1', fields: { name: () => 'Half written' } });
-    await vi.waitFor(() => expect(storage.setItem).toHaveBeenCalledWith(MANIFEST_KEY, expect.anything()), {
-      timeout: 3000,
-    });
+    await untilPasses(() => expect(storage.setItem).toHaveBeenCalledWith(MANIFEST_KEY, expect.anything()));
     vi.mocked(storage.setItem).mockRestore();
 
     const later = startApp(storage, []);

@@ -1,24 +1,44 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { PlatformService } from '../platform/platform.service';
-import { AttendeeStore, NOTE_WRITE_DELAY_MS } from './attendee-store.service';
-import { ASYNC_STORAGE } from './storage-keys';
-import { memoryAsyncStorage } from './testing/memory-storage';
+import { AttendeeStore } from './attendee-store.service';
+import { ASYNC_STORAGE, SESSION_STORAGE } from './storage-keys';
+import { memoryAsyncStorage, memoryStorage } from './testing/memory-storage';
 
-/** A store over an in-memory device store holding `stored`, with a pause the test can fire. */
-async function setUp(stored: Record<string, unknown> = {}) {
-  const storage = memoryAsyncStorage();
+/**
+ * A store over an in-memory device store holding `stored`, with a pause the test can fire. A
+ * later page of the same tab passes the earlier one's `storage` and `session`.
+ */
+async function setUp(
+  stored: Record<string, unknown> = {},
+  { storage = memoryAsyncStorage(), session = memoryStorage() } = {},
+) {
   for (const [key, value] of Object.entries(stored)) await storage.setItem(key, value);
   const pause = new Subject<void>();
   TestBed.configureTestingModule({
     providers: [
       { provide: ASYNC_STORAGE, useValue: storage },
+      { provide: SESSION_STORAGE, useValue: session },
       { provide: PlatformService, useValue: { pause$: pause } },
     ],
   });
+  const write = storage.setItem.bind(storage);
   const setItem = vi.spyOn(storage, 'setItem');
   const getItem = vi.spyOn(storage, 'getItem');
-  return { store: TestBed.inject(AttendeeStore), storage, pause, setItem, getItem };
+  /** Device writes that finish only when the test lets them, one after the other. */
+  const holdWrites = () => {
+    const held: (() => void)[] = [];
+    setItem.mockImplementation(
+      (key, value) =>
+        new Promise((resolve) => held.push(() => void write(key, value).then(resolve))) as never,
+    );
+    /** Finishes the oldest write still held, and what follows from it. */
+    return async () => {
+      held.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve));
+    };
+  };
+  return { store: TestBed.inject(AttendeeStore), storage, session, pause, setItem, getItem, holdWrites };
 }
 
 /** The values written under `key`, in order. */
@@ -144,20 +164,101 @@ describe('AttendeeStore', () => {
     expect(writesOf(setItem, 'agendaSessions')).toEqual([{ s1: true }, { s1: true, s2: true }]);
   });
 
-  it('writes a burst of typing once, with the last text, when the typing pauses', async () => {
-    const { store, storage, setItem } = await setUp();
+  it('writes the first change of a burst of typing at once, and what was typed meanwhile once that write is done', async () => {
+    const { store, storage, setItem, holdWrites } = await setUp();
     await store.whenLoaded();
-    vi.useFakeTimers();
+    const finishOne = holdWrites();
 
-    for (const text of ['N', 'No', 'Not', 'Note']) {
-      store.setNote('presentationNotes', 'p1', text);
-      await vi.advanceTimersByTimeAsync(NOTE_WRITE_DELAY_MS - 1);
-    }
-    expect(writesOf(setItem, 'presentationNotes')).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    for (const text of ['N', 'No', 'Not']) store.setNote('presentationNotes', 'p1', text);
+    expect(writesOf(setItem, 'presentationNotes')).toEqual([{ p1: 'N' }]);
+    store.setNote('presentationNotes', 'p1', 'Note');
+    await finishOne();
 
-    expect(writesOf(setItem, 'presentationNotes')).toEqual([{ p1: 'Note' }]);
+    expect(writesOf(setItem, 'presentationNotes')).toEqual([{ p1: 'N' }, { p1: 'Note' }]);
+    await finishOne();
     expect(await storage.getItem('presentationNotes')).toEqual({ p1: 'Note' });
+  });
+
+  it.each([
+    [
+      'a tick, an untick and a tick',
+      (store: AttendeeStore) => {
+        store.setTicked('agendaSessions', 's1', true);
+        store.setTicked('agendaSessions', 's1', false);
+        store.setTicked('agendaSessions', 's1', true);
+      },
+      'agendaSessions',
+      { s0: true, s1: true },
+    ],
+    [
+      'a note typed',
+      (store: AttendeeStore) => {
+        store.setNote('sessionNotes', 's1', 'Ask');
+        store.setNote('sessionNotes', 's1', 'Ask about it');
+      },
+      'sessionNotes',
+      { s1: 'Ask about it' },
+    ],
+    [
+      'an untick',
+      (store: AttendeeStore) => store.setTicked('agendaSessions', 's0', false),
+      'agendaSessions',
+      { s0: false },
+    ],
+  ] as const)(
+    'keeps %s whose writes had not finished when the page was reloaded, and writes it on the next page',
+    async (_case, change, key, expected) => {
+      const first = await setUp({ agendaSessions: { s0: true } });
+      await first.store.whenLoaded();
+      // The reload ends the page's unfinished writes: none of them reaches the device.
+      vi.spyOn(first.storage, 'setItem').mockReturnValue(new Promise(() => undefined));
+      change(first.store);
+      vi.restoreAllMocks();
+      TestBed.resetTestingModule();
+
+      const next = await setUp({}, { storage: first.storage, session: first.session });
+      await next.store.whenLoaded();
+
+      expect(next.store[key]()).toEqual(expected);
+      expect(await next.storage.getItem(key)).toEqual(expected);
+      expect(next.session.getItem('attendeeJournal')).toBeNull();
+    },
+  );
+
+  it.each([
+    'not JSON {',
+    '[1, 2]',
+    '{"agendaSessions": "s9", "sessionNotes": [1]}',
+    '{"elsewhere": {"s9": true}}',
+  ])('starts from the stored maps when the journal holds %s', async (journal) => {
+    const session = memoryStorage();
+    session.setItem('attendeeJournal', journal);
+    const { store } = await setUp({ agendaSessions: { s1: true } }, { session });
+    await store.whenLoaded();
+    expect(store.agendaSessions()).toEqual({ s1: true });
+    expect(store.sessionNotes()).toEqual({});
+  });
+
+  it('keeps changes in the journal while their writes fail, and writes them with the next change', async () => {
+    const { store, storage, session } = await setUp();
+    await store.whenLoaded();
+    const full = vi
+      .spyOn(storage, 'setItem')
+      .mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
+    store.setNote('sessionNotes', 's1', 'Kep');
+    store.setTicked('agendaSessions', 's1', true);
+    await store.flush();
+    expect(JSON.parse(session.getItem('attendeeJournal') ?? '{}')).toEqual({
+      sessionNotes: { s1: 'Kep' },
+      agendaSessions: { s1: true },
+    });
+
+    full.mockRestore();
+    // The next keystroke writes the refused tick with the note.
+    store.setNote('sessionNotes', 's1', 'Kept');
+    await vi.waitFor(async () => expect(await storage.getItem('agendaSessions')).toEqual({ s1: true }));
+    expect(await storage.getItem('sessionNotes')).toEqual({ s1: 'Kept' });
+    expect(session.getItem('attendeeJournal')).toBeNull();
   });
 
   it.each([
@@ -172,15 +273,16 @@ describe('AttendeeStore', () => {
     ['the web view unloads', () => window.dispatchEvent(new Event('pagehide'))],
   ])('writes a pending note at once when %s', async (_case, leave) => {
     const context = await setUp();
-    const { store, setItem } = context;
+    const { store, setItem, holdWrites } = context;
     await store.whenLoaded();
-    vi.useFakeTimers();
+    holdWrites();
+    store.setNote('sessionNotes', 's1', 'Pasted');
 
+    // Typed while the first write is under way: handed on at once when the page is left.
     store.setNote('sessionNotes', 's1', 'Pasted text');
     leave(context);
-    await vi.advanceTimersByTimeAsync(0);
 
-    expect(writesOf(setItem, 'sessionNotes')).toEqual([{ s1: 'Pasted text' }]);
+    expect(writesOf(setItem, 'sessionNotes')).toEqual([{ s1: 'Pasted' }, { s1: 'Pasted text' }]);
   });
 
   it('writes nothing while the stored maps cannot be read, and reads again on the next change', async () => {

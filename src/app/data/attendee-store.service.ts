@@ -13,6 +13,7 @@ import { Observable, Subject, filter, fromEvent, merge } from 'rxjs';
 import { PlatformService } from '../platform/platform.service';
 import { log } from '../shared/log';
 import { AsyncStore } from './async-store';
+import { SessionStore } from './session-store';
 import {
   type AgendaMap,
   type AsyncStoreValues,
@@ -29,6 +30,8 @@ export type AttendeeKind = AgendaKind | NotesKind | 'attendeeSettings' | 'agenda
 type AttendeeMaps = { [K in AttendeeKind]: AsyncStoreValues[K] };
 type MemberOf<K extends AttendeeKind> = AttendeeMaps[K][keyof AttendeeMaps[K]];
 type AttendeeSignals = { [K in AttendeeKind]: WritableSignal<Readonly<AttendeeMaps[K]>> };
+/** Per map, the members changed and not yet known to be written; null for a removed member. */
+type JournalEntries = { [K in AttendeeKind]?: Record<string, MemberOf<K> | null> };
 
 const KINDS: readonly AttendeeKind[] = [
   'agendaSessions',
@@ -39,19 +42,7 @@ const KINDS: readonly AttendeeKind[] = [
   'agendaSessionsSeen',
 ];
 
-/** A burst of typing is written once it pauses this long; leaving the page or the app writes at once. */
-export const NOTE_WRITE_DELAY_MS = 300;
-
-function emptyMaps(): AttendeeMaps {
-  return {
-    agendaSessions: {},
-    agendaPresentations: {},
-    sessionNotes: {},
-    presentationNotes: {},
-    attendeeSettings: {},
-    agendaSessionsSeen: {},
-  };
-}
+const NOTES_KINDS: readonly AttendeeKind[] = ['sessionNotes', 'presentationNotes'];
 
 /**
  * The attendee's own data: the sessions and presentations ticked into the agenda and the notes
@@ -60,15 +51,24 @@ function emptyMaps(): AttendeeMaps {
  * page reads and writes them here, never the keys, so that a change on one page is what the
  * next page shows.
  *
- * The maps are read once per app run. A change made before they have been read is kept apart
- * and laid over the stored map once it arrives, so a stored map is never replaced by a nearly
- * empty one. Ticks are written at once; notes are written when the typing pauses, and every
- * pending change is written when the page is left, the app goes to the background or the web
- * view unloads. Each write carries the whole current map.
+ * The maps are read once per app run. Every change is written within the event that made it,
+ * so that it is on its way to the device before anything else can end the page. A tick is
+ * written at once; a note is written at once unless a write of its map is under way, and then
+ * with the newest text as soon as that write has finished, so a burst of typing is written as
+ * it goes, never later than one write behind. Each write carries the whole current map, and
+ * every pending change is written again when the page is left, the app goes to the background
+ * or the web view unloads.
+ *
+ * A reload ends the page's unfinished IndexedDB writes, so each change is also kept at once in
+ * a journal in the tab's session storage until its write is known to be done; the next start
+ * of the page lays the journal over the stored maps and writes them. The same journal holds the
+ * changes made before the maps were read, so a stored map is never replaced by a nearly empty
+ * one.
  */
 @Injectable({ providedIn: 'root' })
 export class AttendeeStore {
   readonly #asyncStore = inject(AsyncStore);
+  readonly #sessionStore = inject(SessionStore);
   readonly #window = inject(DOCUMENT).defaultView;
 
   readonly #maps: AttendeeSignals = {
@@ -80,12 +80,15 @@ export class AttendeeStore {
     agendaSessionsSeen: signal({}),
   };
   readonly #loaded = signal(false);
-  /** Members changed before the maps were read, laid over the stored maps once they are. */
-  #early = emptyMaps();
-  /** The maps changed since they were last written. */
+  /** Changes not yet known to be written, also those of an earlier page of this tab. */
+  readonly #journal: JournalEntries = this.#readJournal();
+  /** Per map, how many changes it has seen, to tell whether a finished write holds the newest. */
+  readonly #changes = new Map<AttendeeKind, number>();
+  /** The maps changed since they were last handed to the device store. */
   readonly #unwritten = new Set<AttendeeKind>();
+  /** The maps with a write under way. */
+  readonly #writing = new Set<AttendeeKind>();
   #loading: Promise<void> | null = null;
-  #noteTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** The four maps, empty until loaded; loaded once per app run and shared by every page. */
   readonly agendaSessions: Signal<Readonly<AgendaMap>> = this.#maps.agendaSessions.asReadonly();
@@ -159,11 +162,15 @@ export class AttendeeStore {
     void this.flush();
   }
 
-  /** Sets one note's text (on every change of the field); writes coalesced, flushed on leave/pause/unload. */
+  /**
+   * Sets one note's text (on every change of the field). Written at once, or with the newest
+   * text once the write of the notes under way has finished.
+   */
   setNote(kind: NotesKind, id: string, text: string): void {
     this.#change(kind, id, text);
-    if (this.#noteTimer !== null) clearTimeout(this.#noteTimer);
-    this.#noteTimer = setTimeout(() => void this.flush(), NOTE_WRITE_DELAY_MS);
+    if (!this.#loaded() || this.#writing.has(kind)) return;
+    // With it goes what an earlier write left unwritten (the device refused it), as with any change.
+    void this.#writeUnwritten([...this.#unwritten].filter((other) => !this.#writing.has(other)));
   }
 
   /**
@@ -172,23 +179,22 @@ export class AttendeeStore {
    * carries them out in the order they were handed in, so the newest map is the one kept.
    */
   flush(): Promise<void> {
-    if (this.#noteTimer !== null) clearTimeout(this.#noteTimer);
-    this.#noteTimer = null;
-    if (this.#loaded()) return this.#writeUnwritten();
+    if (this.#loaded()) return this.#writeUnwritten([...this.#unwritten]);
     // Until the stored maps are read, writing would put a partial map in their place.
-    return this.whenLoaded().then(() => (this.#loaded() ? this.#writeUnwritten() : undefined));
+    return this.whenLoaded().then(() =>
+      this.#loaded() ? this.#writeUnwritten([...this.#unwritten]) : undefined,
+    );
   }
 
   /** Sets one member; `undefined` removes it. */
   #change<K extends AttendeeKind>(kind: K, id: string, value: MemberOf<K> | undefined): void {
     const map = this.#maps[kind];
     map.set(withMember(map(), id, value) as AttendeeMaps[K]);
-    if (!this.#loaded()) {
-      // A removal is kept here as an undefined member, to be laid over the stored map.
-      this.#early[kind] = { ...this.#early[kind], [id]: value } as AttendeeMaps[K];
-      void this.whenLoaded();
-    }
+    this.#journal[kind] = { ...this.#journal[kind], [id]: value ?? null } as JournalEntries[K];
+    this.#writeJournal();
+    this.#changes.set(kind, (this.#changes.get(kind) ?? 0) + 1);
     this.#unwritten.add(kind);
+    if (!this.#loaded()) void this.whenLoaded();
   }
 
   async #load(): Promise<void> {
@@ -201,33 +207,72 @@ export class AttendeeStore {
       return;
     }
     KINDS.forEach((kind, index) => this.#settle(kind, stored[index]));
-    this.#early = emptyMaps();
     this.#loaded.set(true);
     this.#keepStorage();
+    // The journal's changes, of this page or of the one before a reload, go to the device now.
+    await this.#writeUnwritten(KINDS.filter((kind) => this.#journal[kind]));
   }
 
-  /** The stored map with the members changed before it was read laid over it. */
+  /** The stored map with the journal's members laid over it. */
   #settle<K extends AttendeeKind>(kind: K, stored: unknown): void {
-    const settled: Record<string, unknown> = { ...storedMap(kind, stored), ...this.#early[kind] };
-    // A member removed before the map was read stays removed.
-    for (const [id, value] of Object.entries(settled)) if (value === undefined) delete settled[id];
+    const settled: Record<string, unknown> = { ...storedMap(kind, stored), ...this.#journal[kind] };
+    // A member removed since the map was stored stays removed.
+    for (const [id, value] of Object.entries(settled)) if (value === null) delete settled[id];
     this.#maps[kind].set(settled as AttendeeMaps[K]);
   }
 
-  async #writeUnwritten(): Promise<void> {
-    const kinds = [...this.#unwritten];
-    this.#unwritten.clear();
-    await Promise.all(
-      kinds.map((kind) =>
-        this.#asyncStore.set(kind, this.#maps[kind]()).catch((error: unknown) => {
-          // Kept for the next write, so the change is not lost with this one.
-          this.#unwritten.add(kind);
-          log.info('attendee data not written', kind, error instanceof Error ? error.message : error);
-          // What was last seen of the sessions is the app's own bookkeeping, not the attendee's.
-          if (kind !== 'agendaSessionsSeen') this.#writeFailures.next(kind);
-        }),
-      ),
-    );
+  #writeUnwritten(kinds: readonly AttendeeKind[]): Promise<void> {
+    return Promise.all(kinds.map((kind) => this.#write(kind))).then(() => undefined);
+  }
+
+  /** Hands the map to the device store now; resolves once written, or once the failure is handled. */
+  async #write(kind: AttendeeKind): Promise<void> {
+    this.#unwritten.delete(kind);
+    this.#writing.add(kind);
+    const change = this.#changes.get(kind);
+    try {
+      await this.#asyncStore.set(kind, this.#maps[kind]());
+    } catch (error: unknown) {
+      // Kept for the next write, so the change is not lost with this one.
+      this.#unwritten.add(kind);
+      log.info('attendee data not written', kind, error instanceof Error ? error.message : error);
+      // What was last seen of the sessions is the app's own bookkeeping, not the attendee's.
+      if (kind !== 'agendaSessionsSeen') this.#writeFailures.next(kind);
+      return;
+    } finally {
+      this.#writing.delete(kind);
+    }
+    if (this.#changes.get(kind) === change) {
+      delete this.#journal[kind];
+      this.#writeJournal();
+    } else if (NOTES_KINDS.includes(kind) && this.#unwritten.has(kind)) {
+      // Typed while this write was under way: the newest text goes next.
+      await this.#write(kind);
+    }
+  }
+
+  /** The journal this tab holds; what is not a map of one of the kinds is left out. */
+  #readJournal(): JournalEntries {
+    const text = this.#sessionStore.get('attendeeJournal');
+    if (text === null) return {};
+    let entries: unknown;
+    try {
+      entries = JSON.parse(text);
+    } catch {
+      entries = null;
+    }
+    const journal: Record<string, unknown> = {};
+    for (const kind of KINDS) {
+      const members = isMap(entries) ? entries[kind] : undefined;
+      if (isMap(members)) journal[kind] = members;
+    }
+    if (!isMap(entries)) log.info('attendee journal not readable');
+    return journal as JournalEntries;
+  }
+
+  #writeJournal(): void {
+    if (Object.keys(this.#journal).length === 0) this.#sessionStore.remove('attendeeJournal');
+    else this.#sessionStore.set('attendeeJournal', JSON.stringify(this.#journal));
   }
 
   /** Asks the browser not to evict the app's storage under pressure, where it can be asked. */
@@ -248,10 +293,14 @@ function withMember<T extends object>(map: T, id: string, value: unknown): T {
   return copy as T;
 }
 
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The stored value of a map; an absent or unreadable value counts as an empty map. */
 function storedMap(kind: AttendeeKind, value: unknown): Record<string, unknown> {
   if (value === null || value === undefined) return {};
-  if (typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
+  if (isMap(value)) return value;
   log.info('attendee data not a map', kind);
   return {};
 }

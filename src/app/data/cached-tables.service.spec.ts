@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { CachedTables, type CachedTable } from './cached-tables.service';
+import { LoadedEvent } from './loaded-event.service';
 import type { Person } from './records';
 import { TableStore } from './table-store';
 import { aListedPerson } from './testing/graphql-records';
@@ -40,14 +41,14 @@ describe('CachedTables', () => {
   });
 
   it('follows another event loaded while a screen stays subscribed, and never hands on the earlier table', async () => {
-    const { tables, store, storage } = setUp();
+    const { tables, store } = setUp();
     store.replace('e1', 'People', [aListedPerson('p1', 'Lovelace')], 'm1');
     const ids = (table: CachedTable<Person>) => table.items.map((p) => p.id);
     const staying: string[][] = [];
     const subscription = tables.people.subscribe((table) => staying.push(ids(table)));
     await vi.waitFor(() => expect(staying).toEqual([['p1']]));
 
-    storage.setItem('appId', 'e2');
+    await TestBed.inject(LoadedEvent).load('e2');
     await store.clear();
     const opened: string[][] = [];
     const later = tables.people.subscribe((table) => opened.push(ids(table)));
@@ -75,5 +76,22 @@ describe('CachedTables', () => {
     expect(second[0]).toBe(first[0]);
     a.unsubscribe();
     b.unsubscribe();
+  });
+
+  it('hands a screen that must not show the earlier event null at once when another is loaded', async () => {
+    const { tables, store } = setUp();
+    store.replace('e1', 'People', [aListedPerson('p1', 'Lovelace')], 'm1');
+    const shown: (string[] | null)[] = [];
+    const subscription = tables
+      .held('People')
+      .subscribe((table) => shown.push(table && table.items.map((p) => p.id)));
+
+    await TestBed.inject(LoadedEvent).load('e2');
+    expect(shown.at(-1)).toBeNull();
+    store.replace('e2', 'People', [aListedPerson('p9', 'Byron', 'e2')], 'm1');
+    await TestBed.inject(LoadedEvent).load('e1');
+    expect(shown.filter((ids) => ids !== null)).toEqual([['p1'], ['p9']]);
+    expect(shown.at(-1)).toBeNull();
+    subscription.unsubscribe();
   });
 });

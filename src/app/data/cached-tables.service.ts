@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { map, Observable, startWith, switchMap } from 'rxjs';
+import { Observable, startWith, switchMap } from 'rxjs';
 import type { LargeTableName, LargeTableRecords } from './large-tables';
-import { LocalStore } from './local-store';
 import type { ListItem, Person, Presentation, Session, SponsorExhibitor } from './records';
 import { TableStore, type CachedTable } from './table-store';
 
@@ -16,22 +15,30 @@ export type { CachedTable } from './table-store';
 @Injectable({ providedIn: 'root' })
 export class CachedTables {
   readonly #store = inject(TableStore);
-  readonly #localStore = inject(LocalStore);
 
   /**
-   * The loaded event's id: at once, and again after another event is loaded and the earlier
-   * event's tables are dropped. What is built from several tables starts again on each.
+   * The loaded event's id (data/loaded-event.service.ts): at once, and again after another
+   * event is loaded and the earlier event's tables are dropped. What is built from several
+   * tables starts again on each.
    */
-  readonly event: Observable<string> = this.#store.cleared.pipe(
-    startWith(undefined),
-    map(() => this.#localStore.get('appId') ?? ''),
-  );
+  readonly event: Observable<string> = this.#store.event;
 
   readonly sessions: Observable<CachedTable<Session>> = this.#table('Sessions');
   readonly presentations: Observable<CachedTable<Presentation>> = this.#table('Presentations');
   readonly people: Observable<CachedTable<Person>> = this.#table('People');
   readonly sponsorsExhibitors: Observable<CachedTable<SponsorExhibitor>> = this.#table('SponsorsExhibitors');
   readonly listItems: Observable<CachedTable<ListItem>> = this.#table('ListItems');
+
+  /**
+   * The loaded event's table as the streams above hand it out, but null from the moment another
+   * event is loaded until that event's table is held: for a signal of a screen that must never
+   * show the earlier event's records meanwhile (the agenda, the notes, the reminders).
+   */
+  held<N extends LargeTableName>(name: N): Observable<CachedTable<LargeTableRecords[N]> | null> {
+    return this.event.pipe(
+      switchMap((appId) => this.#store.table(appId, name).pipe(startWith(null))),
+    ) as Observable<CachedTable<LargeTableRecords[N]> | null>;
+  }
 
   /**
    * A table's stream, which follows the loaded event, even for a subscriber that stays

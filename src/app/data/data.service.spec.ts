@@ -1,16 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import type { Observable } from 'rxjs';
 import { DataService } from './data.service';
+import { LoadedEvent } from './loaded-event.service';
+import { ASYNC_STORAGE, LOCAL_STORAGE } from './storage-keys';
+import { memoryAsyncStorage, memoryStorage } from './testing/memory-storage';
 import type { Apps } from './records';
 import { anApp } from './testing/records';
 
-type ListStream = 'pageData' | 'sessionsData' | 'presentationsData' | 'eventList';
-type ListUpdate = 'updatePages' | 'updateSessions' | 'updatePresentations' | 'updateEventList';
+type ListStream = 'pageData' | 'eventList';
+type ListUpdate = 'updatePages' | 'updateEventList';
 
 const LIST_STREAMS: { stream: ListStream; update: ListUpdate; list: unknown[] }[] = [
   { stream: 'pageData', update: 'updatePages', list: [{ id: 'page-1' }] },
-  { stream: 'sessionsData', update: 'updateSessions', list: [{ id: 'session-1' }] },
-  { stream: 'presentationsData', update: 'updatePresentations', list: [{ id: 'presentation-1' }] },
   { stream: 'eventList', update: 'updateEventList', list: ['{"id":"event-1"}'] },
 ];
 
@@ -25,6 +26,12 @@ describe('DataService', () => {
   let store: DataService;
 
   beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LOCAL_STORAGE, useValue: memoryStorage() },
+        { provide: ASYNC_STORAGE, useValue: memoryAsyncStorage() },
+      ],
+    });
     store = TestBed.inject(DataService);
   });
 
@@ -92,5 +99,18 @@ describe('DataService', () => {
     expect(held[1]).toBe(app);
     expect(otherHolder[1]).toBe(app);
     expect(store.currentApp).toBe(app);
+  });
+
+  it('starts the event record and pages again with each load, and keeps the package list', async () => {
+    const entries = ['{"id":"event-2"}'];
+    store.updateApp(anApp({ id: 'event-1' }));
+    store.updatePages([{ id: 'page-1' }] as never);
+    store.updateEventList(entries);
+    store.updateEventNotOnDevice(true);
+
+    await TestBed.inject(LoadedEvent).load('event-2');
+
+    expect([store.currentApp, store.currentPages, store.currentEventList]).toEqual([null, null, entries]);
+    expect(record(store.eventNotOnDevice)).toEqual([false]);
   });
 });

@@ -1,6 +1,8 @@
-import { Injectable } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
-import type { Apps, EventListEntryText, Page, Presentation, Session } from './records';
+import { Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { BehaviorSubject, Observable, skip } from 'rxjs';
+import { LoadedEvent } from './loaded-event.service';
+import type { Apps, EventListEntryText, Page } from './records';
 
 /**
  * The store between the root controller, which publishes what the backend delivered, and the
@@ -8,13 +10,15 @@ import type { Apps, EventListEntryText, Page, Presentation, Session } from './re
  * publication) and hands every later value to its observers synchronously, in the order they
  * subscribed. Values are shared, not copied, and nobody changes a published value: state of
  * the screens (the lock, the Events button, the banner) lives in signals of its owner.
+ *
+ * What belongs to the loaded event (its record and pages) starts again at null with each new
+ * generation of the loaded event, so no screen shows the earlier event once another is loaded.
+ * The large tables (sessions, presentations, …) are read through `CachedTables`, not here.
  */
 @Injectable({ providedIn: 'root' })
 export class DataService {
   readonly #app = new BehaviorSubject<Apps | null>(null);
   readonly #pages = new BehaviorSubject<Page[] | null>(null);
-  readonly #sessions = new BehaviorSubject<Session[] | null>(null);
-  readonly #presentations = new BehaviorSubject<Presentation[] | null>(null);
   readonly #eventList = new BehaviorSubject<EventListEntryText[] | null>(null);
   readonly #eventNotOnDevice = new BehaviorSubject<boolean>(false);
 
@@ -22,10 +26,6 @@ export class DataService {
   readonly appData: Observable<Apps | null> = this.#app.asObservable();
   /** The loaded event's pages. */
   readonly pageData: Observable<Page[] | null> = this.#pages.asObservable();
-  /** The loaded event's sessions. */
-  readonly sessionsData: Observable<Session[] | null> = this.#sessions.asObservable();
-  /** The loaded event's presentations. */
-  readonly presentationsData: Observable<Presentation[] | null> = this.#presentations.asObservable();
   /** The package's event-list entries, each a JSON text. */
   readonly eventList: Observable<EventListEntryText[] | null> = this.#eventList.asObservable();
   /**
@@ -34,20 +34,22 @@ export class DataService {
    */
   readonly eventNotOnDevice: Observable<boolean> = this.#eventNotOnDevice.asObservable();
 
+  constructor() {
+    inject(LoadedEvent)
+      .changes.pipe(skip(1), takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.#app.value !== null) this.#app.next(null);
+        if (this.#pages.value !== null) this.#pages.next(null);
+        this.updateEventNotOnDevice(false);
+      });
+  }
+
   get currentApp(): Apps | null {
     return this.#app.value;
   }
 
   get currentPages(): Page[] | null {
     return this.#pages.value;
-  }
-
-  get currentSessions(): Session[] | null {
-    return this.#sessions.value;
-  }
-
-  get currentPresentations(): Presentation[] | null {
-    return this.#presentations.value;
   }
 
   get currentEventList(): EventListEntryText[] | null {
@@ -61,14 +63,6 @@ export class DataService {
 
   updatePages(pages: Page[]): void {
     this.#pages.next(pages);
-  }
-
-  updateSessions(sessions: Session[]): void {
-    this.#sessions.next(sessions);
-  }
-
-  updatePresentations(presentations: Presentation[]): void {
-    this.#presentations.next(presentations);
   }
 
   updateEventList(entries: EventListEntryText[]): void {

@@ -1,14 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { EventLockService } from './event-lock.service';
-import { LOCAL_STORAGE } from './storage-keys';
-import { memoryStorage } from './testing/memory-storage';
+import { ASYNC_STORAGE, LOCAL_STORAGE } from './storage-keys';
+import { memoryAsyncStorage, memoryStorage } from './testing/memory-storage';
 
 describe('EventLockService', () => {
   let storage: Storage;
+  let durable: LocalForage;
 
   function setUp(): EventLockService {
     storage = memoryStorage();
-    TestBed.configureTestingModule({ providers: [{ provide: LOCAL_STORAGE, useValue: storage }] });
+    durable = memoryAsyncStorage();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LOCAL_STORAGE, useValue: storage },
+        { provide: ASYNC_STORAGE, useValue: durable },
+      ],
+    });
     return TestBed.inject(EventLockService);
   }
 
@@ -44,4 +51,35 @@ describe('EventLockService', () => {
     lock.apply(pin('d1'));
     expect(lock.locked()).toBe(false);
   });
+
+  it.each([
+    { local: null, kept: null, count: 0 },
+    { local: '2', kept: null, count: 2 },
+    { local: null, kept: 3, count: 3 },
+    { local: '1', kept: 2, count: 2 },
+    { local: '3', kept: 1, count: 3 },
+    { local: 'x', kept: 'y', count: 0 },
+  ])(
+    'reads the higher stored count of wrong entries: $local here, $kept kept durably',
+    async ({ local, kept, count }) => {
+      storage = memoryStorage();
+      durable = memoryAsyncStorage();
+      if (local !== null) storage.setItem('unlockattempts', local);
+      if (kept !== null) await durable.setItem('unlockattempts', kept);
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: LOCAL_STORAGE, useValue: storage },
+          { provide: ASYNC_STORAGE, useValue: durable },
+        ],
+      });
+      const lock = TestBed.inject(EventLockService);
+      await lock.readWrongEntries();
+
+      expect(lock.wrongEntries()).toBe(count);
+      if (count > 0) {
+        expect(storage.getItem('unlockattempts')).toBe(String(count));
+        expect(await durable.getItem('unlockattempts')).toBe(count);
+      }
+    },
+  );
 });

@@ -116,6 +116,19 @@ describe('FilesService.get', () => {
     },
   );
 
+  it('resolves as soon as the cache has downloaded the image, between two reads', async () => {
+    const { files } = setUp();
+    vi.stubGlobal('fetch', answering(LOGO));
+    const start = Date.now();
+
+    const outcome = watch(files.get('logo-1'));
+    await vi.advanceTimersByTimeAsync(600);
+    files.fetch(anImage());
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(outcome).toEqual({ value: LOGO, at: start + 600 });
+  });
+
   it('gives no promise and reads nothing for an empty id', () => {
     const { files, asyncStorage } = setUp();
     const read = vi.spyOn(asyncStorage, 'getItem');

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, Subject, filter, first, firstValueFrom, map, race, timer } from 'rxjs';
 import { DEPLOYMENT_SETTINGS } from '../settings/deployment-settings';
 import { PlatformService } from '../platform/platform.service';
 import { AsyncStore } from './async-store';
@@ -25,6 +26,10 @@ export class FilesService {
   #sources: Promise<Record<string, string>> | null = null;
   /** File ids whose picture is being downloaded by `fetchChanged`. */
   readonly #downloading = new Set<string>();
+  readonly #arrivals = new Subject<string>();
+
+  /** The file id of each picture once it is stored on the device, in either store. */
+  readonly arrived: Observable<string> = this.#arrivals.asObservable();
 
   /**
    * Downloads an image record's data URL into the async store; nothing happens offline. An
@@ -32,6 +37,20 @@ export class FilesService {
    */
   fetch(file: FileRecord | null | undefined): void {
     if (file) void this.#download(file, (text) => this.#asyncStore.setImage(file.id, text));
+  }
+
+  /** Resolves true once the picture of `fileId` has arrived on the device, false after `withinMs`. */
+  arrival(fileId: string, withinMs: number): Promise<boolean> {
+    return firstValueFrom(
+      race(
+        this.arrived.pipe(
+          filter((id) => id === fileId),
+          first(),
+          map(() => true),
+        ),
+        timer(withinMs).pipe(map(() => false)),
+      ),
+    );
   }
 
   /**
@@ -65,11 +84,18 @@ export class FilesService {
     if (file) void this.#download(file, (text) => this.#localStore.setImage(file.id, text));
   }
 
+  /** The data URL the device holds under a file id now, after one read; null when none. */
+  async held(id: string): Promise<string | null> {
+    const text = await this.#asyncStore.getImage(id).catch(() => null);
+    return text || null;
+  }
+
   /**
    * The data URL stored under a file id in the async store. A missing (or empty) image is read
-   * again after `delay` ms, then after twice that, and so on, `tries` reads in all; the promise
-   * is rejected with null one wait after the last read. With the defaults the reads happen at
-   * 0, 0.5, 1.5, 3.5 and 7.5 s and the rejection at 15.5 s. An empty id gives no promise.
+   * again after `delay` ms, then after twice that, and so on, `tries` reads in all, and at once
+   * when the cache announces its arrival; the promise is rejected with null one wait after the
+   * last read. With the defaults the reads happen at 0, 0.5, 1.5, 3.5 and 7.5 s (and on arrival)
+   * and the rejection at 15.5 s. An empty id gives no promise.
    */
   get(id: string, delay = 500, tries = 5): Promise<string> | undefined {
     if (!id) return undefined;
@@ -82,7 +108,8 @@ export class FilesService {
       return null;
     });
     if (text) return text;
-    await new Promise((resolve) => setTimeout(resolve, delay));
+    const arrived = await this.arrival(id, delay);
+    if (arrived) return this.#read(id, delay, tries);
     const left = tries - 1;
     // Callers wait for an image, not for a reason: the rejection value is null by contract.
     if (left <= 0) return Promise.reject(null);
@@ -104,6 +131,7 @@ export class FilesService {
       // An error answer (a missing or private object) is not the image.
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       await store(await response.text());
+      this.#arrivals.next(file.id);
       return true;
     } catch (error: unknown) {
       log.info('image download failed', file.id, reasonOf(error));
@@ -139,7 +167,7 @@ export class FilesService {
  * "#" or "%" stay part of the name. Dot segments cannot be sent at all (every URL parser folds
  * "." and "..", even escaped), so a name holding one gives null rather than another object.
  */
-function objectPath(bucket: string, key: string): string | null {
+export function objectPath(bucket: string, key: string): string | null {
   const segments = [bucket, ...key.split('/')];
   if (bucket.includes('/') || segments.some((segment) => segment === '.' || segment === '..')) return null;
   return segments.map(encodeURIComponent).join('/');

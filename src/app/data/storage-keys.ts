@@ -18,7 +18,7 @@ export interface LocalStorageValues {
   pincode: string;
   /** "true" once the event's PIN has been entered. */
   unlocked: string;
-  /** Number of wrong PIN entries, as decimal text. */
+  /** Number of wrong PIN entries, as decimal text; the async store keeps the count too. */
   unlockattempts: string;
   /** Id of the schedule page last shown. */
   schedulePage: string;
@@ -74,6 +74,11 @@ export interface AsyncStoreValues {
    * soon after a load still knows which event the cache holds.
    */
   appId: string;
+  /**
+   * Number of wrong PIN entries, beside local storage's text, written before the PIN pad
+   * answers: local storage may reach the disk later, so a kill right after would undo it.
+   */
+  unlockattempts: number;
   /** The package's event-list entries, when it holds two or more events. */
   eventList: EventListEntryText[];
   bannerRotation: BannerRotation;
@@ -95,11 +100,31 @@ export interface AsyncStoreValues {
   pictureSources: Record<string, string>;
 }
 
+/**
+ * Keys of the tab's session storage, which the browser holds in memory beside the page: a value
+ * set there outlives a reload of the page at once, not the app's end.
+ */
+export interface SessionStorageValues {
+  /**
+   * JSON of the attendee's changes not yet known to be in the async store (`JournalEntries`,
+   * attendee-store.service.ts): a reload ends the page's unfinished IndexedDB writes.
+   */
+  attendeeJournal: string;
+  /** When the page last reloaded for a lost part of the app's files (ms since 1970, decimal). */
+  lostFilesReload: string;
+}
+
 export type LocalStorageKey = keyof LocalStorageValues;
+export type SessionStorageKey = keyof SessionStorageValues;
 export type AsyncStoreKey = keyof AsyncStoreValues;
 
 /** The web view's local storage; tests hand in their own. */
 export const LOCAL_STORAGE = new InjectionToken<Storage>('LocalStorage', { factory: () => localStorage });
+
+/** The tab's session storage; tests hand in their own. */
+export const SESSION_STORAGE = new InjectionToken<Storage>('SessionStorage', {
+  factory: () => sessionStorage,
+});
 
 /** The async key/value store (IndexedDB through localforage); tests hand in their own. */
 export const ASYNC_STORAGE = new InjectionToken<LocalForage>('AsyncStorage', {

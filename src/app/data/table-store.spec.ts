@@ -7,6 +7,7 @@ import { MANIFEST_KEY } from './part-store';
 import { tableVariables } from './query-variables';
 import { TableStore } from './table-store';
 import { aListedPerson } from './testing/graphql-records';
+import { untilPasses } from './testing/fake-clock';
 import { memoryAsyncStorage } from './testing/memory-storage';
 
 const person = (id: string, familyName = 'Lovelace') => aListedPerson(id, familyName);
@@ -31,13 +32,10 @@ function startApp(storage: LocalForage) {
 
 /** Waits until the device holds a manifest naming `part`. */
 async function stored(storage: LocalForage, part: string): Promise<void> {
-  await vi.waitFor(
-    async () => {
-      const manifest = await storage.getItem<{ parts: Record<string, string> }>(MANIFEST_KEY);
-      expect(manifest?.parts).toHaveProperty([part]);
-    },
-    { timeout: 3000 },
-  );
+  await untilPasses(async () => {
+    const manifest = await storage.getItem<{ parts: Record<string, string> }>(MANIFEST_KEY);
+    expect(manifest?.parts).toHaveProperty([part]);
+  });
 }
 
 /** The values of the stored parts written from now on, by key (the manifest apart). */
@@ -54,6 +52,10 @@ function partsWritten(storage: LocalForage): unknown[] {
 const people = (count: number) => Array.from({ length: count }, (_, i) => person(`p${i}`));
 
 describe('TableStore', () => {
+  // The stores write a moment after a change: the tests move the clock instead of waiting.
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('a later start reads a stored table only when it is asked for, and its marker without its records', async () => {
     const storage = memoryAsyncStorage();
     const first = startApp(storage);
@@ -93,14 +95,14 @@ describe('TableStore', () => {
     expect(after.byId.get('p700')).toMatchObject({ familyName: 'Renamed', givenName: 'Ada' });
     // The other records are the same objects: nothing else was copied.
     expect(after.items.filter((item, i) => item !== before.items[i]).map((p) => p.id)).toEqual(['p700']);
-    await vi.waitFor(() => expect(written).toHaveLength(2), { timeout: 3000 });
+    await untilPasses(() => expect(written).toHaveLength(2));
     const [part, head] = written as [{ id: string; familyName: string }[], unknown];
     expect(part).toHaveLength(500);
     expect(part.find((p) => p.id === 'p700')?.familyName).toBe('Renamed');
     expect(head).toEqual({ marker: 'm1', chunks: 3 });
 
     await first.store.merge('e1', 'People', person('p1200', 'New'), true);
-    await vi.waitFor(() => expect(written).toHaveLength(4), { timeout: 3000 });
+    await untilPasses(() => expect(written).toHaveLength(4));
     const later = startApp(storage);
     const table = await firstValueFrom(later.store.table('e1', 'People'));
     expect(table.items).toHaveLength(1201);
@@ -126,8 +128,8 @@ describe('TableStore', () => {
       variables: { appId: 'e1' },
       data: { listTableChanges: [change] },
     });
-    await vi.waitFor(() => expect(storage.keys()).resolves.toContain(MANIFEST_KEY), { timeout: 3000 });
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await untilPasses(() => expect(storage.keys()).resolves.toContain(MANIFEST_KEY));
+    await vi.advanceTimersByTimeAsync(1100);
 
     const later = startApp(storage);
     expect(await later.store.marker('e1', 'People')).toBe('m7');
@@ -136,7 +138,7 @@ describe('TableStore', () => {
     expect(cached).not.toContain('listPeople');
     expect(cached).not.toContain('People:p1');
 
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await vi.advanceTimersByTimeAsync(1100);
     const third = startApp(storage);
     expect(await third.store.marker('e1', 'People')).toBe('m7');
     expect(JSON.stringify(third.appsync.client.cache.extract())).not.toContain('People:p1');

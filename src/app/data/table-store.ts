@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, defer, filter, Observable, Subject } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { BehaviorSubject, defer, filter, map, Observable, skip, startWith, Subject } from 'rxjs';
 import { AppSyncService, CACHE_PARTS } from './appsync.service';
 import { ListTableChangesDocument } from './generated/graphql';
 import { LARGE_TABLES, LARGE_TABLE_NAMES, type LargeTableName, type LargeTableRecords } from './large-tables';
+import { LoadedEvent } from './loaded-event.service';
 import { MissingPartError } from './part-store';
 import { withoutNullEntries } from './without-null-entries';
 import { log } from '../shared/log';
@@ -67,15 +69,27 @@ function tableOf(items: readonly AnyRecord[]): CachedTable<AnyRecord> {
 export class TableStore {
   readonly #appsync = inject(AppSyncService);
   readonly #parts = inject(CACHE_PARTS);
+  readonly #loaded = inject(LoadedEvent);
   readonly #held = new Map<string, HeldTable>();
   readonly #ready: Promise<void> = this.#convertCachedTables();
-  readonly #cleared = new Subject<void>();
+  readonly #dropped = new Subject<void>();
 
   /**
-   * Emits once `clear` is done: the tables held before are dropped for good, and those held
-   * from then on belong to the event loaded since.
+   * The loaded event's id: at once, and again each time the tables held before were dropped
+   * (another generation of the loaded event, or `clear` done). Tables asked for from then on
+   * belong to the event loaded since.
    */
-  readonly cleared: Observable<void> = this.#cleared.asObservable();
+  readonly event: Observable<string> = this.#dropped.pipe(
+    startWith(undefined),
+    map(() => this.#loaded.id ?? ''),
+  );
+
+  constructor() {
+    this.#loaded.changes.pipe(skip(1), takeUntilDestroyed()).subscribe(() => {
+      this.#drop();
+      this.#dropped.next();
+    });
+  }
 
   /** The table as held now, without reading the device; null while it is not in memory. */
   current<N extends LargeTableName>(appId: string, name: N): CachedTable<LargeTableRecords[N]> | null {
@@ -142,17 +156,22 @@ export class TableStore {
 
   /** Forgets every table, on the device too: the next answers come from the network. */
   async clear(): Promise<void> {
+    this.#drop();
+    try {
+      await this.#ready;
+      await this.#parts.clear(PART_PREFIX);
+    } finally {
+      this.#dropped.next();
+    }
+  }
+
+  /** Forgets the tables held in memory; a write not yet done is dropped with them. */
+  #drop(): void {
     for (const held of this.#held.values()) {
       if (held.timer !== null) clearTimeout(held.timer);
       held.table.next(null);
     }
     this.#held.clear();
-    try {
-      await this.#ready;
-      await this.#parts.clear(PART_PREFIX);
-    } finally {
-      this.#cleared.next();
-    }
   }
 
   #hold(appId: string, name: LargeTableName): HeldTable {

@@ -16,6 +16,8 @@ export interface EndpointOverrides {
   readonly mastodonApi?: string;
   /** Base address of Bluesky's AppView. */
   readonly blueskyApi?: string;
+  /** Where organisers publish notices to an event's push topic (the organiser console). */
+  readonly push?: string;
 }
 
 /** Everything a deployment supplies in `deployment.json`. */
@@ -45,7 +47,14 @@ const REQUIRED_AWS_KEYS = [
   'aws_user_pools_web_client_id',
 ] as const;
 
-const ENDPOINT_KEYS = ['userPool', 'objectStorage', 'twitterApi', 'mastodonApi', 'blueskyApi'] as const;
+const ENDPOINT_KEYS = [
+  'userPool',
+  'objectStorage',
+  'twitterApi',
+  'mastodonApi',
+  'blueskyApi',
+  'push',
+] as const;
 
 /** A settings file that cannot be used. Its message names keys, never values. */
 export class DeploymentSettingsError extends Error {

@@ -1,9 +1,9 @@
-import type { WritableSignal } from '@angular/core';
-import type { ContentBlock, Design, Section } from '../data/records';
-import type { NoticeService } from '../screens/dialogs/notice.service';
+import { InjectionToken, type WritableSignal } from '@angular/core';
+import type { ContentBlock, Section } from '../data/records';
 
 // The contract that the page host builds and the page layouts and content components read:
-// it lives apart from all three so that none of them imports another.
+// it lives apart from all three so that none of them imports another. The model is data only;
+// what the host does for the screens shown in it comes through PAGE_HOST.
 
 /** A neighbouring page of a section, as the layouts and the index page link to it. */
 export interface PageLink {
@@ -32,14 +32,11 @@ export interface PageModelData {
   filter?: string | null;
   /** A JSON text that some content types decode. */
   settings?: string | null;
-  script?: string | null;
   content: ContentBlock[];
   previous: PreviousLink;
   next: PageLink | Record<string, never>;
   /** The toolbar's text (markup). */
   header: string;
-  /** The event's design, shared with the event record. */
-  design: Design | null;
   /** The other pages of the section, in section order. */
   parentSection: PageLink[];
   /**
@@ -53,12 +50,17 @@ export interface PageModelData {
 
 /** The one value a page layout and its content component receive. */
 export interface PageModel extends PageModelData {
-  /** Shares the text of the page on screen through the phone's share sheet. */
-  share: () => Promise<void>;
-  /** The notices through which the share operation reports. */
-  snackBar: NoticeService;
   /** The event's footer sections, in structure order. */
   footerSections: Section[];
   /** All the event's sections, in structure order, as a side navigation lists them. */
   sections: Section[];
 }
+
+/** What the page host does for the layout and the content component it shows. */
+export interface PageHostOperations {
+  /** Shares the text of the page on screen through the phone's share sheet; a failure is told as a notice. */
+  share(): Promise<void>;
+}
+
+/** The page host's operations, provided by the page host to the screens inside it. */
+export const PAGE_HOST = new InjectionToken<PageHostOperations>('PageHost');

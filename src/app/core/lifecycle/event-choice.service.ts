@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AsyncStore } from '../../data/async-store';
-import { LocalStore } from '../../data/local-store';
+import { LoadedEvent } from '../../data/loaded-event.service';
 import type { EventListEntryText } from '../../data/records';
 import { DialogsService } from '../../screens/dialogs/dialogs.service';
 import { log } from '../../shared/log';
@@ -19,7 +19,7 @@ const CHOOSE_EVENT_GUARD_MS = 1000;
 @Injectable({ providedIn: 'root' })
 export class EventChoiceService {
   readonly #router = inject(Router);
-  readonly #localStore = inject(LocalStore);
+  readonly #loaded = inject(LoadedEvent);
   readonly #asyncStore = inject(AsyncStore);
   readonly #dialogs = inject(DialogsService);
   readonly #loader = inject(EventLoaderService);
@@ -54,7 +54,7 @@ export class EventChoiceService {
 
   async #chooseEvent(entries: readonly EventListEntryText[]): Promise<void> {
     log.info('choose event');
-    const storedId = this.#localStore.get('appId');
+    const storedId = this.#loaded.id;
     const storedIsSetUp = this.#loader.state().kind !== 'noEvent';
     const choice = decideEventChoice(entries, { storedId, storedIsSetUp });
     switch (choice.kind) {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { StartMilestones } from '../../shared/start-milestones.service';
 import { Router, provideRouter } from '@angular/router';
 import { ReplaySubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -249,7 +250,9 @@ describe('EventLifecycleService', () => {
     const app = setUp({ local: 'a' });
     await app.start();
     await vi.waitFor(() => expect(app.shownEvent()).toBe('a'));
+    TestBed.inject(StartMilestones).reach('homeDrawn'); // as the home screen does
     await vi.waitFor(() => expect(packageReads()).toBe(1));
+    await vi.waitFor(() => expect(eventSubscriptions()).not.toEqual([]));
     const firstSet = eventSubscriptions();
     expect(signIns).toBe(1);
 

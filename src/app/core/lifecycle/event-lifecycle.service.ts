@@ -4,6 +4,7 @@ import { AppSyncService } from '../../data/appsync.service';
 import { AuthService } from '../../data/auth.service';
 import { listenForEventChoice } from '../../shared/load-event-hub';
 import { log } from '../../shared/log';
+import { StartMilestones } from '../../shared/start-milestones.service';
 import { PlatformService } from '../../platform/platform.service';
 import { PushService } from '../push/push.service';
 import { SyncService } from '../sync/sync.service';
@@ -12,7 +13,7 @@ import { EventChoiceService } from './event-choice.service';
 import { EventLoaderService } from './event-loader.service';
 
 const RECONNECT_GUARD_MS = 2000;
-/** On a start from cache the device is recorded this long after the sign-in. */
+/** On a start from cache the device is recorded this long after the sign-in (the start is online). */
 const REGISTER_DEVICE_DELAY_MS = 5000;
 
 /** Seconds since the page started, as the log lines give them. */
@@ -34,6 +35,7 @@ export class EventLifecycleService {
   readonly #loader = inject(EventLoaderService);
   readonly #choice = inject(EventChoiceService);
   readonly #destroyRef = inject(DestroyRef);
+  readonly #milestones = inject(StartMilestones);
 
   readonly #reconnecting = new BusyGuard(RECONNECT_GUARD_MS, () => this.#reconnect());
 
@@ -92,7 +94,10 @@ export class EventLifecycleService {
 
   async #signIn(): Promise<boolean> {
     const signedIn = await this.#auth.signIn();
-    if (signedIn) log.info(`logged in - ${secondsSinceStart()} seconds`);
+    if (signedIn) {
+      log.info(`logged in - ${secondsSinceStart()} seconds`);
+      this.#milestones.reach('online');
+    }
     return signedIn;
   }
 }

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { AppSyncService } from '../../data/appsync.service';
 import { AsyncStore } from '../../data/async-store';
-import { LocalStore } from '../../data/local-store';
+import { LoadedEvent } from '../../data/loaded-event.service';
 import { TableStore } from '../../data/table-store';
 import { log } from '../../shared/log';
 import { PushService } from '../push/push.service';
@@ -33,7 +33,7 @@ export type EventState =
 @Injectable({ providedIn: 'root' })
 export class EventLoaderService {
   readonly #router = inject(Router);
-  readonly #localStore = inject(LocalStore);
+  readonly #loaded = inject(LoadedEvent);
   readonly #asyncStore = inject(AsyncStore);
   readonly #appsync = inject(AppSyncService);
   readonly #tables = inject(TableStore);
@@ -55,23 +55,21 @@ export class EventLoaderService {
     });
   }
 
-  /** Loads an event: stores its id, drops the earlier event's cache and live set, and sets it up. */
+  /**
+   * Loads an event: drops the earlier event's live set, makes it the loaded event (every
+   * event-scoped holder starts again), drops the earlier event's cache, and sets it up.
+   */
   async loadEvent(appId: string): Promise<void> {
     log.info('load event', appId);
     void this.#router.navigateByUrl('/home');
-    this.#localStore.set('appId', appId);
     if (this.#theme.hasStyles()) {
       log.info('remove styles');
       this.#theme.removeStyles();
     }
     this.#sync.stop();
     this.#state.set({ kind: 'loading', appId });
-    // Stored durably before the cache fills, so the cache is never without its event id; a
-    // copy that could not be replaced must not name the earlier event on the next start.
-    await this.#asyncStore.set('appId', appId).catch((error: unknown) => {
-      log.error('event id not stored', error);
-      return this.#asyncStore.remove('appId').catch(() => undefined);
-    });
+    // Stored before the cache fills, so the cache is never without its event id.
+    await this.#loaded.load(appId);
     await Promise.all([this.#appsync.clearStore(), this.#tables.clear()]);
     log.info('loading...', appId);
     this.#sync.setupQueries(appId);
@@ -111,21 +109,14 @@ export class EventLoaderService {
     this.#sync.runQueries();
   }
 
-  /** The id of the event last loaded, as local storage holds it. */
+  /** The id of the event last loaded. */
   storedId(): string | null {
-    return this.#localStore.get('appId');
+    return this.#loaded.id;
   }
 
-  /**
-   * The loaded event's id at start: the async store's copy holds when the two differ (it is written
-   * first and reaches the disk sooner), and local storage is brought in line with it.
-   */
-  async storedEventId(): Promise<string | null> {
-    const local = this.#localStore.get('appId');
-    const durable = await this.#asyncStore.get('appId').catch(() => null);
-    if (typeof durable !== 'string' || !durable) return local;
-    if (durable !== local) this.#localStore.set('appId', durable);
-    return durable;
+  /** The loaded event's id at start, the durable copy first (data/loaded-event.service.ts). */
+  storedEventId(): Promise<string | null> {
+    return this.#loaded.restore();
   }
 
   /** Whether the device holds stored data of an event, so that a start can show it from the cache. */

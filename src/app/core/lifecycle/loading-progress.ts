@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { DialogsService, ProgressDialog } from '../../screens/dialogs/dialogs.service';
 
 /** One result of each of the event's eight queries adds up to this. */
-const LOADED_PERCENT = 90;
+export const LOADED_PERCENT = 90;
 /** How long the dialog stays once loading has reached `LOADED_PERCENT`. */
 const CLOSE_DELAY_MS = 2000;
 

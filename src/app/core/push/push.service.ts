@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AppSyncService } from '../../data/appsync.service';
 import { CreateDevicesDocument, SubscribeToTopicDocument } from '../../data/generated/graphql';
-import { LocalStore } from '../../data/local-store';
+import { LoadedEvent } from '../../data/loaded-event.service';
 import { NoticeService } from '../../screens/dialogs/notice.service';
 import { BusyGuard } from '../lifecycle/busy-guard';
 import { DeviceInfo, PlatformName, PlatformService, PushNotice } from '../../platform/platform.service';
@@ -31,7 +31,7 @@ function deviceRecord(device: DeviceInfo): DeviceRecord {
 export class PushService {
   readonly #platform = inject(PlatformService);
   readonly #appsync = inject(AppSyncService);
-  readonly #localStore = inject(LocalStore);
+  readonly #loaded = inject(LoadedEvent);
   readonly #notices = inject(NoticeService);
   readonly #router = inject(Router);
   readonly #initialising = new BusyGuard(INIT_PUSH_GUARD_MS, () => this.#registerPush());
@@ -55,7 +55,7 @@ export class PushService {
 
   /** Records the device with the backend for the loaded event; nothing is sent outside the shell. */
   async registerDevice(): Promise<void> {
-    const appId = this.#localStore.get('appId');
+    const appId = this.#loaded.id;
     if (!appId || !this.#platform.isNativeApp()) return;
     try {
       const device = deviceRecord(await this.#platform.deviceInfo());
@@ -105,7 +105,7 @@ export class PushService {
   }
 
   async #subscribeToTopic(token: string, registrationType: string): Promise<void> {
-    const appId = this.#localStore.get('appId');
+    const appId = this.#loaded.id;
     if (!appId) return;
     const device = await this.#platform.deviceInfo().then(deviceRecord, () => null);
     try {

@@ -5,6 +5,7 @@ import { EventLockService } from '../../data/event-lock.service';
 import { FilesService } from '../../data/files.service';
 import { LOCAL_STORAGE } from '../../data/storage-keys';
 import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
+import { LOADED_PERCENT } from '../lifecycle/loading-progress';
 import { ThemeService } from '../theming/theme.service';
 import { SyncService } from './sync.service';
 import {
@@ -16,6 +17,36 @@ import {
 } from './testing/fake-backend';
 import { TableStore } from '../../data/table-store';
 import { GetAppsDocument } from '../../data/generated/graphql';
+import { StartMilestones } from '../../shared/start-milestones.service';
+
+/** Every change of an event the app listens for while it is loaded: one subscription each. */
+const CHANGES_HEARD = [
+  'OnUpdateApps',
+  'OnUpdatePage',
+  'OnCreatePage',
+  'onCreateFiles',
+  'onUpdateSponsorsExhibitors',
+  'onCreateSponsorsExhibitors',
+  'OnUpdateSessions',
+  'OnCreatePeople',
+  'OnUpdatePeople',
+  'onCreateListItems',
+  'OnUpdateListItems',
+  'OnUpdatePresentations',
+].sort();
+
+/** The subscriptions open for `appId`, by name, in order; those of any other event apart. */
+function openFor(backend: FakeBackend, appId: string): { names: string[]; others: number } {
+  const ofEvent = (s: FakeBackend['open'][number]) =>
+    s.variables['appId'] === appId || s.variables['id'] === appId;
+  return {
+    names: backend.open
+      .filter(ofEvent)
+      .map((s) => s.name)
+      .sort(),
+    others: backend.open.filter((s) => !ofEvent(s)).length,
+  };
+}
 
 describe('SyncService', () => {
   let backend: FakeBackend;
@@ -65,13 +96,14 @@ describe('SyncService', () => {
     );
     expect(backend.queries[0]?.name).toBe('listTableChanges');
     expect(backend.tablesRead()).toHaveLength(8);
-    await vi.waitFor(() => expect(progress.reduce((a, b) => a + b, 0)).toBe(90));
+    // Enough for the loading dialog to close: it counts one result of each query.
+    await vi.waitFor(() => expect(progress.reduce((a, b) => a + b, 0)).toBe(LOADED_PERCENT));
     expect(TestBed.inject(EventLockService).locked()).toBe(true);
     expect(data.currentPages?.map((p) => p.title)).toEqual(['One']);
-    expect(backend.open).toHaveLength(12);
+    expect(openFor(backend, 'e1')).toEqual({ names: CHANGES_HEARD, others: 0 });
   });
 
-  it('with the event on the device, shows it first and asks the backend only once it is drawn', async () => {
+  it('with the event on the device, shows it first and asks the backend only once the home screen says it is drawn', async () => {
     const appsync = TestBed.inject(AppSyncService);
     await appsync.hydrated();
     appsync.client.writeQuery({
@@ -84,7 +116,11 @@ describe('SyncService', () => {
     data.appData.subscribe((app) => app && askedWhenShown.push(backend.queries.length + backend.open.length));
     start('e1');
     await vi.waitFor(() => expect(askedWhenShown).toEqual([0]));
-    await vi.waitFor(() => expect(backend.open).toHaveLength(12));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.queries.length + backend.open.length).toBe(0);
+
+    TestBed.inject(StartMilestones).reach('homeDrawn');
+    await vi.waitFor(() => expect(openFor(backend, 'e1')).toEqual({ names: CHANGES_HEARD, others: 0 }));
     await vi.waitFor(() => expect(backend.queries[0]?.name).toBe('listTableChanges'));
   });
 
@@ -100,10 +136,7 @@ describe('SyncService', () => {
       Array(3).fill(expect.stringContaining('e2')),
     );
 
-    expect(backend.open.filter((s) => s.variables['appId'] === 'e1' || s.variables['id'] === 'e1')).toEqual(
-      [],
-    );
-    expect(backend.open).toHaveLength(12);
+    expect(openFor(backend, 'e2')).toEqual({ names: CHANGES_HEARD, others: 0 });
     const published = vi.spyOn(data, 'updatePages');
     backend.push('OnCreatePage', { onCreatePage: { ...aListedPage('p2', 'Two'), settings: undefined } });
     expect(published).toHaveBeenCalledTimes(1);
@@ -117,7 +150,7 @@ describe('SyncService', () => {
     const before = [...client.getObservableQueries('active')];
     const published = vi.spyOn(data, 'updatePages');
     start('e1');
-    await vi.waitFor(() => expect(backend.open).toHaveLength(12));
+    await vi.waitFor(() => expect(openFor(backend, 'e1')).toEqual({ names: CHANGES_HEARD, others: 0 }));
     expect([...client.getObservableQueries('active')]).toEqual(before);
     expect(published).not.toHaveBeenCalled();
   });
@@ -227,21 +260,22 @@ describe('SyncService', () => {
     ]);
 
     // A presentation update carries no code, time or notes: the listed record keeps them.
-    await vi.waitFor(() => expect(data.currentPresentations).toHaveLength(1));
+    const presentations = () => TestBed.inject(TableStore).current('e1', 'Presentations')?.items;
+    await vi.waitFor(() => expect(presentations()).toHaveLength(1));
     const renamed = Object.fromEntries(
       Object.entries(aListedTalk({ name: 'Renamed talk' })).filter(
         ([field]) => !['code', 'time', 'notes'].includes(field),
       ),
     );
     backend.push('OnUpdatePresentations', { onUpdatePresentations: renamed });
-    await vi.waitFor(() => expect(data.currentPresentations?.[0]?.name).toBe('Renamed talk'));
-    expect(data.currentPresentations?.[0]).toMatchObject({
+    await vi.waitFor(() => expect(presentations()?.[0]?.name).toBe('Renamed talk'));
+    expect(presentations()?.[0]).toMatchObject({
       code: 'C1',
       time: '09:15',
       notes: 'Slides later',
     });
     backend.push('OnUpdatePresentations', { onUpdatePresentations: { ...renamed, id: 'pr9' } });
-    expect(data.currentPresentations?.map((p) => p.id)).toEqual(['pr1']);
+    expect(presentations()?.map((p: { id: string }) => p.id)).toEqual(['pr1']);
   });
 
   it('applies the messages of the large tables in the table store: append, replace the listed record, complete the event id', async () => {

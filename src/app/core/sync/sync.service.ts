@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Observable, Subject, Subscription } from 'rxjs';
+import { Observable, skip, Subject, Subscription } from 'rxjs';
 import { AppSyncService } from '../../data/appsync.service';
 import { DataService } from '../../data/data.service';
 import { FilesService } from '../../data/files.service';
 import { GetAppsQuery, ListFilesQuery, ListPagesQuery } from '../../data/generated/graphql';
 import { EventLockService } from '../../data/event-lock.service';
-import { LARGE_TABLE_NAMES, type LargeTableName } from '../../data/large-tables';
+import { LARGE_TABLE_NAMES } from '../../data/large-tables';
+import { LoadedEvent } from '../../data/loaded-event.service';
 import { eventFilter } from '../../data/query-variables';
-import type { Presentation, Session } from '../../data/records';
-import { TableStore, type CachedTable } from '../../data/table-store';
+import { TableStore } from '../../data/table-store';
 import { withoutNullEntries } from '../../data/without-null-entries';
 import { ThemeService } from '../theming/theme.service';
 import { EventQueries, POLL_INTERVAL_MS, watchEventQueries } from './event-queries';
@@ -17,6 +17,7 @@ import { EVENT_SUBSCRIPTIONS } from './event-subscriptions';
 import { EventRecord, PreparedApps } from './prepare-app';
 import { refreshChangedTables } from './table-changes';
 import { log } from '../../shared/log';
+import { StartMilestones } from '../../shared/start-milestones.service';
 
 /** Progress of the loading dialog for one result of a table query and for the event record. */
 export const LIST_PROGRESS = 10;
@@ -36,21 +37,14 @@ interface LiveSet {
   firstRecord: Promise<void>;
   recordHandled: () => void;
   /**
-   * The network waits for this: with the event record on the device, until its home screen is
-   * drawn (a later start draws it from the device, not after the backend is asked).
+   * The network waits for this: with the event record on the device, until the start's first
+   * screen is drawn (a later start draws it from the device, not after the backend is asked).
    */
   drawn: Promise<void>;
   isDrawn: boolean;
   /** Counts the set-ups of the subscriptions, so that a set-up still waiting gives way to a newer one. */
   subscriptionRound: number;
   closed: boolean;
-}
-
-/** The network waits at most this long for the stored event's home screen. */
-const DRAW_WAIT_MS = 3000;
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Resolves once the next frame has been drawn, or soon in a page that draws none (hidden). */
@@ -70,8 +64,9 @@ function afterNextFrame(): Promise<void> {
  * device, its home screen is drawn first: the large tables are read from the device, and the
  * backend is asked and subscribed to, only after that.
  *
- * Setting up queries for an event closes the earlier set first, so a reconnect or another
- * event never leaves an earlier set polling, publishing or applying messages twice.
+ * Setting up queries for an event closes the earlier set first, and so does every new
+ * generation of the loaded event, so a reconnect or another event never leaves an earlier set
+ * polling, publishing or applying messages twice.
  */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
@@ -81,6 +76,7 @@ export class SyncService {
   readonly #theme = inject(ThemeService);
   readonly #lock = inject(EventLockService);
   readonly #tables = inject(TableStore);
+  readonly #milestones = inject(StartMilestones);
   readonly #preparedApps = new PreparedApps();
   readonly #progress = new Subject<number>();
   readonly #subscriptionErrors = new Subject<unknown>();
@@ -90,6 +86,10 @@ export class SyncService {
     this.#appsync.subscriptionAcknowledged$
       .pipe(takeUntilDestroyed())
       .subscribe((name) => this.#onAcknowledged(name));
+    // A live set belongs to one generation of the loaded event: another one closes it.
+    inject(LoadedEvent)
+      .changes.pipe(skip(1), takeUntilDestroyed())
+      .subscribe(() => this.stop());
   }
 
   /** The increment of the loading dialog's counter, each time a result handler runs. */
@@ -120,9 +120,7 @@ export class SyncService {
       appChain: Promise.resolve(),
       firstRecord,
       recordHandled,
-      drawn: stored
-        ? Promise.race([firstRecord, pause(DRAW_WAIT_MS)]).then(afterNextFrame)
-        : Promise.resolve(),
+      drawn: stored ? this.#milestones.reached('homeDrawn') : Promise.resolve(),
       isDrawn: !stored,
       subscriptionRound: 0,
       closed: false,
@@ -226,26 +224,24 @@ export class SyncService {
         const absent = !result.loading && result.dataState !== 'complete' && !!result.error;
         if (absent && !live.closed && this.#data.currentApp?.id !== live.appId) {
           this.#data.updateEventNotOnDevice(true);
+          this.#milestones.reach('recordShown');
         }
       }),
     );
     // The home screen needs none of the large tables: they are read once it is drawn.
-    void live.firstRecord.then(afterNextFrame).then(() => {
-      for (const name of LARGE_TABLE_NAMES) {
-        handlers.add(
-          this.#tables.table(live.appId, name).subscribe((table) => this.#onTable(live, name, table)),
-        );
-      }
-    });
+    void live.firstRecord
+      .then(() => live.drawn)
+      .then(afterNextFrame)
+      .then(() => {
+        for (const name of LARGE_TABLE_NAMES) {
+          handlers.add(this.#tables.table(live.appId, name).subscribe(() => this.#onTable(live)));
+        }
+      });
     return handlers;
   }
 
-  #onTable(live: LiveSet, name: LargeTableName, table: CachedTable<{ id: string }>): void {
-    if (live.closed) return;
-    this.#progress.next(LIST_PROGRESS);
-    // The store's own lists: the agenda and the notes read them as they are, never writing onto them.
-    if (name === 'Sessions') this.#data.updateSessions(table.items as Session[]);
-    if (name === 'Presentations') this.#data.updatePresentations(table.items as Presentation[]);
+  #onTable(live: LiveSet): void {
+    if (!live.closed) this.#progress.next(LIST_PROGRESS);
   }
 
   #onPages(data: ListPagesQuery): void {
@@ -283,6 +279,7 @@ export class SyncService {
         this.#lock.apply(security);
         this.#data.updateApp(app);
         this.#data.updateEventNotOnDevice(false);
+        this.#milestones.reach('recordShown');
       }
     } catch (error: unknown) {
       log.error('appQuery error', error);

@@ -1,5 +1,8 @@
 import { DOCUMENT, inject } from '@angular/core';
+import { CachedTables } from '../../data/cached-tables.service';
 import { DataService } from '../../data/data.service';
+import type { CachedTable } from '../../data/table-store';
+import type { Session } from '../../data/records';
 
 /** The marker in the start address (before the "#") that asks for the browser-test hook. */
 const TEST_HOOK_MARKER = 'e2e';
@@ -10,7 +13,7 @@ export interface VelmoraTestHook {
   appId(): string | null;
   /** Every publication of the page list so far, as the page ids it held, oldest first. */
   pagePublications(): string[][];
-  /** The sessions last published, by id and name. */
+  /** The loaded event's sessions as held, by id and name. */
   sessions(): { id: string; name: string | null }[];
 }
 
@@ -28,10 +31,19 @@ export function installTestHook(): void {
   data.pageData.subscribe((pages) => {
     if (pages) pagePublications.push(pages.map((page) => page.id));
   });
+  // Read on first use, so that the hook does not read the table earlier than the app would.
+  const tables = inject(CachedTables);
+  let sessions: CachedTable<Session> | null = null;
+  let following = false;
+  const heldSessions = () => {
+    if (!following) tables.held('Sessions').subscribe((table) => (sessions = table));
+    following = true;
+    return sessions?.items ?? [];
+  };
   const hook: VelmoraTestHook = {
     appId: () => data.currentApp?.id ?? null,
     pagePublications: () => pagePublications.map((ids) => [...ids]),
-    sessions: () => (data.currentSessions ?? []).map(({ id, name }) => ({ id, name: name ?? null })),
+    sessions: () => heldSessions().map(({ id, name }) => ({ id, name: name ?? null })),
   };
   (win as Window & { velmoraTest?: VelmoraTestHook }).velmoraTest = hook;
 }

@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   DOCUMENT,
   type EnvironmentProviders,
   type Provider,
@@ -24,8 +25,28 @@ function exposePushHandlers(): (handlers: PushHandlers) => void {
   };
 }
 
+/** What the browser tests call to wait until the app has drawn what the last input changed. */
+interface SettledTestWindow {
+  velmoraSettled?: () => Promise<void>;
+}
+
+/**
+ * `velmoraSettled()`: resolves once the app has no change detection or task pending, and the
+ * frame that shows the result has begun, so that a transition it starts is already running.
+ */
+function exposeSettled(): void {
+  const win = inject(DOCUMENT).defaultView as (Window & SettledTestWindow) | null;
+  const appRef = inject(ApplicationRef);
+  if (!win) return;
+  win.velmoraSettled = async () => {
+    await appRef.whenStable();
+    await new Promise((resolve) => win.requestAnimationFrame(() => win.setTimeout(resolve)));
+  };
+}
+
 /** The test seams of the browser-test build, in place of test-seams.ts. */
 export const testSeamProviders: (Provider | EnvironmentProviders)[] = [
   provideAppInitializer(installTestHook),
+  provideAppInitializer(exposeSettled),
   { provide: PUSH_TEST_SEAM, useFactory: exposePushHandlers },
 ];

@@ -56,6 +56,304 @@ export type TableListItemsFilterInput = {
   id?: TableStringFilterInput | null | undefined;
 };
 
+export type SecurityInput = {
+  type?: string | null | undefined;
+  value?: string | null | undefined;
+};
+
+export type ScheduleDayInput = {
+  id: string;
+  date?: string | null | undefined;
+  sessions?: Array<string | null | undefined> | null | undefined;
+};
+
+export type SectionInput = {
+  id: string;
+  pages?: Array<string | null | undefined> | null | undefined;
+  name?: string | null | undefined;
+  type?: string | null | undefined;
+  secure?: boolean | null | undefined;
+  settings?: string | null | undefined;
+};
+
+export type ListTypeInput = {
+  id: string;
+  name?: string | null | undefined;
+  items?: Array<string | null | undefined> | null | undefined;
+};
+
+export type PeopleTypeInput = {
+  id: string;
+  name?: string | null | undefined;
+  people?: Array<string | null | undefined> | null | undefined;
+};
+
+export type SponsorsExhibitorsTypeInput = {
+  id: string;
+  name?: string | null | undefined;
+  companies?: Array<string | null | undefined> | null | undefined;
+};
+
+export type DesignStylesInput = {
+  links?: string | null | undefined;
+  sections?: string | null | undefined;
+  toolbar?: string | null | undefined;
+};
+
+export type DesignInput = {
+  backgroundImage?: string | null | undefined;
+  backgroundColor?: string | null | undefined;
+  styles?: DesignStylesInput | null | undefined;
+  banner?: string | null | undefined;
+  logo?: string | null | undefined;
+  ui?: string | null | undefined;
+};
+
+export type LanguageInput = {
+  available?: Array<string | null | undefined> | null | undefined;
+  default?: string | null | undefined;
+};
+
+export type ContactInput = {
+  email?: string | null | undefined;
+  name?: string | null | undefined;
+  phone?: string | null | undefined;
+};
+
+export type ContactsInput = {
+  organiser?: ContactInput | null | undefined;
+  support?: ContactInput | null | undefined;
+};
+
+export type CreatePackagesInput = {
+  id: string;
+  events?: Array<string | null | undefined> | null | undefined;
+  name?: string | null | undefined;
+  backgroundImage?: string | null | undefined;
+  description?: string | null | undefined;
+};
+
+export type UpdatePackagesInput = {
+  id: string;
+  events?: Array<string | null | undefined> | null | undefined;
+  name?: string | null | undefined;
+  backgroundImage?: string | null | undefined;
+  description?: string | null | undefined;
+};
+
+export type CreateAppsInput = {
+  id: string;
+  eventId?: string | null | undefined;
+  createdDate?: string | null | undefined;
+  pushTopic?: string | null | undefined;
+  name?: string | null | undefined;
+  abbreviation?: string | null | undefined;
+  description?: string | null | undefined;
+  location?: string | null | undefined;
+  startDate?: string | null | undefined;
+  endDate?: string | null | undefined;
+  security?: SecurityInput | null | undefined;
+  schedule?: Array<ScheduleDayInput | null | undefined> | null | undefined;
+  structure?: Array<SectionInput | null | undefined> | null | undefined;
+  listTypes?: Array<ListTypeInput | null | undefined> | null | undefined;
+  peopleTypes?: Array<PeopleTypeInput | null | undefined> | null | undefined;
+  sponsorsExhibitorsTypes?: Array<SponsorsExhibitorsTypeInput | null | undefined> | null | undefined;
+  design?: DesignInput | null | undefined;
+  language?: LanguageInput | null | undefined;
+  contacts?: ContactsInput | null | undefined;
+  socialmedia?: string | null | undefined;
+  timeZone?: string | null | undefined;
+};
+
+export type UpdateAppsInput = {
+  id: string;
+  eventId?: string | null | undefined;
+  createdDate?: string | null | undefined;
+  pushTopic?: string | null | undefined;
+  name?: string | null | undefined;
+  abbreviation?: string | null | undefined;
+  description?: string | null | undefined;
+  location?: string | null | undefined;
+  startDate?: string | null | undefined;
+  endDate?: string | null | undefined;
+  security?: SecurityInput | null | undefined;
+  schedule?: Array<ScheduleDayInput | null | undefined> | null | undefined;
+  structure?: Array<SectionInput | null | undefined> | null | undefined;
+  listTypes?: Array<ListTypeInput | null | undefined> | null | undefined;
+  peopleTypes?: Array<PeopleTypeInput | null | undefined> | null | undefined;
+  sponsorsExhibitorsTypes?: Array<SponsorsExhibitorsTypeInput | null | undefined> | null | undefined;
+  design?: DesignInput | null | undefined;
+  language?: LanguageInput | null | undefined;
+  contacts?: ContactsInput | null | undefined;
+  socialmedia?: string | null | undefined;
+  timeZone?: string | null | undefined;
+};
+
+export type PageContentItemInput = {
+  contact?: string | null | undefined;
+  image?: string | null | undefined;
+  name?: string | null | undefined;
+  text?: string | null | undefined;
+  website?: string | null | undefined;
+};
+
+export type PageContentInput = {
+  image?: string | null | undefined;
+  title?: string | null | undefined;
+  text?: string | null | undefined;
+  date?: string | null | undefined;
+  map?: string | null | undefined;
+  script?: string | null | undefined;
+  items?: Array<PageContentItemInput | null | undefined> | null | undefined;
+};
+
+export type CreatePagesInput = {
+  appId: string;
+  id: string;
+  content?: Array<PageContentInput | null | undefined> | null | undefined;
+  title?: string | null | undefined;
+  script?: string | null | undefined;
+  type?: string | null | undefined;
+  filter?: string | null | undefined;
+  settings?: string | null | undefined;
+};
+
+export type UpdatePagesInput = {
+  id: string;
+  appId?: string | null | undefined;
+  content?: Array<PageContentInput | null | undefined> | null | undefined;
+  title?: string | null | undefined;
+  script?: string | null | undefined;
+  type?: string | null | undefined;
+  filter?: string | null | undefined;
+  settings?: string | null | undefined;
+};
+
+export type SessionPersonInput = {
+  name?: string | null | undefined;
+  affiliation?: string | null | undefined;
+  image?: string | null | undefined;
+};
+
+export type CreateSessionsInput = {
+  appId: string;
+  id: string;
+  tags?: Array<string | null | undefined> | null | undefined;
+  name?: string | null | undefined;
+  code?: string | null | undefined;
+  text?: string | null | undefined;
+  location?: string | null | undefined;
+  chairs?: Array<string | null | undefined> | null | undefined;
+  invited?: Array<SessionPersonInput | null | undefined> | null | undefined;
+  keynote?: Array<string | null | undefined> | null | undefined;
+  otherLabel?: string | null | undefined;
+  otherPerson?: Array<SessionPersonInput | null | undefined> | null | undefined;
+  panel?: Array<SessionPersonInput | null | undefined> | null | undefined;
+  presentations?: Array<string | null | undefined> | null | undefined;
+  speakers?: Array<SessionPersonInput | null | undefined> | null | undefined;
+  startDate?: string | null | undefined;
+  endDate?: string | null | undefined;
+  type?: string | null | undefined;
+};
+
+export type UpdateSessionsInput = {
+  id: string;
+  appId?: string | null | undefined;
+  tags?: Array<string | null | undefined> | null | undefined;
+  name?: string | null | undefined;
+  code?: string | null | undefined;
+  text?: string | null | undefined;
+  location?: string | null | undefined;
+  chairs?: Array<string | null | undefined> | null | undefined;
+  invited?: Array<SessionPersonInput | null | undefined> | null | undefined;
+  keynote?: Array<string | null | undefined> | null | undefined;
+  otherLabel?: string | null | undefined;
+  otherPerson?: Array<SessionPersonInput | null | undefined> | null | undefined;
+  panel?: Array<SessionPersonInput | null | undefined> | null | undefined;
+  presentations?: Array<string | null | undefined> | null | undefined;
+  speakers?: Array<SessionPersonInput | null | undefined> | null | undefined;
+  startDate?: string | null | undefined;
+  endDate?: string | null | undefined;
+  type?: string | null | undefined;
+};
+
+export type CreatePresentationsInput = {
+  appId: string;
+  id: string;
+  affiliations?: string | null | undefined;
+  authors?: string | null | undefined;
+  presenters?: Array<string | null | undefined> | null | undefined;
+  link?: string | null | undefined;
+  linkType?: string | null | undefined;
+  text?: string | null | undefined;
+  name?: string | null | undefined;
+  abstract?: string | null | undefined;
+  code?: string | null | undefined;
+  time?: string | null | undefined;
+  notes?: string | null | undefined;
+  trackingNumber?: string | null | undefined;
+  type?: string | null | undefined;
+};
+
+export type UpdatePresentationsInput = {
+  id: string;
+  appId?: string | null | undefined;
+  affiliations?: string | null | undefined;
+  authors?: string | null | undefined;
+  presenters?: Array<string | null | undefined> | null | undefined;
+  link?: string | null | undefined;
+  linkType?: string | null | undefined;
+  text?: string | null | undefined;
+  name?: string | null | undefined;
+  abstract?: string | null | undefined;
+  code?: string | null | undefined;
+  time?: string | null | undefined;
+  notes?: string | null | undefined;
+  trackingNumber?: string | null | undefined;
+  type?: string | null | undefined;
+};
+
+export type CreatePeopleInput = {
+  appId: string;
+  id: string;
+  biography?: string | null | undefined;
+  image?: string | null | undefined;
+  affiliation?: string | null | undefined;
+  familyName?: string | null | undefined;
+  givenName?: string | null | undefined;
+  sessions?: Array<string | null | undefined> | null | undefined;
+  presentations?: Array<string | null | undefined> | null | undefined;
+};
+
+export type UpdatePeopleInput = {
+  id: string;
+  appId?: string | null | undefined;
+  biography?: string | null | undefined;
+  image?: string | null | undefined;
+  affiliation?: string | null | undefined;
+  familyName?: string | null | undefined;
+  givenName?: string | null | undefined;
+  sessions?: Array<string | null | undefined> | null | undefined;
+  presentations?: Array<string | null | undefined> | null | undefined;
+};
+
+export type S3ObjectInput = {
+  bucket: string;
+  region: string;
+  key: string;
+  visibility?: string | null | undefined;
+};
+
+export type CreateFilesInput = {
+  appId: string;
+  id: string;
+  mime?: string | null | undefined;
+  type?: string | null | undefined;
+  name?: string | null | undefined;
+  category?: string | null | undefined;
+  file?: S3ObjectInput | null | undefined;
+};
+
 export type CreateDevicesMutationVariables = Exact<{
   appId: string;
   uuid?: string | null | undefined;
@@ -170,6 +468,97 @@ export type OnUpdateListItemsSubscriptionVariables = Exact<{
 
 
 export type OnUpdateListItemsSubscription = { onUpdateListItems: { id: string, image: string | null, name: string | null, text: string | null, link: string | null } | null };
+
+export type CreateAppsMutationVariables = Exact<{
+  input: CreateAppsInput;
+}>;
+
+
+export type CreateAppsMutation = { createApps: { id: string, eventId: string | null, createdDate: string | null, pushTopic: string | null, name: string | null, abbreviation: string | null, description: string | null, location: string | null, startDate: string | null, endDate: string | null, socialmedia: string | null, security: { type: string | null, value: string | null } | null, schedule: Array<{ id: string, date: string | null, sessions: Array<string | null> | null } | null> | null, structure: Array<{ id: string, pages: Array<string | null> | null, name: string | null, type: string | null, secure: boolean | null, settings: string | null } | null> | null, listTypes: Array<{ id: string, name: string | null, items: Array<string | null> | null } | null> | null, peopleTypes: Array<{ id: string, name: string | null, people: Array<string | null> | null } | null> | null, sponsorsExhibitorsTypes: Array<{ id: string, name: string | null, companies: Array<string | null> | null } | null> | null, design: { backgroundImage: string | null, backgroundColor: string | null, banner: string | null, logo: string | null, ui: string | null, styles: { links: string | null, sections: string | null, toolbar: string | null } | null } | null, language: { available: Array<string | null> | null, default: string | null } | null, contacts: { organiser: { email: string | null, name: string | null, phone: string | null } | null, support: { email: string | null, name: string | null, phone: string | null } | null } | null } | null };
+
+export type UpdateAppsMutationVariables = Exact<{
+  input: UpdateAppsInput;
+}>;
+
+
+export type UpdateAppsMutation = { updateApps: { id: string, eventId: string | null, createdDate: string | null, pushTopic: string | null, name: string | null, abbreviation: string | null, description: string | null, location: string | null, startDate: string | null, endDate: string | null, socialmedia: string | null, security: { type: string | null, value: string | null } | null, schedule: Array<{ id: string, date: string | null, sessions: Array<string | null> | null } | null> | null, structure: Array<{ id: string, pages: Array<string | null> | null, name: string | null, type: string | null, secure: boolean | null, settings: string | null } | null> | null, listTypes: Array<{ id: string, name: string | null, items: Array<string | null> | null } | null> | null, peopleTypes: Array<{ id: string, name: string | null, people: Array<string | null> | null } | null> | null, sponsorsExhibitorsTypes: Array<{ id: string, name: string | null, companies: Array<string | null> | null } | null> | null, design: { backgroundImage: string | null, backgroundColor: string | null, banner: string | null, logo: string | null, ui: string | null, styles: { links: string | null, sections: string | null, toolbar: string | null } | null } | null, language: { available: Array<string | null> | null, default: string | null } | null, contacts: { organiser: { email: string | null, name: string | null, phone: string | null } | null, support: { email: string | null, name: string | null, phone: string | null } | null } | null } | null };
+
+export type CreatePackagesMutationVariables = Exact<{
+  input: CreatePackagesInput;
+}>;
+
+
+export type CreatePackagesMutation = { createPackages: { id: string, events: Array<string | null> | null, name: string | null } | null };
+
+export type UpdatePackagesMutationVariables = Exact<{
+  input: UpdatePackagesInput;
+}>;
+
+
+export type UpdatePackagesMutation = { updatePackages: { id: string, events: Array<string | null> | null, name: string | null } | null };
+
+export type CreatePagesMutationVariables = Exact<{
+  input: CreatePagesInput;
+}>;
+
+
+export type CreatePagesMutation = { createPages: { settings: string | null, appId: string, id: string, title: string | null, script: string | null, type: string | null, filter: string | null, content: Array<{ image: string | null, title: string | null, text: string | null, date: string | null, map: string | null, script: string | null, items: Array<{ contact: string | null, image: string | null, name: string | null, text: string | null, website: string | null } | null> | null } | null> | null } | null };
+
+export type UpdatePagesMutationVariables = Exact<{
+  input: UpdatePagesInput;
+}>;
+
+
+export type UpdatePagesMutation = { updatePages: { settings: string | null, appId: string, id: string, title: string | null, script: string | null, type: string | null, filter: string | null, content: Array<{ image: string | null, title: string | null, text: string | null, date: string | null, map: string | null, script: string | null, items: Array<{ contact: string | null, image: string | null, name: string | null, text: string | null, website: string | null } | null> | null } | null> | null } | null };
+
+export type CreateSessionsMutationVariables = Exact<{
+  input: CreateSessionsInput;
+}>;
+
+
+export type CreateSessionsMutation = { createSessions: { tags: Array<string | null> | null, appId: string, id: string, name: string | null, code: string | null, text: string | null, location: string | null, chairs: Array<string | null> | null, keynote: Array<string | null> | null, otherLabel: string | null, presentations: Array<string | null> | null, startDate: string | null, endDate: string | null, type: string | null, invited: Array<{ name: string | null, affiliation: string | null, image: string | null } | null> | null, otherPerson: Array<{ name: string | null, affiliation: string | null, image: string | null } | null> | null, panel: Array<{ name: string | null, affiliation: string | null, image: string | null } | null> | null, speakers: Array<{ name: string | null, affiliation: string | null, image: string | null } | null> | null } | null };
+
+export type UpdateSessionsMutationVariables = Exact<{
+  input: UpdateSessionsInput;
+}>;
+
+
+export type UpdateSessionsMutation = { updateSessions: { tags: Array<string | null> | null, appId: string, id: string, name: string | null, code: string | null, text: string | null, location: string | null, chairs: Array<string | null> | null, keynote: Array<string | null> | null, otherLabel: string | null, presentations: Array<string | null> | null, startDate: string | null, endDate: string | null, type: string | null, invited: Array<{ name: string | null, affiliation: string | null, image: string | null } | null> | null, otherPerson: Array<{ name: string | null, affiliation: string | null, image: string | null } | null> | null, panel: Array<{ name: string | null, affiliation: string | null, image: string | null } | null> | null, speakers: Array<{ name: string | null, affiliation: string | null, image: string | null } | null> | null } | null };
+
+export type CreatePresentationsMutationVariables = Exact<{
+  input: CreatePresentationsInput;
+}>;
+
+
+export type CreatePresentationsMutation = { createPresentations: { code: string | null, time: string | null, notes: string | null, appId: string, id: string, affiliations: string | null, authors: string | null, presenters: Array<string | null> | null, abstract: string | null, link: string | null, linkType: string | null, text: string | null, name: string | null, trackingNumber: string | null, type: string | null } | null };
+
+export type UpdatePresentationsMutationVariables = Exact<{
+  input: UpdatePresentationsInput;
+}>;
+
+
+export type UpdatePresentationsMutation = { updatePresentations: { code: string | null, time: string | null, notes: string | null, appId: string, id: string, affiliations: string | null, authors: string | null, presenters: Array<string | null> | null, abstract: string | null, link: string | null, linkType: string | null, text: string | null, name: string | null, trackingNumber: string | null, type: string | null } | null };
+
+export type CreatePeopleMutationVariables = Exact<{
+  input: CreatePeopleInput;
+}>;
+
+
+export type CreatePeopleMutation = { createPeople: { appId: string, id: string, biography: string | null, image: string | null, affiliation: string | null, familyName: string | null, givenName: string | null, sessions: Array<string | null> | null, presentations: Array<string | null> | null } | null };
+
+export type UpdatePeopleMutationVariables = Exact<{
+  input: UpdatePeopleInput;
+}>;
+
+
+export type UpdatePeopleMutation = { updatePeople: { appId: string, id: string, biography: string | null, image: string | null, affiliation: string | null, familyName: string | null, givenName: string | null, sessions: Array<string | null> | null, presentations: Array<string | null> | null } | null };
+
+export type CreateFilesMutationVariables = Exact<{
+  input: CreateFilesInput;
+}>;
+
+
+export type CreateFilesMutation = { createFiles: { appId: string, id: string, mime: string | null, type: string | null, name: string | null, category: string | null, file: { bucket: string, region: string, key: string, visibility: string | null } | null } | null };
 
 export type PageContentBlockFragment = { image: string | null, title: string | null, text: string | null, date: string | null, map: string | null, script: string | null };
 
@@ -327,6 +716,19 @@ export const OnCreateFilesDocument = {"kind":"Document","definitions":[{"kind":"
 export const ListListItemsDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"query","name":{"kind":"Name","value":"listListItems"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"filter"}},"type":{"kind":"NamedType","name":{"kind":"Name","value":"TableListItemsFilterInput"}}},{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"limit"}},"type":{"kind":"NamedType","name":{"kind":"Name","value":"Int"}}},{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"nextToken"}},"type":{"kind":"NamedType","name":{"kind":"Name","value":"String"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"listListItems"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"filter"},"value":{"kind":"Variable","name":{"kind":"Name","value":"filter"}}},{"kind":"Argument","name":{"kind":"Name","value":"limit"},"value":{"kind":"Variable","name":{"kind":"Name","value":"limit"}}},{"kind":"Argument","name":{"kind":"Name","value":"nextToken"},"value":{"kind":"Variable","name":{"kind":"Name","value":"nextToken"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"items"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"appId"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"listItem"}}]}},{"kind":"Field","name":{"kind":"Name","value":"nextToken"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"listItem"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"ListItems"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"image"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"text"}},{"kind":"Field","name":{"kind":"Name","value":"link"}}]}}]} as unknown as DocumentNode<ListListItemsQuery, ListListItemsQueryVariables>;
 export const OnCreateListItemsDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"subscription","name":{"kind":"Name","value":"onCreateListItems"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"appId"}},"type":{"kind":"NamedType","name":{"kind":"Name","value":"String"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"onCreateListItems"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"appId"},"value":{"kind":"Variable","name":{"kind":"Name","value":"appId"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"listItem"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"listItem"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"ListItems"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"image"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"text"}},{"kind":"Field","name":{"kind":"Name","value":"link"}}]}}]} as unknown as DocumentNode<OnCreateListItemsSubscription, OnCreateListItemsSubscriptionVariables>;
 export const OnUpdateListItemsDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"subscription","name":{"kind":"Name","value":"OnUpdateListItems"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"appId"}},"type":{"kind":"NamedType","name":{"kind":"Name","value":"String"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"onUpdateListItems"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"appId"},"value":{"kind":"Variable","name":{"kind":"Name","value":"appId"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"listItem"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"listItem"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"ListItems"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"image"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"text"}},{"kind":"Field","name":{"kind":"Name","value":"link"}}]}}]} as unknown as DocumentNode<OnUpdateListItemsSubscription, OnUpdateListItemsSubscriptionVariables>;
+export const CreateAppsDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"mutation","name":{"kind":"Name","value":"createApps"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"input"}},"type":{"kind":"NonNullType","type":{"kind":"NamedType","name":{"kind":"Name","value":"CreateAppsInput"}}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"createApps"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"input"},"value":{"kind":"Variable","name":{"kind":"Name","value":"input"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"eventRecord"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"setup"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"abbreviation"}},{"kind":"Field","name":{"kind":"Name","value":"description"}},{"kind":"Field","name":{"kind":"Name","value":"location"}},{"kind":"Field","name":{"kind":"Name","value":"startDate"}},{"kind":"Field","name":{"kind":"Name","value":"endDate"}},{"kind":"Field","name":{"kind":"Name","value":"security"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"type"}},{"kind":"Field","name":{"kind":"Name","value":"value"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"schedule"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"schedule"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"date"}},{"kind":"Field","name":{"kind":"Name","value":"sessions"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"structure"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"structure"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"pages"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"type"}},{"kind":"Field","name":{"kind":"Name","value":"secure"}},{"kind":"Field","name":{"kind":"Name","value":"settings"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"listTypes"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"listTypes"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"items"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"peopleTypes"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"peopleTypes"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"people"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"sponsorsExhibitorsTypes"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"sponsorsExhibitorsTypes"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"companies"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"design"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"design"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"backgroundImage"}},{"kind":"Field","name":{"kind":"Name","value":"backgroundColor"}},{"kind":"Field","name":{"kind":"Name","value":"styles"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"links"}},{"kind":"Field","name":{"kind":"Name","value":"sections"}},{"kind":"Field","name":{"kind":"Name","value":"toolbar"}}]}},{"kind":"Field","name":{"kind":"Name","value":"banner"}},{"kind":"Field","name":{"kind":"Name","value":"logo"}},{"kind":"Field","name":{"kind":"Name","value":"ui"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"language"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"language"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"available"}},{"kind":"Field","name":{"kind":"Name","value":"default"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"contacts"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"contacts"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"organiser"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"email"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"phone"}}]}},{"kind":"Field","name":{"kind":"Name","value":"support"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"email"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"phone"}}]}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"socialmedia"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"socialmedia"}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"eventRecord"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"eventId"}},{"kind":"Field","name":{"kind":"Name","value":"createdDate"}},{"kind":"Field","name":{"kind":"Name","value":"pushTopic"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"setup"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"schedule"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"structure"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"listTypes"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"peopleTypes"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"sponsorsExhibitorsTypes"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"design"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"language"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"contacts"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"socialmedia"}}]}}]} as unknown as DocumentNode<CreateAppsMutation, CreateAppsMutationVariables>;
+export const UpdateAppsDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"mutation","name":{"kind":"Name","value":"updateApps"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"input"}},"type":{"kind":"NonNullType","type":{"kind":"NamedType","name":{"kind":"Name","value":"UpdateAppsInput"}}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"updateApps"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"input"},"value":{"kind":"Variable","name":{"kind":"Name","value":"input"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"eventRecord"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"setup"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"abbreviation"}},{"kind":"Field","name":{"kind":"Name","value":"description"}},{"kind":"Field","name":{"kind":"Name","value":"location"}},{"kind":"Field","name":{"kind":"Name","value":"startDate"}},{"kind":"Field","name":{"kind":"Name","value":"endDate"}},{"kind":"Field","name":{"kind":"Name","value":"security"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"type"}},{"kind":"Field","name":{"kind":"Name","value":"value"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"schedule"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"schedule"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"date"}},{"kind":"Field","name":{"kind":"Name","value":"sessions"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"structure"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"structure"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"pages"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"type"}},{"kind":"Field","name":{"kind":"Name","value":"secure"}},{"kind":"Field","name":{"kind":"Name","value":"settings"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"listTypes"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"listTypes"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"items"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"peopleTypes"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"peopleTypes"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"people"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"sponsorsExhibitorsTypes"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"sponsorsExhibitorsTypes"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"companies"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"design"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"design"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"backgroundImage"}},{"kind":"Field","name":{"kind":"Name","value":"backgroundColor"}},{"kind":"Field","name":{"kind":"Name","value":"styles"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"links"}},{"kind":"Field","name":{"kind":"Name","value":"sections"}},{"kind":"Field","name":{"kind":"Name","value":"toolbar"}}]}},{"kind":"Field","name":{"kind":"Name","value":"banner"}},{"kind":"Field","name":{"kind":"Name","value":"logo"}},{"kind":"Field","name":{"kind":"Name","value":"ui"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"language"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"language"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"available"}},{"kind":"Field","name":{"kind":"Name","value":"default"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"contacts"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"contacts"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"organiser"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"email"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"phone"}}]}},{"kind":"Field","name":{"kind":"Name","value":"support"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"email"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"phone"}}]}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"socialmedia"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"socialmedia"}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"eventRecord"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Apps"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"eventId"}},{"kind":"Field","name":{"kind":"Name","value":"createdDate"}},{"kind":"Field","name":{"kind":"Name","value":"pushTopic"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"setup"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"schedule"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"structure"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"listTypes"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"peopleTypes"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"sponsorsExhibitorsTypes"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"design"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"language"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"contacts"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"socialmedia"}}]}}]} as unknown as DocumentNode<UpdateAppsMutation, UpdateAppsMutationVariables>;
+export const CreatePackagesDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"mutation","name":{"kind":"Name","value":"createPackages"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"input"}},"type":{"kind":"NonNullType","type":{"kind":"NamedType","name":{"kind":"Name","value":"CreatePackagesInput"}}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"createPackages"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"input"},"value":{"kind":"Variable","name":{"kind":"Name","value":"input"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"events"}},{"kind":"Field","name":{"kind":"Name","value":"name"}}]}}]}}]} as unknown as DocumentNode<CreatePackagesMutation, CreatePackagesMutationVariables>;
+export const UpdatePackagesDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"mutation","name":{"kind":"Name","value":"updatePackages"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"input"}},"type":{"kind":"NonNullType","type":{"kind":"NamedType","name":{"kind":"Name","value":"UpdatePackagesInput"}}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"updatePackages"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"input"},"value":{"kind":"Variable","name":{"kind":"Name","value":"input"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"events"}},{"kind":"Field","name":{"kind":"Name","value":"name"}}]}}]}}]} as unknown as DocumentNode<UpdatePackagesMutation, UpdatePackagesMutationVariables>;
+export const CreatePagesDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"mutation","name":{"kind":"Name","value":"createPages"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"input"}},"type":{"kind":"NonNullType","type":{"kind":"NamedType","name":{"kind":"Name","value":"CreatePagesInput"}}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"createPages"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"input"},"value":{"kind":"Variable","name":{"kind":"Name","value":"input"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"page"}},{"kind":"Field","name":{"kind":"Name","value":"content"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"pageContent"}}]}},{"kind":"Field","name":{"kind":"Name","value":"settings"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"pageContentBlock"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"PageContent"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"image"}},{"kind":"Field","name":{"kind":"Name","value":"title"}},{"kind":"Field","name":{"kind":"Name","value":"text"}},{"kind":"Field","name":{"kind":"Name","value":"date"}},{"kind":"Field","name":{"kind":"Name","value":"map"}},{"kind":"Field","name":{"kind":"Name","value":"script"}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"page"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Pages"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"appId"}},{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"title"}},{"kind":"Field","name":{"kind":"Name","value":"script"}},{"kind":"Field","name":{"kind":"Name","value":"type"}},{"kind":"Field","name":{"kind":"Name","value":"filter"}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"pageContent"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"PageContent"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"pageContentBlock"}},{"kind":"Field","name":{"kind":"Name","value":"items"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"contact"}},{"kind":"Field","name":{"kind":"Name","value":"image"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"text"}},{"kind":"Field","name":{"kind":"Name","value":"website"}}]}}]}}]} as unknown as DocumentNode<CreatePagesMutation, CreatePagesMutationVariables>;
+export const UpdatePagesDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"mutation","name":{"kind":"Name","value":"updatePages"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"input"}},"type":{"kind":"NonNullType","type":{"kind":"NamedType","name":{"kind":"Name","value":"UpdatePagesInput"}}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"updatePages"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"input"},"value":{"kind":"Variable","name":{"kind":"Name","value":"input"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"page"}},{"kind":"Field","name":{"kind":"Name","value":"content"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"pageContent"}}]}},{"kind":"Field","name":{"kind":"Name","value":"settings"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"pageContentBlock"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"PageContent"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"image"}},{"kind":"Field","name":{"kind":"Name","value":"title"}},{"kind":"Field","name":{"kind":"Name","value":"text"}},{"kind":"Field","name":{"kind":"Name","value":"date"}},{"kind":"Field","name":{"kind":"Name","value":"map"}},{"kind":"Field","name":{"kind":"Name","value":"script"}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"page"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Pages"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"appId"}},{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"title"}},{"kind":"Field","name":{"kind":"Name","value":"script"}},{"kind":"Field","name":{"kind":"Name","value":"type"}},{"kind":"Field","name":{"kind":"Name","value":"filter"}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"pageContent"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"PageContent"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"pageContentBlock"}},{"kind":"Field","name":{"kind":"Name","value":"items"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"contact"}},{"kind":"Field","name":{"kind":"Name","value":"image"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"text"}},{"kind":"Field","name":{"kind":"Name","value":"website"}}]}}]}}]} as unknown as DocumentNode<UpdatePagesMutation, UpdatePagesMutationVariables>;
+export const CreateSessionsDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"mutation","name":{"kind":"Name","value":"createSessions"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"input"}},"type":{"kind":"NonNullType","type":{"kind":"NamedType","name":{"kind":"Name","value":"CreateSessionsInput"}}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"createSessions"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"input"},"value":{"kind":"Variable","name":{"kind":"Name","value":"input"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"session"}},{"kind":"Field","name":{"kind":"Name","value":"tags"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"sessionPerson"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"SessionPerson"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"affiliation"}},{"kind":"Field","name":{"kind":"Name","value":"image"}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"session"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Sessions"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"appId"}},{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"code"}},{"kind":"Field","name":{"kind":"Name","value":"text"}},{"kind":"Field","name":{"kind":"Name","value":"location"}},{"kind":"Field","name":{"kind":"Name","value":"chairs"}},{"kind":"Field","name":{"kind":"Name","value":"invited"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"sessionPerson"}}]}},{"kind":"Field","name":{"kind":"Name","value":"keynote"}},{"kind":"Field","name":{"kind":"Name","value":"otherLabel"}},{"kind":"Field","name":{"kind":"Name","value":"otherPerson"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"sessionPerson"}}]}},{"kind":"Field","name":{"kind":"Name","value":"panel"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"sessionPerson"}}]}},{"kind":"Field","name":{"kind":"Name","value":"presentations"}},{"kind":"Field","name":{"kind":"Name","value":"speakers"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"sessionPerson"}}]}},{"kind":"Field","name":{"kind":"Name","value":"startDate"}},{"kind":"Field","name":{"kind":"Name","value":"endDate"}},{"kind":"Field","name":{"kind":"Name","value":"type"}}]}}]} as unknown as DocumentNode<CreateSessionsMutation, CreateSessionsMutationVariables>;
+export const UpdateSessionsDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"mutation","name":{"kind":"Name","value":"updateSessions"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"input"}},"type":{"kind":"NonNullType","type":{"kind":"NamedType","name":{"kind":"Name","value":"UpdateSessionsInput"}}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"updateSessions"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"input"},"value":{"kind":"Variable","name":{"kind":"Name","value":"input"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"session"}},{"kind":"Field","name":{"kind":"Name","value":"tags"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"sessionPerson"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"SessionPerson"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"affiliation"}},{"kind":"Field","name":{"kind":"Name","value":"image"}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"session"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Sessions"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"appId"}},{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"code"}},{"kind":"Field","name":{"kind":"Name","value":"text"}},{"kind":"Field","name":{"kind":"Name","value":"location"}},{"kind":"Field","name":{"kind":"Name","value":"chairs"}},{"kind":"Field","name":{"kind":"Name","value":"invited"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"sessionPerson"}}]}},{"kind":"Field","name":{"kind":"Name","value":"keynote"}},{"kind":"Field","name":{"kind":"Name","value":"otherLabel"}},{"kind":"Field","name":{"kind":"Name","value":"otherPerson"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"sessionPerson"}}]}},{"kind":"Field","name":{"kind":"Name","value":"panel"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"sessionPerson"}}]}},{"kind":"Field","name":{"kind":"Name","value":"presentations"}},{"kind":"Field","name":{"kind":"Name","value":"speakers"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"sessionPerson"}}]}},{"kind":"Field","name":{"kind":"Name","value":"startDate"}},{"kind":"Field","name":{"kind":"Name","value":"endDate"}},{"kind":"Field","name":{"kind":"Name","value":"type"}}]}}]} as unknown as DocumentNode<UpdateSessionsMutation, UpdateSessionsMutationVariables>;
+export const CreatePresentationsDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"mutation","name":{"kind":"Name","value":"createPresentations"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"input"}},"type":{"kind":"NonNullType","type":{"kind":"NamedType","name":{"kind":"Name","value":"CreatePresentationsInput"}}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"createPresentations"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"input"},"value":{"kind":"Variable","name":{"kind":"Name","value":"input"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"presentation"}},{"kind":"Field","name":{"kind":"Name","value":"code"}},{"kind":"Field","name":{"kind":"Name","value":"time"}},{"kind":"Field","name":{"kind":"Name","value":"notes"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"presentation"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Presentations"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"appId"}},{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"affiliations"}},{"kind":"Field","name":{"kind":"Name","value":"authors"}},{"kind":"Field","name":{"kind":"Name","value":"presenters"}},{"kind":"Field","name":{"kind":"Name","value":"abstract"}},{"kind":"Field","name":{"kind":"Name","value":"link"}},{"kind":"Field","name":{"kind":"Name","value":"linkType"}},{"kind":"Field","name":{"kind":"Name","value":"text"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"trackingNumber"}},{"kind":"Field","name":{"kind":"Name","value":"type"}}]}}]} as unknown as DocumentNode<CreatePresentationsMutation, CreatePresentationsMutationVariables>;
+export const UpdatePresentationsDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"mutation","name":{"kind":"Name","value":"updatePresentations"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"input"}},"type":{"kind":"NonNullType","type":{"kind":"NamedType","name":{"kind":"Name","value":"UpdatePresentationsInput"}}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"updatePresentations"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"input"},"value":{"kind":"Variable","name":{"kind":"Name","value":"input"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"presentation"}},{"kind":"Field","name":{"kind":"Name","value":"code"}},{"kind":"Field","name":{"kind":"Name","value":"time"}},{"kind":"Field","name":{"kind":"Name","value":"notes"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"presentation"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Presentations"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"appId"}},{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"affiliations"}},{"kind":"Field","name":{"kind":"Name","value":"authors"}},{"kind":"Field","name":{"kind":"Name","value":"presenters"}},{"kind":"Field","name":{"kind":"Name","value":"abstract"}},{"kind":"Field","name":{"kind":"Name","value":"link"}},{"kind":"Field","name":{"kind":"Name","value":"linkType"}},{"kind":"Field","name":{"kind":"Name","value":"text"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"trackingNumber"}},{"kind":"Field","name":{"kind":"Name","value":"type"}}]}}]} as unknown as DocumentNode<UpdatePresentationsMutation, UpdatePresentationsMutationVariables>;
+export const CreatePeopleDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"mutation","name":{"kind":"Name","value":"createPeople"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"input"}},"type":{"kind":"NonNullType","type":{"kind":"NamedType","name":{"kind":"Name","value":"CreatePeopleInput"}}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"createPeople"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"input"},"value":{"kind":"Variable","name":{"kind":"Name","value":"input"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"person"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"person"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"People"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"appId"}},{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"biography"}},{"kind":"Field","name":{"kind":"Name","value":"image"}},{"kind":"Field","name":{"kind":"Name","value":"affiliation"}},{"kind":"Field","name":{"kind":"Name","value":"familyName"}},{"kind":"Field","name":{"kind":"Name","value":"givenName"}},{"kind":"Field","name":{"kind":"Name","value":"sessions"}},{"kind":"Field","name":{"kind":"Name","value":"presentations"}}]}}]} as unknown as DocumentNode<CreatePeopleMutation, CreatePeopleMutationVariables>;
+export const UpdatePeopleDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"mutation","name":{"kind":"Name","value":"updatePeople"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"input"}},"type":{"kind":"NonNullType","type":{"kind":"NamedType","name":{"kind":"Name","value":"UpdatePeopleInput"}}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"updatePeople"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"input"},"value":{"kind":"Variable","name":{"kind":"Name","value":"input"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"person"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"person"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"People"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"appId"}},{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"biography"}},{"kind":"Field","name":{"kind":"Name","value":"image"}},{"kind":"Field","name":{"kind":"Name","value":"affiliation"}},{"kind":"Field","name":{"kind":"Name","value":"familyName"}},{"kind":"Field","name":{"kind":"Name","value":"givenName"}},{"kind":"Field","name":{"kind":"Name","value":"sessions"}},{"kind":"Field","name":{"kind":"Name","value":"presentations"}}]}}]} as unknown as DocumentNode<UpdatePeopleMutation, UpdatePeopleMutationVariables>;
+export const CreateFilesDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"mutation","name":{"kind":"Name","value":"createFiles"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"input"}},"type":{"kind":"NonNullType","type":{"kind":"NamedType","name":{"kind":"Name","value":"CreateFilesInput"}}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"createFiles"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"input"},"value":{"kind":"Variable","name":{"kind":"Name","value":"input"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"appId"}},{"kind":"FragmentSpread","name":{"kind":"Name","value":"file"}},{"kind":"Field","name":{"kind":"Name","value":"file"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"bucket"}},{"kind":"Field","name":{"kind":"Name","value":"region"}},{"kind":"Field","name":{"kind":"Name","value":"key"}},{"kind":"Field","name":{"kind":"Name","value":"visibility"}}]}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"file"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Files"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"mime"}},{"kind":"Field","name":{"kind":"Name","value":"type"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"category"}}]}}]} as unknown as DocumentNode<CreateFilesMutation, CreateFilesMutationVariables>;
 export const ListPagesDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"query","name":{"kind":"Name","value":"listPages"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"filter"}},"type":{"kind":"NamedType","name":{"kind":"Name","value":"TablePagesFilterInput"}}},{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"limit"}},"type":{"kind":"NamedType","name":{"kind":"Name","value":"Int"}}},{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"nextToken"}},"type":{"kind":"NamedType","name":{"kind":"Name","value":"String"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"listPages"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"filter"},"value":{"kind":"Variable","name":{"kind":"Name","value":"filter"}}},{"kind":"Argument","name":{"kind":"Name","value":"limit"},"value":{"kind":"Variable","name":{"kind":"Name","value":"limit"}}},{"kind":"Argument","name":{"kind":"Name","value":"nextToken"},"value":{"kind":"Variable","name":{"kind":"Name","value":"nextToken"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"items"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"page"}},{"kind":"Field","name":{"kind":"Name","value":"content"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"pageContent"}}]}},{"kind":"Field","name":{"kind":"Name","value":"settings"}}]}},{"kind":"Field","name":{"kind":"Name","value":"nextToken"}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"pageContentBlock"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"PageContent"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"image"}},{"kind":"Field","name":{"kind":"Name","value":"title"}},{"kind":"Field","name":{"kind":"Name","value":"text"}},{"kind":"Field","name":{"kind":"Name","value":"date"}},{"kind":"Field","name":{"kind":"Name","value":"map"}},{"kind":"Field","name":{"kind":"Name","value":"script"}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"page"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Pages"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"appId"}},{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"title"}},{"kind":"Field","name":{"kind":"Name","value":"script"}},{"kind":"Field","name":{"kind":"Name","value":"type"}},{"kind":"Field","name":{"kind":"Name","value":"filter"}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"pageContent"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"PageContent"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"pageContentBlock"}},{"kind":"Field","name":{"kind":"Name","value":"items"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"contact"}},{"kind":"Field","name":{"kind":"Name","value":"image"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"text"}},{"kind":"Field","name":{"kind":"Name","value":"website"}}]}}]}}]} as unknown as DocumentNode<ListPagesQuery, ListPagesQueryVariables>;
 export const OnUpdatePageDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"subscription","name":{"kind":"Name","value":"OnUpdatePage"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"appId"}},"type":{"kind":"NonNullType","type":{"kind":"NamedType","name":{"kind":"Name","value":"String"}}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"onUpdatePage"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"appId"},"value":{"kind":"Variable","name":{"kind":"Name","value":"appId"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"page"}},{"kind":"Field","name":{"kind":"Name","value":"content"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"pageContent"}}]}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"pageContentBlock"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"PageContent"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"image"}},{"kind":"Field","name":{"kind":"Name","value":"title"}},{"kind":"Field","name":{"kind":"Name","value":"text"}},{"kind":"Field","name":{"kind":"Name","value":"date"}},{"kind":"Field","name":{"kind":"Name","value":"map"}},{"kind":"Field","name":{"kind":"Name","value":"script"}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"page"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Pages"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"appId"}},{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"title"}},{"kind":"Field","name":{"kind":"Name","value":"script"}},{"kind":"Field","name":{"kind":"Name","value":"type"}},{"kind":"Field","name":{"kind":"Name","value":"filter"}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"pageContent"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"PageContent"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"pageContentBlock"}},{"kind":"Field","name":{"kind":"Name","value":"items"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"contact"}},{"kind":"Field","name":{"kind":"Name","value":"image"}},{"kind":"Field","name":{"kind":"Name","value":"name"}},{"kind":"Field","name":{"kind":"Name","value":"text"}},{"kind":"Field","name":{"kind":"Name","value":"website"}}]}}]}}]} as unknown as DocumentNode<OnUpdatePageSubscription, OnUpdatePageSubscriptionVariables>;
 export const OnCreatePageDocument = {"kind":"Document","definitions":[{"kind":"OperationDefinition","operation":"subscription","name":{"kind":"Name","value":"OnCreatePage"},"variableDefinitions":[{"kind":"VariableDefinition","variable":{"kind":"Variable","name":{"kind":"Name","value":"appId"}},"type":{"kind":"NamedType","name":{"kind":"Name","value":"String"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"onCreatePage"},"arguments":[{"kind":"Argument","name":{"kind":"Name","value":"appId"},"value":{"kind":"Variable","name":{"kind":"Name","value":"appId"}}}],"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"page"}},{"kind":"Field","name":{"kind":"Name","value":"content"},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"FragmentSpread","name":{"kind":"Name","value":"pageContentBlock"}}]}}]}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"page"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"Pages"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"appId"}},{"kind":"Field","name":{"kind":"Name","value":"id"}},{"kind":"Field","name":{"kind":"Name","value":"title"}},{"kind":"Field","name":{"kind":"Name","value":"script"}},{"kind":"Field","name":{"kind":"Name","value":"type"}},{"kind":"Field","name":{"kind":"Name","value":"filter"}}]}},{"kind":"FragmentDefinition","name":{"kind":"Name","value":"pageContentBlock"},"typeCondition":{"kind":"NamedType","name":{"kind":"Name","value":"PageContent"}},"selectionSet":{"kind":"SelectionSet","selections":[{"kind":"Field","name":{"kind":"Name","value":"image"}},{"kind":"Field","name":{"kind":"Name","value":"title"}},{"kind":"Field","name":{"kind":"Name","value":"text"}},{"kind":"Field","name":{"kind":"Name","value":"date"}},{"kind":"Field","name":{"kind":"Name","value":"map"}},{"kind":"Field","name":{"kind":"Name","value":"script"}}]}}]} as unknown as DocumentNode<OnCreatePageSubscription, OnCreatePageSubscriptionVariables>;

@@ -1,7 +1,7 @@
 import type { Provider } from '@angular/core';
 import { ApolloLink, Observable } from '@apollo/client';
 import { APOLLO_CACHE_STORAGE, APPSYNC_LINK_FACTORY } from '../appsync.service';
-import { LOCAL_STORAGE } from '../storage-keys';
+import { ASYNC_STORAGE, LOCAL_STORAGE } from '../storage-keys';
 import { memoryAsyncStorage } from './memory-storage';
 
 /**
@@ -12,6 +12,7 @@ import { memoryAsyncStorage } from './memory-storage';
 export function offlineTableProviders(storage: Storage, requests: string[] = []): Provider[] {
   return [
     { provide: LOCAL_STORAGE, useValue: storage },
+    { provide: ASYNC_STORAGE, useValue: memoryAsyncStorage() },
     { provide: APOLLO_CACHE_STORAGE, useValue: memoryAsyncStorage() },
     {
       provide: APPSYNC_LINK_FACTORY,

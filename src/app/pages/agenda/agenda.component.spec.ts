@@ -3,8 +3,10 @@ import { Subject } from 'rxjs';
 import { PlatformService } from '../../platform/platform.service';
 import { DataService } from '../../data/data.service';
 import type { Apps, Presentation, Session } from '../../data/records';
-import { ASYNC_STORAGE, LOCAL_STORAGE } from '../../data/storage-keys';
+import { ASYNC_STORAGE } from '../../data/storage-keys';
+import { holdTables } from '../../data/testing/held-tables';
 import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
+import { offlineTableProviders } from '../../data/testing/offline-tables';
 import { aPageModel } from '../../shared/testing/page-models';
 import { AgendaComponent } from './agenda.component';
 
@@ -28,8 +30,8 @@ async function openAgenda(options: {
   for (const [key, value] of Object.entries(options.ticked)) await storage.setItem(key, value);
   TestBed.configureTestingModule({
     providers: [
+      ...offlineTableProviders(memoryStorage()),
       { provide: ASYNC_STORAGE, useValue: storage },
-      { provide: LOCAL_STORAGE, useValue: memoryStorage() },
       { provide: PlatformService, useValue: { pause$: new Subject<void>() } },
     ],
   });
@@ -39,8 +41,7 @@ async function openAgenda(options: {
     { id: 'schedule', type: 'schedule' },
     { id: 'agenda', type: 'agenda' },
   ]);
-  data.updateSessions(options.sessions);
-  data.updatePresentations(options.presentations ?? []);
+  holdTables({ Sessions: options.sessions, Presentations: options.presentations ?? [] });
   const fixture = TestBed.createComponent(AgendaComponent);
   fixture.componentRef.setInput('model', aPageModel({ id: 'agenda', type: 'agenda' }));
   await settled(fixture);
@@ -130,7 +131,7 @@ describe('AgendaComponent', () => {
       endDate: `${date}T12:00`,
     });
     const sessions = [session('first', '2027-06-03'), session('third', '2027-06-05')];
-    const { fixture, data, element } = await openAgenda({
+    const { fixture, element } = await openAgenda({
       dates: ['2027-06-03', '2027-06-04', '2027-06-05'],
       sessions,
       ticked: { agendaSessions: { first: true, third: true } },
@@ -142,7 +143,7 @@ describe('AgendaComponent', () => {
     tabs[2]!.click();
     await settled(fixture);
     expect(element.querySelector('[role="gridcell"]')?.getAttribute('data-date')).toBe('2027-06-05');
-    data.updateSessions([...sessions]);
+    holdTables({ Sessions: [...sessions] });
     await settled(fixture);
     expect(drawnEntries(element).entries.map((entry) => entry.title)).toEqual(['11:00 third']);
   });

@@ -22,6 +22,7 @@ import timeGridPlugin from 'fullcalendar/timegrid';
 import { LocalReminders } from '../../platform/local-reminders.service';
 import { PlatformService } from '../../platform/platform.service';
 import { AttendeeStore } from '../../data/attendee-store.service';
+import { CachedTables } from '../../data/cached-tables.service';
 import { DataService } from '../../data/data.service';
 import { LocalStore } from '../../data/local-store';
 import { REMINDER_MINUTES, type ReminderMinutes } from '../../data/storage-keys';
@@ -79,6 +80,7 @@ const ENTRY_COLOURS: Readonly<Record<AgendaEntry['className'], string>> = {
 })
 export class AgendaComponent {
   readonly #data = inject(DataService);
+  readonly #tables = inject(CachedTables);
   readonly #attendee = inject(AttendeeStore);
   readonly #platform = inject(PlatformService);
   readonly #reminders = inject(LocalReminders);
@@ -89,8 +91,8 @@ export class AgendaComponent {
   private readonly calendarElement = viewChild<ElementRef<HTMLElement>>('calendar');
   readonly #app = toSignal(this.#data.appData, { initialValue: null });
   readonly #pages = toSignal(this.#data.pageData, { initialValue: null });
-  readonly #sessions = toSignal(this.#data.sessionsData, { initialValue: null });
-  readonly #presentations = toSignal(this.#data.presentationsData, { initialValue: null });
+  readonly #sessions = toSignal(this.#tables.held('Sessions'), { initialValue: null });
+  readonly #presentations = toSignal(this.#tables.held('Presentations'), { initialValue: null });
   /** The schedule page last shown, read once as the page opens. */
   readonly #storedSchedulePage = inject(LocalStore).get('schedulePage');
   #calendar: Calendar | null = null;
@@ -105,8 +107,8 @@ export class AgendaComponent {
 
   /** The ticked items, once the attendee's choices, the sessions and the presentations are all present. */
   protected readonly items = computed<AgendaItem[] | null>(() => {
-    const sessions = this.#sessions();
-    const presentations = this.#presentations();
+    const sessions = this.#sessions()?.items;
+    const presentations = this.#presentations()?.items;
     if (!this.#attendee.loaded() || !sessions || !presentations) return null;
     const choices = {
       agendaSessions: this.#attendee.agendaSessions(),

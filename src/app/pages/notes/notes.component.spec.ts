@@ -2,10 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { PlatformService } from '../../platform/platform.service';
 import { AttendeeStore } from '../../data/attendee-store.service';
-import { DataService } from '../../data/data.service';
 import type { Presentation, Session } from '../../data/records';
 import { ASYNC_STORAGE } from '../../data/storage-keys';
-import { memoryAsyncStorage } from '../../data/testing/memory-storage';
+import { holdTables } from '../../data/testing/held-tables';
+import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
+import { offlineTableProviders } from '../../data/testing/offline-tables';
 import { aPageModel } from '../../shared/testing/page-models';
 import { shareText } from '../../shared/share-text';
 import { NotesComponent } from './notes.component';
@@ -24,18 +25,17 @@ async function openNotes(stored: {
   for (const [key, value] of Object.entries(stored)) await storage.setItem(key, value);
   TestBed.configureTestingModule({
     providers: [
+      ...offlineTableProviders(memoryStorage()),
       { provide: ASYNC_STORAGE, useValue: storage },
       { provide: PlatformService, useValue: { pause$: new Subject<void>() } },
     ],
   });
-  const data = TestBed.inject(DataService);
-  data.updateSessions(SESSIONS);
-  data.updatePresentations(PRESENTATIONS);
+  holdTables({ Sessions: SESSIONS, Presentations: PRESENTATIONS });
   const fixture = TestBed.createComponent(NotesComponent);
   fixture.componentRef.setInput('model', aPageModel({ id: 'notes', type: 'notes' }));
   await TestBed.inject(AttendeeStore).whenLoaded();
   await fixture.whenStable();
-  return { fixture, data, element: fixture.nativeElement as HTMLElement };
+  return { fixture, element: fixture.nativeElement as HTMLElement };
 }
 
 const headers = (element: HTMLElement) =>
@@ -43,7 +43,7 @@ const headers = (element: HTMLElement) =>
 
 describe('NotesComponent', () => {
   it('lists the notes of sessions, then presentations, and exports each in full', async () => {
-    const { element, fixture, data } = await openNotes({
+    const { element, fixture } = await openNotes({
       sessionNotes: { s2: 'Ask about boots & gloves\n  bring <b> tags', s10: '', gone: 'kept' },
       presentationNotes: { p1: 'Slides online' },
     });
@@ -51,7 +51,7 @@ describe('NotesComponent', () => {
 
     element.querySelectorAll<HTMLElement>('mat-expansion-panel-header')[1]!.click();
     await fixture.whenStable();
-    data.updateSessions([...SESSIONS]);
+    holdTables({ Sessions: [...SESSIONS] });
     await fixture.whenStable();
 
     expect(shareText(element)).toBe(

@@ -3,7 +3,7 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { MatExpansionModule } from '@angular/material/expansion';
 import { MatIconModule } from '@angular/material/icon';
 import { AttendeeStore, type NotesKind } from '../../data/attendee-store.service';
-import { DataService } from '../../data/data.service';
+import { CachedTables } from '../../data/cached-tables.service';
 import type { NotesMap } from '../../data/storage-keys';
 import type { PageModel } from '../../shared/page-model';
 import { NotesFieldComponent } from '../session/notes-field.component';
@@ -35,12 +35,12 @@ function noteIds(notes: Signal<Readonly<NotesMap>>): Signal<readonly string[]> {
 })
 export class NotesComponent {
   readonly #attendee = inject(AttendeeStore);
-  readonly #data = inject(DataService);
+  readonly #tables = inject(CachedTables);
 
   readonly model = input.required<PageModel>();
 
-  readonly #sessions = toSignal(this.#data.sessionsData, { initialValue: null });
-  readonly #presentations = toSignal(this.#data.presentationsData, { initialValue: null });
+  readonly #sessions = toSignal(this.#tables.held('Sessions'), { initialValue: null });
+  readonly #presentations = toSignal(this.#tables.held('Presentations'), { initialValue: null });
 
   protected readonly separator = SEPARATOR;
   readonly #sessionNoteIds = noteIds(this.#attendee.sessionNotes);
@@ -49,8 +49,8 @@ export class NotesComponent {
   /** Each kind is listed once its stored notes and its records are both present. */
   protected readonly notes = computed<NoteEntry[]>(() => {
     if (!this.#attendee.loaded()) return [];
-    const sessions = this.#sessions();
-    const presentations = this.#presentations();
+    const sessions = this.#sessions()?.items;
+    const presentations = this.#presentations()?.items;
     return sortNotes([
       ...(sessions ? collectNotes(this.#sessionNoteIds(), sessions, 'session') : []),
       ...(presentations ? collectNotes(this.#presentationNoteIds(), presentations, 'presentation') : []),

@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
@@ -6,6 +7,7 @@ import {
   DestroyRef,
   ElementRef,
   inject,
+  Injector,
   input,
   OnInit,
   signal,
@@ -21,6 +23,7 @@ import { RouterLink } from '@angular/router';
 import { AsyncStore } from '../../data/async-store';
 import { CachedTables } from '../../data/cached-tables.service';
 import { DataService } from '../../data/data.service';
+import { LoadedEvent } from '../../data/loaded-event.service';
 import { LocalStore } from '../../data/local-store';
 import { log } from '../../shared/log';
 import { DateTextPipe } from '../../shared/date-text.pipe';
@@ -32,7 +35,6 @@ import { applicableFilter, buildSchedule, filterOptions, storedTabIndex } from '
 
 /** How long the tabs slide; a remembered tab is restored without the slide. */
 const TAB_ANIMATION = '100ms';
-const RESTORED_TAB_SETTLES_MS = 200;
 
 /**
  * The programme day by day: one tab per schedule day, the day's sessions as rows in the
@@ -61,6 +63,8 @@ const RESTORED_TAB_SETTLES_MS = 200;
 export class ScheduleComponent implements OnInit {
   readonly #asyncStore = inject(AsyncStore);
   readonly #localStore = inject(LocalStore);
+  readonly #injector = inject(Injector);
+  readonly #loaded = inject(LoadedEvent);
 
   readonly model = input.required<PageModel>();
 
@@ -119,9 +123,10 @@ export class ScheduleComponent implements OnInit {
     this.#localStore.set('schedulePage', this.model().id);
     this.#asyncStore.get('scheduleSelectedTab').then(
       (stored) => {
+        // The restored day shows without sliding in; a day chosen after that slides as usual.
         this.animationDuration.set('0ms');
         this.selectedTab.set(storedTabIndex(stored));
-        setTimeout(() => this.animationDuration.set(TAB_ANIMATION), RESTORED_TAB_SETTLES_MS);
+        afterNextRender(() => this.animationDuration.set(TAB_ANIMATION), { injector: this.#injector });
       },
       (error: unknown) => log.info('schedule tab not read', error),
     );
@@ -162,7 +167,7 @@ export class ScheduleComponent implements OnInit {
   }
 
   #eventId(): string {
-    return this.model().appId ?? this.#localStore.get('appId') ?? '';
+    return this.model().appId ?? this.#loaded.id ?? '';
   }
 
   /** Remembers the day the user chose, for every schedule page and later starts. */

@@ -3,6 +3,8 @@ import { provideRouter } from '@angular/router';
 import { Hub } from 'aws-amplify/utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformService } from '../../platform/platform.service';
+import { DEPLOYMENT_SETTINGS, type DeploymentSettings } from '../../settings/deployment-settings';
+import { FilesService } from '../../data/files.service';
 import { TRANSPARENT_IMAGE } from '../../data/records';
 import { ASYNC_STORAGE, LOCAL_STORAGE } from '../../data/storage-keys';
 import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
@@ -23,7 +25,11 @@ describe('EventChooserComponent', () => {
         provideRouter([]),
         { provide: LOCAL_STORAGE, useValue: storage },
         { provide: ASYNC_STORAGE, useValue: memoryAsyncStorage() },
-        { provide: PlatformService, useValue: { hideSplashScreen: async () => undefined } },
+        {
+          provide: PlatformService,
+          useValue: { hideSplashScreen: async () => undefined, isOnline: () => true },
+        },
+        { provide: DEPLOYMENT_SETTINGS, useValue: { endpoints: {} } as DeploymentSettings },
         { provide: DialogsService, useValue: { confirm: async () => true } },
       ],
     });
@@ -31,15 +37,24 @@ describe('EventChooserComponent', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
-  /** The chooser's background after the picture was stored `arrivesAfterMs` after it opened. */
+  /** The chooser's background after the file cache stored the picture `arrivesAfterMs` after it opened. */
   async function backgroundWhenPictureArrivesAfter(arrivesAfterMs: number): Promise<string> {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => ({ ok: true, status: 200, text: async () => PICTURE })),
+    );
     const fixture = TestBed.createComponent(EventChooserComponent);
     await vi.advanceTimersByTimeAsync(0);
     await vi.advanceTimersByTimeAsync(arrivesAfterMs);
-    storage.setItem('package-background', PICTURE);
-    await vi.advanceTimersByTimeAsync(200);
+    TestBed.inject(FilesService).fetchToLocalStorage({
+      id: 'package-background',
+      type: 'image',
+      file: { bucket: 'package-media', region: 'eu-west-1', key: 'background.txt' },
+    });
+    await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
     return (
       (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.chooser')?.style.backgroundImage ??
@@ -48,7 +63,9 @@ describe('EventChooserComponent', () => {
   }
 
   it.each([
+    { arrivesAfterMs: 0, shows: PICTURE },
     { arrivesAfterMs: 1200, shows: PICTURE },
+    { arrivesAfterMs: 2990, shows: PICTURE },
     { arrivesAfterMs: 3100, shows: TRANSPARENT_IMAGE },
   ])(
     'a picture stored $arrivesAfterMs ms after opening shows as $shows',
@@ -57,8 +74,9 @@ describe('EventChooserComponent', () => {
     },
   );
 
-  it('stores the chosen id before it announces the choice on the hub', () => {
+  it('announces the choice on the hub and leaves the stored id to the load', () => {
     const announced: unknown[] = [];
+    const before = storage.getItem('appId');
     vi.spyOn(Hub, 'dispatch').mockImplementation((channel, payload) => {
       announced.push({ channel, payload, storedId: storage.getItem('appId') });
     });
@@ -67,7 +85,7 @@ describe('EventChooserComponent', () => {
       {
         channel: 'loadEvent',
         payload: { event: 'buttonClick', data: { appId: 'event-b' }, message: '' },
-        storedId: 'event-b',
+        storedId: before,
       },
     ]);
   });

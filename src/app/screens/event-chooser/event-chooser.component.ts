@@ -8,13 +8,14 @@ import { announceEventChoice } from '../../shared/load-event-hub';
 import { parseEventListEntry } from '../../data/event-list-entry';
 import { PlatformService } from '../../platform/platform.service';
 import { AsyncStore } from '../../data/async-store';
+import { FilesService } from '../../data/files.service';
+import { LoadedEvent } from '../../data/loaded-event.service';
 import { LocalStore } from '../../data/local-store';
 import { TRANSPARENT_IMAGE } from '../../data/records';
 import { DialogsService } from '../dialogs/dialogs.service';
 import { log } from '../../shared/log';
 
-/** How often and how long the chooser looks for its background picture, which may arrive late. */
-const BACKGROUND_POLL_MS = 100;
+/** How long the chooser waits for its background picture, which may arrive late. */
 const BACKGROUND_WAIT_MS = 3000;
 
 /** One event of the list as the chooser shows it. */
@@ -40,7 +41,7 @@ export function formatStartDate(startDate: string | undefined): string {
 
 /**
  * The event chooser: the package's events other than the loaded one, from the stored event list.
- * A choice is stored and announced on the app's hub; the root controller loads the event.
+ * A choice is announced on the app's hub; the root controller loads the event.
  */
 @Component({
   selector: 'app-event-chooser',
@@ -56,8 +57,9 @@ export class EventChooserComponent {
   readonly #dialogs = inject(DialogsService);
   readonly #platform = inject(PlatformService);
   readonly #destroyRef = inject(DestroyRef);
+  readonly #files = inject(FilesService);
 
-  readonly #appId = this.#localStore.get('appId');
+  readonly #appId = inject(LoadedEvent).id;
   /** An event is loaded, so the user may go back to it. */
   protected readonly canClose = this.#appId !== null;
   protected readonly title = signal('');
@@ -86,9 +88,8 @@ export class EventChooserComponent {
     if (answer === true) this.loadEvent(appId);
   }
 
-  /** Records the choice and announces it; the root controller loads the event and goes home. */
+  /** Announces the choice; the root controller loads the event (and stores its id) and goes home. */
   loadEvent(appId: string): void {
-    this.#localStore.set('appId', appId);
     announceEventChoice(appId);
   }
 
@@ -123,7 +124,7 @@ export class EventChooserComponent {
     this.#lookForBackground();
   }
 
-  /** The file cache may store the picture a little after the chooser opened. */
+  /** The file cache may store the picture a little after the chooser opened: it says when. */
   #lookForBackground(): void {
     const fileId = this.#localStore.get('chooserBackground');
     if (!fileId) return;
@@ -131,12 +132,10 @@ export class EventChooserComponent {
       this.setBackground(fileId);
       return;
     }
-    const started = Date.now();
-    const poll = setInterval(() => {
-      if (this.#localStore.getImage(fileId) !== null) this.setBackground(fileId);
-      else if (Date.now() - started < BACKGROUND_WAIT_MS) return;
-      clearInterval(poll);
-    }, BACKGROUND_POLL_MS);
-    this.#destroyRef.onDestroy(() => clearInterval(poll));
+    let open = true;
+    this.#destroyRef.onDestroy(() => (open = false));
+    void this.#files.arrival(fileId, BACKGROUND_WAIT_MS).then((arrived) => {
+      if (arrived && open) this.setBackground(fileId);
+    });
   }
 }

@@ -100,14 +100,22 @@ export class HomeHostComponent {
 
   constructor() {
     const data = inject(DataService);
-    data.appData.pipe(filter(isPresent), takeUntilDestroyed()).subscribe((app) => {
+    data.appData.pipe(takeUntilDestroyed()).subscribe((app) => {
       this.#app = app;
-      this.loadPage();
-      this.#banner.start(app);
+      if (app) {
+        this.loadPage();
+        this.#banner.start(app);
+      } else {
+        // Another event is being loaded: nothing of the earlier one stays on show.
+        this.layout.set([]);
+        this.#banner.stop();
+      }
     });
     // Nothing to draw: the start's picture of an earlier home screen gives way to the message.
     const snapshot = inject(StartSnapshot);
-    data.eventNotOnDevice.pipe(filter(Boolean), takeUntilDestroyed()).subscribe(() => snapshot.dismiss());
+    data.eventNotOnDevice
+      .pipe(filter(Boolean), takeUntilDestroyed())
+      .subscribe(() => snapshot.nothingToDraw());
     data.eventList.pipe(filter(isPresent), takeUntilDestroyed()).subscribe((entries) => {
       log.info(`event list: ${entries.length} event(s)`);
       this.loadPage();

@@ -55,24 +55,29 @@ export interface WantedPicture {
 }
 
 /**
- * Asks the file cache for each wanted picture and adds it to `into` when it arrives. A picture
- * that never arrives stays missing; the layouts show the transparent placeholder meanwhile.
- * Resolves once every picture has arrived or failed.
+ * Adds each wanted picture to `into`: those the device holds at once, the others when the file
+ * cache brings them. A picture that never arrives stays missing; the layouts show the
+ * transparent placeholder meanwhile. Resolves once the pictures the device holds are in, which
+ * is when the screen counts as drawn.
  */
 export function fetchPictures(
   files: FilesService,
   wanted: readonly WantedPicture[],
   into: WritableSignal<Pictures>,
 ): Promise<void> {
-  const arrivals = wanted.map(({ key, fileId }) =>
-    fileId
-      ? files
-          .get(fileId)
-          ?.then((dataUrl) => into.update((current) => new Map(current).set(key, dataUrl)))
-          .catch(() => undefined)
-      : undefined,
-  );
-  return Promise.all(arrivals).then(() => undefined);
+  const show = (key: string, dataUrl: string) => into.update((current) => new Map(current).set(key, dataUrl));
+  const held = wanted.map(async ({ key, fileId }) => {
+    if (!fileId) return;
+    const dataUrl = await files.held(fileId);
+    if (dataUrl) show(key, dataUrl);
+    // A picture not on the device yet comes later; the screen is drawn without it meanwhile.
+    else
+      void files.get(fileId)?.then(
+        (late) => show(key, late),
+        () => undefined,
+      );
+  });
+  return Promise.all(held).then(() => undefined);
 }
 
 /**

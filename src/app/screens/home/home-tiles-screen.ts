@@ -17,9 +17,6 @@ import { StartSnapshot } from './start-snapshot';
 import { whenIdle } from '../../shared/when-idle';
 import type { HomeTile } from './tiles';
 
-/** Longest wait for the pictures before the drawn screen replaces the start's picture of it. */
-const PICTURES_WAIT_MS = 1500;
-
 /** What both tile layouts of the home screen draw and do alike. */
 export interface HomeTilesScreen<T> {
   readonly portrait: Signal<boolean>;
@@ -68,11 +65,9 @@ export function homeTilesScreen<T>(
     showChooseButton: inject(EventsOffer).offered,
     fetchPictures: (extra = []) => {
       const wanted = tiles().map((tile) => ({ key: tile.id, fileId: tile.imageId }));
-      const arrived = fetchPictures(files, [...wanted, ...extra], pictures);
-      const waited = new Promise((resolve) => setTimeout(resolve, PICTURES_WAIT_MS));
-      void Promise.race([arrived, waited]).then(() => {
+      void fetchPictures(files, [...wanted, ...extra], pictures).then(() => {
         if (gone) return;
-        afterNextRender(() => snapshot.homeDrawn(), { injector });
+        afterNextRender(() => snapshot.homeDrawn(app().id), { injector });
         // The search opens ready: its index is built while the attendee looks at the home, its
         // code loaded only then.
         whenIdle(() => {

@@ -2,8 +2,9 @@ import { ChangeDetectionStrategy, Component, DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { TRANSPARENT_IMAGE } from '../../data/records';
-import { LOCAL_STORAGE } from '../../data/storage-keys';
-import { memoryStorage } from '../../data/testing/memory-storage';
+import { LoadedEvent } from '../../data/loaded-event.service';
+import { ASYNC_STORAGE, LOCAL_STORAGE } from '../../data/storage-keys';
+import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
 import { SNAPSHOT_MOST_CHARS, StartSnapshot, type StartSnapshotRecord, snapshotOf } from './start-snapshot';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -47,6 +48,7 @@ describe('snapshotOf', () => {
       expect.stringContaining('@font-face'),
     ]);
     expect(record).toEqual<StartSnapshotRecord>({
+      version: 1,
       appId: 'event-1',
       width: 390,
       height: 844,
@@ -90,6 +92,7 @@ describe('StartSnapshot', () => {
           { path: 'page/:id', component: AnyScreen },
         ]),
         { provide: LOCAL_STORAGE, useValue: storage },
+        { provide: ASYNC_STORAGE, useValue: memoryAsyncStorage() },
       ],
     });
     doc = TestBed.inject(DOCUMENT);
@@ -111,13 +114,15 @@ describe('StartSnapshot', () => {
     return host;
   }
 
+  const loaded = () => TestBed.inject(LoadedEvent);
+
   async function atHome(): Promise<void> {
     await TestBed.inject(Router).navigateByUrl('/home');
   }
 
   it('keeps the drawn home screen a second after it is drawn, and writes nothing when unchanged', async () => {
     await atHome();
-    snapshot.homeDrawn();
+    snapshot.homeDrawn('event-1');
     expect(storage.getItem('startSnapshot')).toBeNull();
     vi.advanceTimersByTime(1000);
     const kept = JSON.parse(storage.getItem('startSnapshot')!) as StartSnapshotRecord;
@@ -125,14 +130,26 @@ describe('StartSnapshot', () => {
     expect(kept.html).toContain('Programme');
 
     const setItem = vi.spyOn(storage, 'setItem');
-    snapshot.homeDrawn();
+    snapshot.homeDrawn('event-1');
     vi.advanceTimersByTime(1000);
     expect(setItem).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the home of another event than the loaded one', 'event-0', async () => undefined],
+    ['a home screen drawn before another event was loaded', 'event-1', () => loaded().load('event-2')],
+    ['a home screen drawn before the same event was loaded again', 'event-1', () => loaded().load('event-1')],
+  ])('keeps nothing of %s', async (_case, drawnId, meanwhile) => {
+    await atHome();
+    snapshot.homeDrawn(drawnId);
+    await meanwhile();
+    vi.advanceTimersByTime(1000);
+    expect(storage.getItem('startSnapshot')).toBeNull();
+  });
+
   it('keeps nothing once the attendee has left the home screen', async () => {
     await atHome();
-    snapshot.homeDrawn();
+    snapshot.homeDrawn('event-1');
     await TestBed.inject(Router).navigateByUrl('/page/programme');
     vi.advanceTimersByTime(1000);
     expect(storage.getItem('startSnapshot')).toBeNull();
@@ -148,7 +165,7 @@ describe('StartSnapshot', () => {
     const clicked = vi.fn();
     tile.addEventListener('click', clicked);
     paintedPicture(tap);
-    snapshot.homeDrawn();
+    snapshot.homeDrawn('event-1');
     expect(doc.getElementById('start-snapshot')).toBeNull();
     expect(clicked).toHaveBeenCalledTimes(clicks);
   });

@@ -1,8 +1,10 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
+import { LoadedEvent } from '../../data/loaded-event.service';
 import { LocalStore } from '../../data/local-store';
 import { TRANSPARENT_IMAGE } from '../../data/records';
+import { StartMilestones } from '../../shared/start-milestones.service';
 
 /**
  * What public/start-snapshot.js paints on a later start before the app's code runs: the home
@@ -10,6 +12,9 @@ import { TRANSPARENT_IMAGE } from '../../data/records';
  * were drawn for.
  */
 export interface StartSnapshotRecord {
+  /** The record's format; public/start-snapshot.js draws only the version it knows. */
+  version: typeof START_SNAPSHOT_VERSION;
+  /** The id of the event record the picture shows. */
   appId: string;
   width: number;
   height: number;
@@ -21,13 +26,18 @@ export interface StartSnapshotRecord {
   tapTargets: string;
 }
 
+/** The version of `StartSnapshotRecord` that public/start-snapshot.js draws (its RECORD_VERSION). */
+export const START_SNAPSHOT_VERSION = 1;
+
 /** The id of the element that carries the picture (public/start-snapshot.js). */
 const HOST_ID = 'start-snapshot';
 const TAP_TARGETS = 'button, a[href], [role="button"]';
 /** Most characters a picture takes in local storage; the largest images give way first. */
 export const SNAPSHOT_MOST_CHARS = 1_500_000;
-/** After the home screen is drawn, its late pictures and the banner's first turn land first. */
-const SETTLE_MS = 1000;
+/** The name of the performance measure of each capture. */
+export const CAPTURE_MEASURE = 'start picture capture';
+/** The capture waits for an idle moment of the page after the home screen is drawn, at most this long. */
+const CAPTURE_IDLE_MS = 1000;
 
 /**
  * The picture of the home screen that a later start shows at once. The live home screen takes it
@@ -38,23 +48,48 @@ export class StartSnapshot {
   readonly #doc = inject(DOCUMENT);
   readonly #store = inject(LocalStore);
   readonly #router = inject(Router);
-  #capture: ReturnType<typeof setTimeout> | undefined;
+  readonly #loaded = inject(LoadedEvent);
+  readonly #milestones = inject(StartMilestones);
+  #capture: (() => void) | undefined;
 
-  /** Takes the picture away once the app shows a screen other than home; call it once, at start. */
-  followRoutes(): void {
-    this.#router.events
-      .pipe(filter((event) => event instanceof NavigationEnd && !isHome(event.urlAfterRedirects)))
-      .subscribe(() => this.dismiss());
+  constructor() {
+    // However the start's first screen came to be drawn, a picture left on it would hold its taps.
+    void this.#milestones.reached('homeDrawn').then(() => this.dismiss(true));
   }
 
   /**
-   * The live home screen is drawn with its pictures: the picture gives way, a tap held on it is
-   * repeated, and the screen is kept for the next start once it has settled.
+   * Takes the picture away once the app shows a screen other than home, which is then the
+   * start's first screen drawn; call it once, at start.
    */
-  homeDrawn(): void {
+  followRoutes(): void {
+    this.#router.events
+      .pipe(filter((event) => event instanceof NavigationEnd && !isHome(event.urlAfterRedirects)))
+      .subscribe(() => {
+        this.dismiss();
+        this.#milestones.reach('homeDrawn');
+      });
+  }
+
+  /**
+   * The live home screen of the event record `appId` is drawn with its pictures: the picture
+   * gives way, a tap held on it is repeated, and the screen is kept for the next start once it
+   * has settled, if it still shows the same load of the loaded event.
+   */
+  homeDrawn(appId: string): void {
     this.dismiss(true);
-    clearTimeout(this.#capture);
-    this.#capture = setTimeout(() => this.#keep(), SETTLE_MS);
+    this.#milestones.reach('homeDrawn');
+    this.#capture?.();
+    const drawnFor = this.#loaded.state();
+    this.#capture = whenIdle(this.#doc.defaultView, () => {
+      const now = this.#loaded.state();
+      if (appId === drawnFor.appId && now.generation === drawnFor.generation) this.#keep(appId);
+    });
+  }
+
+  /** Nothing is drawn for the event (it is not on the device): the picture gives way to the message. */
+  nothingToDraw(): void {
+    this.dismiss();
+    this.#milestones.reach('homeDrawn');
   }
 
   /** Takes the picture away; with `replay`, a tap held on it is repeated on the same control. */
@@ -70,17 +105,30 @@ export class StartSnapshot {
     if (target && (target.textContent ?? '').trim() === host.dataset['tapText']) target.click();
   }
 
-  #keep(): void {
-    const appId = this.#store.get('appId');
+  #keep(appId: string): void {
     const root = this.#doc.querySelector('app-root');
     const view = this.#doc.defaultView;
-    if (!appId || !root || !view || !isHome(this.#router.url)) return;
+    if (!root || !view || !isHome(this.#router.url)) return;
+    const start = performance.now();
     const text = JSON.stringify(snapshotOf(this.#doc, root, appId, view));
-    if (text === this.#store.get('startSnapshot')) return;
-    // Gone first: should the new one not fit, no picture of an older screen stays behind.
-    this.#store.remove('startSnapshot');
-    this.#store.set('startSnapshot', text);
+    if (text !== this.#store.get('startSnapshot')) {
+      // Gone first: should the new one not fit, no picture of an older screen stays behind.
+      this.#store.remove('startSnapshot');
+      this.#store.set('startSnapshot', text);
+    }
+    // The capture's time on the main thread, for the benchmark and the browser's tools.
+    performance.measure(CAPTURE_MEASURE, { start, end: performance.now() });
   }
+}
+
+/** Runs `work` in an idle moment of the page (at most CAPTURE_IDLE_MS later); returns its cancel. */
+function whenIdle(view: Window | null, work: () => void): () => void {
+  if (view && typeof view.requestIdleCallback === 'function') {
+    const handle = view.requestIdleCallback(work, { timeout: CAPTURE_IDLE_MS });
+    return () => view.cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, CAPTURE_IDLE_MS);
+  return () => clearTimeout(handle);
 }
 
 function isHome(url: string): boolean {
@@ -98,6 +146,7 @@ export function snapshotOf(
   const css = stylesFor(content, Array.from(doc.styleSheets));
   dropLargestImages(content, SNAPSHOT_MOST_CHARS - css.length);
   return {
+    version: START_SNAPSHOT_VERSION,
     appId,
     width: view.innerWidth,
     height: view.innerHeight,

@@ -1,5 +1,13 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal, type Type, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  forwardRef,
+  inject,
+  signal,
+  type Type,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, type ParamMap, Router } from '@angular/router';
 import { filter } from 'rxjs';
@@ -17,7 +25,12 @@ import {
   buildSessionModel,
   footerSections,
 } from './page-model-builder';
-import type { PageModel, PageModelData } from '../../shared/page-model';
+import {
+  PAGE_HOST,
+  type PageHostOperations,
+  type PageModel,
+  type PageModelData,
+} from '../../shared/page-model';
 import { shareText } from '../../shared/share-text';
 import { RowWindows } from '../../shared/row-windows';
 import { isPresent } from '../../shared/is-present';
@@ -50,6 +63,7 @@ interface ShownLayout {
 @Component({
   selector: 'app-page',
   imports: [NgComponentOutlet],
+  providers: [{ provide: PAGE_HOST, useExisting: forwardRef(() => PageHostComponent) }],
   template: `
     @for (shown of shownLayout(); track shown.model) {
       <ng-container *ngComponentOutlet="shown.layout; inputs: { model: shown.model }" />
@@ -57,7 +71,7 @@ interface ShownLayout {
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PageHostComponent {
+export class PageHostComponent implements PageHostOperations {
   readonly #router = inject(Router);
   readonly #files = inject(FilesService);
   readonly #notices = inject(NoticeService);
@@ -112,12 +126,10 @@ export class PageHostComponent {
     }
   }
 
-  /** Completes a model with the host's operations and shows it in the event's page layout. */
+  /** Completes a model with the event's sections and shows it in the event's page layout. */
   choosePage(data: PageModelData): void {
     const model: PageModel = {
       ...data,
-      share: () => this.share(),
-      snackBar: this.#notices,
       footerSections: this.#app ? footerSections(this.#app) : [],
       sections: this.#app?.structure ?? [],
     };

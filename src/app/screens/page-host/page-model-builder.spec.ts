@@ -79,7 +79,7 @@ describe('buildPageModel', () => {
     expect(buildPageModel(app, [aPage('A')], 'A', false).kind).toBe('page');
   });
 
-  it('copies the page record deeply and shares the design', () => {
+  it('copies the page record deeply', () => {
     const record = aPage('A', { content: [{ title: 'Block', text: '<p>x</p>' }] });
     const app = event([section('s1', ['A'])]);
 
@@ -87,7 +87,6 @@ describe('buildPageModel', () => {
     model.content[0].title = 'changed';
 
     expect(record.content?.[0].title).toBe('Block');
-    expect(model.design).toBe(app.design);
   });
 
   it('starts one placeholder per distinct image', () => {

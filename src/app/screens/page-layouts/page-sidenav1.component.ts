@@ -1,7 +1,15 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, input, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  input,
+  viewChild,
+  inject,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
-import type { PageModel } from '../../shared/page-model';
+import { PAGE_HOST, type PageModel } from '../../shared/page-model';
 import { pinpadLock } from '../home/home-layout';
 import { tiles1Tiles } from '../home/tiles';
 import { SidenavFrameComponent } from '../sidenav/sidenav-frame.component';
@@ -51,6 +59,7 @@ import { PageNavRowComponent } from './page-nav-row.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageSidenav1Component implements PageLayout {
+  readonly #host = inject(PAGE_HOST);
   readonly model = input.required<PageModel>();
   private readonly contentAreaRef = viewChild<ElementRef<HTMLElement>>('contentArea');
 
@@ -72,6 +81,6 @@ export class PageSidenav1Component implements PageLayout {
   }
 
   protected share(): void {
-    void this.model().share();
+    void this.#host.share();
   }
 }

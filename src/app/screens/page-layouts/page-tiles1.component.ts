@@ -1,8 +1,16 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, input, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  input,
+  viewChild,
+  inject,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { RouterLink } from '@angular/router';
-import type { PageModel } from '../../shared/page-model';
+import { PAGE_HOST, type PageModel } from '../../shared/page-model';
 import { KeepsScrollDirective } from '../../shared/keeps-scroll.directive';
 import { PageContentComponent } from './page-content.component';
 import type { PageLayout } from './page-layouts';
@@ -25,6 +33,7 @@ import { nextRoute, previousRoute } from './page-routes';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageTiles1Component implements PageLayout {
+  readonly #host = inject(PAGE_HOST);
   readonly model = input.required<PageModel>();
   private readonly contentAreaRef = viewChild<ElementRef<HTMLElement>>('contentArea');
 
@@ -36,6 +45,6 @@ export class PageTiles1Component implements PageLayout {
   }
 
   protected share(): void {
-    void this.model().share();
+    void this.#host.share();
   }
 }

@@ -12,7 +12,7 @@ import { MatIconModule } from '@angular/material/icon';
 import { MatMenuModule } from '@angular/material/menu';
 import { Router } from '@angular/router';
 import type { Section } from '../../data/records';
-import type { PageModel } from '../../shared/page-model';
+import { PAGE_HOST, type PageModel } from '../../shared/page-model';
 import { KeepsScrollDirective } from '../../shared/keeps-scroll.directive';
 import { PageContentComponent } from './page-content.component';
 import type { PageLayout } from './page-layouts';
@@ -41,6 +41,7 @@ import { PageToolbarComponent } from './page-toolbar.component';
 export class PageTiles2Component implements PageLayout {
   readonly #router = inject(Router);
 
+  readonly #host = inject(PAGE_HOST);
   readonly model = input.required<PageModel>();
   private readonly contentAreaRef = viewChild<ElementRef<HTMLElement>>('contentArea');
 
@@ -51,7 +52,7 @@ export class PageTiles2Component implements PageLayout {
   }
 
   protected share(): void {
-    void this.model().share();
+    void this.#host.share();
   }
 
   /**

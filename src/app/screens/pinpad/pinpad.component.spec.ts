@@ -6,8 +6,8 @@ import { MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { DataService } from '../../data/data.service';
 import { EventLockService } from '../../data/event-lock.service';
 import type { Apps } from '../../data/records';
-import { LOCAL_STORAGE } from '../../data/storage-keys';
-import { memoryStorage } from '../../data/testing/memory-storage';
+import { ASYNC_STORAGE, LOCAL_STORAGE } from '../../data/storage-keys';
+import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
 import { NoticeService } from '../dialogs/notice.service';
 import { openPinpad, PinpadComponent } from './pinpad.component';
 import { PinpadHarness } from './testing/pinpad-harness';
@@ -23,6 +23,7 @@ function lockedApp(value: string | null = CODE): Apps {
 
 describe('PinpadComponent', () => {
   let storage: Storage;
+  let durable: LocalForage;
   let notices: { error: ReturnType<typeof vi.fn> };
   let loader: HarnessLoader;
 
@@ -42,10 +43,12 @@ describe('PinpadComponent', () => {
 
   beforeEach(() => {
     storage = memoryStorage();
+    durable = memoryAsyncStorage();
     notices = { error: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         { provide: LOCAL_STORAGE, useValue: storage },
+        { provide: ASYNC_STORAGE, useValue: durable },
         { provide: NoticeService, useValue: notices },
       ],
     });
@@ -80,6 +83,7 @@ describe('PinpadComponent', () => {
     expect(TestBed.inject(EventLockService).locked()).toBe(false);
     expect(TestBed.inject(DataService).currentApp).toBe(app);
     expect(storage.getItem('unlockattempts')).toBe('0');
+    await vi.waitFor(async () => expect(await durable.getItem('unlockattempts')).toBe(0));
     expect(storage.getItem('unlocked')).toBe('true');
     expect(log.mock.calls.flat().join(' ')).not.toContain(CODE);
   });
@@ -92,6 +96,7 @@ describe('PinpadComponent', () => {
 
     expect(notices.error).toHaveBeenCalledTimes(2);
     expect(storage.getItem('unlockattempts')).toBe('3');
+    expect(await durable.getItem('unlockattempts')).toBe(3);
     expect(await pad.getLockoutMessage()).toBe(
       ' Too many unsuccessful attempts. To try again you must reinstall the app.',
     );
@@ -104,15 +109,43 @@ describe('PinpadComponent', () => {
   });
 
   it.each([
-    ['absent', null, true],
-    ['unreadable', 'x', true],
-    ['2', '2', true],
-    ['3', '3', false],
-    ['5', '5', false],
-  ])('with the stored count %s the keypad shows: %s', async (_label, stored, keypad) => {
+    ['absent', null, null, true],
+    ['unreadable', 'x', null, true],
+    ['2', '2', null, true],
+    ['3', '3', null, false],
+    ['5', '5', null, false],
+    ['absent, and 3 in the async store', null, 3, false],
+    ['2, and 1 in the async store', '2', 1, true],
+    ['1, and 3 in the async store', '1', 3, false],
+  ])('with the stored count %s the keypad shows: %s', async (_label, stored, kept, keypad) => {
     if (stored !== null) storage.setItem('unlockattempts', stored);
+    if (kept !== null) await durable.setItem('unlockattempts', kept);
     const { pad } = await openPad(lockedApp());
     expect((await pad.getMask()) !== null).toBe(keypad);
+  });
+
+  it('answers a wrong code once its count is in the async store, taking no keys meanwhile', async () => {
+    const { pad } = await openPad(lockedApp());
+    const write = durable.setItem.bind(durable);
+    let finishWrite = () => undefined as void;
+    vi.spyOn(durable, 'setItem').mockImplementationOnce(
+      (key, value) =>
+        new Promise((resolve) => (finishWrite = () => void write(key, value).then(resolve))) as never,
+    );
+    await pad.enter('111');
+    const entered = pad.pressKey('1');
+    await vi.waitFor(() => expect(storage.getItem('unlockattempts')).toBe('1'));
+    // The harness would wait for the write; a key typed meanwhile goes straight to the page.
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: '2' }));
+    TestBed.tick();
+
+    expect(notices.error).not.toHaveBeenCalled();
+    expect(document.querySelector('app-pinpad .mask')?.textContent).toBe('●●●●');
+    finishWrite();
+    await entered;
+    expect(await durable.getItem('unlockattempts')).toBe(1);
+    expect(notices.error.mock.calls).toEqual([['Wrong code! 2 attempt(s) left']]);
+    expect(await pad.getMask()).toBe('');
   });
 
   it.each([

@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, PendingTasks, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog, MatDialogConfig, MatDialogRef } from '@angular/material/dialog';
 import { DataService } from '../../data/data.service';
 import { EventLockService } from '../../data/event-lock.service';
-import { LocalStore } from '../../data/local-store';
 import { NoticeService } from '../dialogs/notice.service';
 
 /** Wrong entries, counted per device since the last right one, after which the pad stays locked. */
@@ -37,18 +36,14 @@ function isPinDigit(key: string): key is PinDigit {
   return key.length === 1 && key >= '0' && key <= '9';
 }
 
-/** The stored count of wrong entries; absent or unreadable counts as none. */
-function storedAttempts(text: string | null): number {
-  const attempts = Number.parseInt(text ?? '', 10);
-  return Number.isNaN(attempts) || attempts < 0 ? 0 : attempts;
-}
-
 /**
  * The PIN pad over the home screen. After the fourth digit it compares the entry with the
  * event's code: the right one unlocks every secure section of the event on this device (the
  * lock service's signal, so tiles and the page host let them through at once) and closes the
- * pad; a wrong one counts against the device's three tries. Once they are
- * used up the pad shows only the lockout message, also after a restart. Neither the entry nor
+ * pad; a wrong one counts against the device's three tries, and the pad answers it once the
+ * count is kept where a kill cannot undo it. Once they are used up the pad shows only the
+ * lockout message, also after a restart. Until the stored count is known, and while a wrong
+ * entry is being counted, the pad takes no keys. Neither the entry nor
  * the code is ever logged. A keyboard types digits and takes back the last one with Backspace;
  * Tab reaches every key. A wrong code's notice is announced by the notice's own live region.
  */
@@ -62,8 +57,8 @@ function storedAttempts(text: string | null): number {
   host: { '(document:keydown)': 'typed($event)' },
 })
 export class PinpadComponent {
-  readonly #localStore = inject(LocalStore);
   readonly #lock = inject(EventLockService);
+  readonly #pendingTasks = inject(PendingTasks);
   readonly #notices = inject(NoticeService);
   readonly #dialogRef = inject<MatDialogRef<PinpadComponent, boolean>>(MatDialogRef);
   readonly #app = toSignal(inject(DataService).appData, { initialValue: null });
@@ -71,20 +66,28 @@ export class PinpadComponent {
   protected readonly keyColumns = KEY_COLUMNS;
   protected readonly lockoutMessage = LOCKOUT_MESSAGE;
   readonly #entry = signal('');
-  readonly #attempts = signal(storedAttempts(this.#localStore.get('unlockattempts')));
+  /** False until the stored count is known, and while a wrong entry is being counted. */
+  readonly #takesKeys = signal(false);
   protected readonly mask = computed(() => '●'.repeat(this.#entry().length));
-  protected readonly lockedOut = computed(() => this.#attempts() >= MAX_UNLOCK_ATTEMPTS);
+  protected readonly lockedOut = computed(() => this.#lock.wrongEntries() >= MAX_UNLOCK_ATTEMPTS);
+
+  constructor() {
+    void this.#pendingTasks.run(async () => {
+      await this.#lock.readWrongEntries();
+      this.#takesKeys.set(true);
+    });
+  }
 
   /** Adds a digit to the entry and checks the entry once it has four. */
   key(digit: PinDigit): void {
-    if (this.lockedOut()) return;
+    if (this.lockedOut() || !this.#takesKeys()) return;
     const entry = this.#entry() + digit;
     this.#entry.set(entry);
     if (entry.length === PIN_LENGTH) this.#check(entry);
   }
 
   clear(): void {
-    this.#entry.set('');
+    if (this.#takesKeys()) this.#entry.set('');
   }
 
   protected typed(event: KeyboardEvent): void {
@@ -94,24 +97,25 @@ export class PinpadComponent {
       this.key(event.key);
     } else if (event.key === 'Backspace') {
       event.preventDefault();
-      this.#entry.update((entry) => entry.slice(0, -1));
+      if (this.#takesKeys()) this.#entry.update((entry) => entry.slice(0, -1));
     }
   }
 
   #check(entry: string): void {
     const app = this.#app();
     if (app && entry === app.security?.value) {
-      this.#localStore.set('unlockattempts', '0');
       this.#lock.unlock();
       this.#dialogRef.close(true);
       return;
     }
-    this.#entry.set('');
-    const attempts = this.#attempts() + 1;
-    this.#attempts.set(attempts);
-    this.#localStore.set('unlockattempts', String(attempts));
-    if (attempts < MAX_UNLOCK_ATTEMPTS) {
-      this.#notices.error(`Wrong code! ${MAX_UNLOCK_ATTEMPTS - attempts} attempt(s) left`);
-    }
+    this.#takesKeys.set(false);
+    void this.#pendingTasks.run(async () => {
+      const attempts = await this.#lock.countWrongEntry();
+      this.#entry.set('');
+      this.#takesKeys.set(true);
+      if (attempts < MAX_UNLOCK_ATTEMPTS) {
+        this.#notices.error(`Wrong code! ${MAX_UNLOCK_ATTEMPTS - attempts} attempt(s) left`);
+      }
+    });
   }
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { LargeTableName } from '../../data/large-tables';
+import { LoadedEvent } from '../../data/loaded-event.service';
 import type { Person, Presentation, Session } from '../../data/records';
 import { TableStore } from '../../data/table-store';
 import { aListedPerson } from '../../data/testing/graphql-records';
@@ -267,7 +268,8 @@ describe('SearchIndexService', () => {
       expect(indexes.slice(beforeChange)).not.toContain(null);
 
       // Another event is loaded as the Events button loads it: its id stored, the tables dropped.
-      storage.setItem('appId', 'e2');
+      await TestBed.inject(LoadedEvent).load('e2');
+      expect(indexes.at(-1)).toBeNull();
       await store.clear();
       expect(indexes.at(-1)).toBeNull();
       fill('e2', ['Sessions', 'Presentations']);
