@@ -15,6 +15,7 @@ import {
 } from './home-layout';
 import { StartSnapshot } from './start-snapshot';
 import { whenIdle } from '../../shared/when-idle';
+import { AFTER_HOME_DRAWN } from './after-home-drawn';
 import type { HomeTile } from './tiles';
 
 /** What both tile layouts of the home screen draw and do alike. */
@@ -49,6 +50,7 @@ export function homeTilesScreen<T>(
   const files = inject(FilesService);
   const injector = inject(Injector);
   const snapshot = inject(StartSnapshot);
+  const afterDrawn = inject(AFTER_HOME_DRAWN);
   // A new event record places a new layout; this one may be gone before its pictures arrive.
   let gone = false;
   inject(DestroyRef).onDestroy(() => (gone = true));
@@ -68,13 +70,7 @@ export function homeTilesScreen<T>(
       void fetchPictures(files, [...wanted, ...extra], pictures).then(() => {
         if (gone) return;
         afterNextRender(() => snapshot.homeDrawn(app().id), { injector });
-        // The search opens ready: its index is built while the attendee looks at the home, its
-        // code loaded only then.
-        whenIdle(() => {
-          void import('../search/search-index.service').then(({ SearchIndexService }) =>
-            injector.get(SearchIndexService).prepare(),
-          );
-        });
+        whenIdle(() => afterDrawn(injector));
       });
     },
     open: (tile) => {
