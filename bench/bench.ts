@@ -181,7 +181,8 @@ async function openPhone(rate: number, context?: BrowserContext): Promise<Phone>
   await ownContext.addInitScript({
     content: `globalThis.__name = (f) => f;\n(${installProbe.toString()})();`,
   });
-  return { context: ownContext, console: [], ...(await throttledPage(ownContext, rate, [])) };
+  const lines: string[] = [];
+  return { context: ownContext, console: lines, ...(await throttledPage(ownContext, rate, lines)) };
 }
 
 /** A new page of `context`, the CPU throttled to `rate`, its traffic counted, its console kept in `lines`. */
