@@ -56,6 +56,8 @@ module.exports = tseslint.config(
       // Compiled from src/start-picture/ by tools/start-picture.mjs.
       'public/start-snapshot.js',
       'deploy/cdk.out/',
+      // What the benchmarks write: results, and the blank application built as a floor.
+      'bench/out/',
       // The native projects are generated; their web assets are copies of the build.
       'android/',
       'ios/',

@@ -2,8 +2,10 @@
 // build in headless Chromium at phone size, at full CPU speed and throttled 4× (a mid-range
 // phone), and reports each measurement as the median of several runs, also as a ratio to a
 // blank page's first paint measured in the same run. Prints a table, writes JSON.
-//   npm run bench [-- --runs N] [--rates 1,4] [--only starts,notes] [--out FILE]   (after npm run build)
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+//   npm run bench [-- --runs N] [--rates 1,4] [--only starts,notes] [--out FILE] [--build DIR]
+//   (after npm run build; --build measures another build, such as a copy of an earlier one)
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -17,7 +19,16 @@ import { installProbe, type ProbeMarks } from './page-probe.ts';
 import { SCALE_APP_ID, SCALE_ORGANISER, SCALE_PAGE, makeScaleSeed } from './scale-seed.ts';
 import { countTraffic, type Traffic } from './traffic.ts';
 
-const BUILD_DIR = PRODUCTION_BUILD;
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '3' },
+    rates: { type: 'string', default: '1,4' },
+    only: { type: 'string' },
+    out: { type: 'string', default: path.join(import.meta.dirname, 'out/results.json') },
+    build: { type: 'string', default: PRODUCTION_BUILD },
+  },
+});
+const BUILD_DIR = path.resolve(args.build);
 const BUCKET_PATH = '/velmora-local-files/';
 /** A load is settled once the main thread had no long task for this long. */
 const QUIET_MS = 3000;
@@ -44,14 +55,6 @@ const GROUPS = [
 ] as const;
 type Group = (typeof GROUPS)[number];
 
-const { values: args } = parseArgs({
-  options: {
-    runs: { type: 'string', default: '3' },
-    rates: { type: 'string', default: '1,4' },
-    only: { type: 'string' },
-    out: { type: 'string', default: path.join(import.meta.dirname, 'out/results.json') },
-  },
-});
 const RUNS = Math.max(1, Number(args.runs));
 const RATES = args.rates.split(',').map(Number);
 const ONLY = onlyGroups(args.only);
@@ -72,6 +75,12 @@ function onlyGroups(list: string | undefined): ReadonlySet<Group> {
 }
 
 const wanted = (group: Group) => ONLY.has(group);
+
+/** The first paints of the floors by rate ("4x"): the blank page's and the blank Angular application's. */
+interface Floors {
+  plain: Record<string, number>;
+  angular: Record<string, number>;
+}
 
 /** One row of the report: a value per CPU rate, or the reason it could not be measured. */
 interface Row {
@@ -111,18 +120,46 @@ async function medianOf(name: string, unit: Row['unit'], rate: number, run: () =
   return median(values);
 }
 
-/** A blank page with one line of text, served from its own loopback server: the floor. */
-async function startFloor(): Promise<{ url: string; close(): void }> {
-  const server = createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-    response.end(
-      '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">' +
-        '<title>floor</title></head><body><p>Velmora</p></body></html>',
-    );
+/** A page server on loopback: `body` for every path, else the files of a directory. */
+async function startServer(
+  serve: (pathname: string) => { type: string; body: string | Buffer } | null,
+): Promise<{ url: string; close(): void }> {
+  const server = createServer((request, response) => {
+    const found = serve(new URL(request.url ?? '/', 'http://localhost').pathname);
+    response.writeHead(found ? 200 : 404, {
+      'content-type': found?.type ?? 'text/plain',
+      'cache-control': 'no-store',
+    });
+    response.end(found?.body ?? '');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
+
+/** A blank page with one line of text, served from its own loopback server: the floor. */
+function startFloor(): Promise<{ url: string; close(): void }> {
+  const page =
+    '<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<title>floor</title></head><body><p>Velmora</p></body></html>';
+  return startServer(() => ({ type: 'text/html; charset=utf-8', body: page }));
+}
+
+const ANGULAR_FLOOR_DIR = path.join(import.meta.dirname, 'floor-app');
+const ANGULAR_FLOOR_BUILD = path.join(import.meta.dirname, 'out/floor-app/browser');
+
+/**
+ * A blank Angular application with one line of text (bench/floor-app), built here with the
+ * app's builder and served from its own loopback server: the second floor.
+ */
+function startAngularFloor(): Promise<{ url: string; close(): void }> {
+  execFileSync('npx', ['ng', 'build'], { cwd: ANGULAR_FLOOR_DIR, stdio: 'ignore' });
+  return startServer((pathname) => {
+    const file = path.join(ANGULAR_FLOOR_BUILD, pathname === '/' ? 'index.html' : pathname);
+    if (!file.startsWith(ANGULAR_FLOOR_BUILD) || !existsSync(file)) return null;
+    const type = file.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8';
+    return { type, body: readFileSync(file) };
+  });
 }
 
 interface Phone {
@@ -174,8 +211,9 @@ async function restart(phone: Phone, rate: number): Promise<void> {
 
 function marks(page: Page): Promise<ProbeMarks> {
   return page.evaluate(() => {
-    const { tiles, appTiles, longTasks, writes, writing, lastWrite } = window.velmoraBench!;
-    return { tiles, appTiles, longTasks, writes, writing, lastWrite };
+    const { tiles, appTiles, usable, pageShown, longTasks, writes, writing, lastWrite } =
+      window.velmoraBench!;
+    return { tiles, appTiles, usable, pageShown, longTasks, writes, writing, lastWrite };
   });
 }
 
@@ -257,9 +295,12 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 const kB = (bytes: number) => bytes / 1000;
 
-async function measureFloor(rate: number, floorUrl: string): Promise<number> {
+const FLOOR = 'blank page first paint (floor)';
+const ANGULAR_FLOOR = 'blank Angular application first paint (second floor)';
+
+async function measureFloor(name: string, rate: number, floorUrl: string): Promise<number> {
   const phone = await openPhone(rate);
-  const paint = await medianOf('blank page first paint (floor)', 'ms', rate, async () => {
+  const paint = await medianOf(name, 'ms', rate, async () => {
     await phone.page.goto(floorUrl);
     return phone.page.evaluate(
       () =>
@@ -287,17 +328,19 @@ async function measureFloor(rate: number, floorUrl: string): Promise<number> {
 async function measureFirstStart(rate: number, stack: ProductionStack): Promise<Phone> {
   let installed: Phone | undefined;
   const moved: Traffic[] = [];
+  const usable: number[] = [];
   const install = async () => {
     await installed?.context.close();
     installed = await openPhone(rate);
     await installed.page.goto(`${stack.url}/#/`);
     const at = await tilesShown(installed.page);
-    await settled(installed.page);
+    usable.push((await settled(installed.page)).usable ?? Number.NaN);
     moved.push(installed.traffic.take());
     return at;
   };
   if (wanted('starts')) {
     await medianOf('first start to the home tiles', 'ms', rate, install);
+    record('first start: home usable (no dialog over it)', 'ms', rate, median(usable), usable);
     record('first start: bytes transferred', 'kB', rate, kB(median(moved.map((run) => run.bytes))));
     record('first start: GraphQL answers', 'kB', rate, kB(median(moved.map((run) => run.graphqlBytes))));
   } else {
@@ -317,6 +360,7 @@ async function measureLaterStarts(rate: number, phone: Phone): Promise<void> {
     cacheChars: number;
     puts: number;
     appTiles: number;
+    usable: number;
     capture: number;
   }[] = [];
   await medianOf('later start online to the home tiles', 'ms', rate, async () => {
@@ -337,6 +381,7 @@ async function measureLaterStarts(rate: number, phone: Phone): Promise<void> {
       cacheChars: await storedChars(page, GRAPHQL_CACHE, cache.keys),
       puts: cache.puts,
       appTiles,
+      usable: after.usable ?? Number.NaN,
       capture: await captureTime(page),
     });
     return at;
@@ -347,6 +392,12 @@ async function measureLaterStarts(rate: number, phone: Phone): Promise<void> {
     'ms',
     rate,
     pick((run) => run.appTiles),
+  );
+  record(
+    'later start online: home usable (no dialog over it)',
+    'ms',
+    rate,
+    pick((run) => run.usable),
   );
   record(
     'later start online: start picture capture, main thread',
@@ -395,6 +446,76 @@ async function measureLaterStarts(rate: number, phone: Phone): Promise<void> {
   record('later start online: cache written', 'kB', rate, kB(pick((run) => run.cacheChars)));
   record('JS heap after GC (later start, settled)', 'MiB', rate, await heapAfterGc(phone.cdp));
   record('persisted GraphQL cache', 'kB', rate, kB(await storedChars(phone.page, GRAPHQL_CACHE)));
+}
+
+/** A tap not answered by then is made again. */
+const TAP_AGAIN_MS = 250;
+
+/**
+ * Taps on a later start, each run a new start in a new page, each tap a real one at the first home
+ * tile's place, answered once the tile's page shows (times since navigation start): on the home
+ * as soon as the app has drawn it (its own tiles, the start picture gone; tapped again every
+ * TAP_AGAIN_MS while no page shows), and on the start picture as soon as it is painted (held,
+ * and repeated on the live home once drawn).
+ */
+async function measureTaps(rate: number, phone: Phone): Promise<void> {
+  const tile = 'app-root .home-tile';
+  await openRoute(phone.page, '#/home', '.home-tile');
+  await settled(phone.page);
+  const box = await phone.page.locator(tile).first().boundingBox();
+  if (!box) throw new Error('no home tile to tap');
+  const tapAnswered = (onPicture: boolean) => async () => {
+    await settled(phone.page);
+    const seen = phone.console.length;
+    await restart(phone, rate);
+    const { page } = phone;
+    // On the live home, where the tile stands now (a banner may come later and move it); the
+    // picture was taken of the settled home.
+    const at = await page.waitForFunction(
+      ([selector, picture]) => {
+        if (picture) return document.getElementById('start-snapshot') !== null;
+        const live = document.querySelector(selector);
+        if (!live || document.getElementById('start-snapshot') !== null) return null;
+        const { x, y, width, height } = live.getBoundingClientRect();
+        return { x, y, width, height };
+      },
+      [tile, onPicture] as const,
+      { polling: 'raf', timeout: SETTLE_TIMEOUT_MS },
+    );
+    const where = onPicture ? box : ((await at.jsonValue()) as typeof box);
+    // A tap that something over the live home swallows (a dialog) is made again, as a user
+    // would; the one held on the picture is waited for.
+    const deadline = Date.now() + STEP_TIMEOUT_MS;
+    const waitMs = onPicture ? STEP_TIMEOUT_MS : TAP_AGAIN_MS;
+    for (;;) {
+      await page.mouse.click(where.x + where.width / 2, where.y + where.height / 2);
+      const answered = await page
+        .waitForFunction(() => window.velmoraBench?.pageShown != null, null, { timeout: waitMs })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (answered) break;
+      if (Date.now() > deadline) throw new Error(`no tap answered within ${STEP_TIMEOUT_MS / 1000} s`);
+    }
+    const shown = (await marks(page)).pageShown!;
+    await settled(page);
+    keptCache(phone, seen);
+    await openRoute(page, '#/home', '.home-tile');
+    return shown;
+  };
+  await medianOf(
+    'later start online: home drawn by the app, tapped until a tap is answered (its page shown)',
+    'ms',
+    rate,
+    tapAnswered(false),
+  );
+  await medianOf(
+    'later start online: a tap held on the start picture, its page shown',
+    'ms',
+    rate,
+    tapAnswered(true),
+  );
 }
 
 const GRAPHQL_CACHE = 'velmora-graphql-cache';
@@ -529,6 +650,21 @@ async function measureLiveUpdate(rate: number, phone: Phone, stack: ProductionSt
   });
 }
 
+/**
+ * The search opened for the first time since a later start (each run a new start in a new page),
+ * as soon as the app has drawn the home: its index may still be in the making.
+ */
+async function measureSearchSoonAfterStart(rate: number, phone: Phone): Promise<void> {
+  await medianOf('search ready on its first opening, as the home is drawn', 'ms', rate, async () => {
+    await settled(phone.page);
+    await restart(phone, rate);
+    await appTilesShown(phone.page);
+    const ms = await openRoute(phone.page, '#/search', 'app-search .search-ready');
+    await openRoute(phone.page, '#/home', '.home-tile');
+    return ms;
+  });
+}
+
 /** How long one page step may take before it counts as failed. */
 const STEP_TIMEOUT_MS = 60_000;
 
@@ -642,6 +778,27 @@ async function keystroke(page: Page, field: Locator): Promise<number> {
   return ms;
 }
 
+/**
+ * A letter typed into the search's empty field: the time from the key to the frame that shows
+ * its first group of hits (the pause that the screen waits for after a key included).
+ */
+async function keyToResults(page: Page): Promise<number> {
+  const field = page.locator('app-search input');
+  await field.fill('');
+  await page.locator('app-search .group').first().waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await field.click({ timeout: STEP_TIMEOUT_MS });
+  await settled(page, CALM_MS);
+  await page.evaluate(() => {
+    (window as unknown as { benchResults?: Promise<number> }).benchResults =
+      window.velmoraBench!.nextInteraction('keydown', 'app-search .group');
+  });
+  await page.keyboard.press('s');
+  return within(
+    page.evaluate(() => (window as unknown as { benchResults: Promise<number> }).benchResults),
+    'the results of a key',
+  );
+}
+
 /** Puts the attendee's ticks or notes into the app's store, as an earlier run left them; the next load reads them. */
 function putAttendeeValue(page: Page, key: string, value: Record<string, unknown>): Promise<void> {
   return page.evaluate(
@@ -684,10 +841,9 @@ const OTHER_LETTER = 'app-people .letter:not(.selected) >> nth=1';
  * The content pages of the groups asked for, from a settled later start at home.
  */
 async function measurePages(rate: number, phone: Phone): Promise<void> {
-  const { page } = phone;
-  const home = () => openRoute(page, '#/home', '.home-tile');
+  const home = () => openRoute(phone.page, '#/home', '.home-tile');
   const otherDayTab = async () => {
-    const tabs = page.locator('app-schedule [role="tab"]');
+    const tabs = phone.page.locator('app-schedule [role="tab"]');
     const other = (await tabs.nth(0).getAttribute('aria-selected')) === 'true' ? 1 : 0;
     return `app-schedule [role="tab"] >> nth=${other}`;
   };
@@ -696,8 +852,22 @@ async function measurePages(rate: number, phone: Phone): Promise<void> {
     name: string,
     open: () => Promise<number>,
     then: readonly [string, () => Promise<number>][] = [],
+    firstVisit = `${name}, first visit`,
   ) => {
     if (!wanted(group)) return;
+    // A first visit: the screen's code and tables not loaded yet in this page.
+    await medianOf(firstVisit, 'ms', rate, async () => {
+      // The new start opens the page's address: the home.
+      await home();
+      await settled(phone.page);
+      await restart(phone, rate);
+      await appTilesShown(phone.page);
+      await settled(phone.page);
+      const ms = await open();
+      await home();
+      return ms;
+    });
+    // Repeat visits, in the same page.
     await medianOf(name, 'ms', rate, async () => {
       await home();
       return open();
@@ -707,39 +877,51 @@ async function measurePages(rate: number, phone: Phone): Promise<void> {
   await pageRow(
     'schedule',
     'schedule page shown',
-    () => openRoute(page, `#/page/${SCALE_PAGE.schedule}`, 'app-schedule .row'),
+    () => openRoute(phone.page, `#/page/${SCALE_PAGE.schedule}`, 'app-schedule .row'),
     [
-      ['schedule: day-tab switch to the next frame', () => clickToNextFrame(page, otherDayTab())],
+      ['schedule: day-tab switch to the next frame', () => clickToNextFrame(phone.page, otherDayTab())],
       [
         'schedule: day-tab switch to the new day shown',
-        async () => clickUntilChanged(page, await otherDayTab(), '.mat-mdc-tab-body-active .row .name'),
+        async () => clickUntilChanged(phone.page, await otherDayTab(), '.mat-mdc-tab-body-active .row .name'),
       ],
     ],
   );
   await pageRow(
     'people',
     'people page shown',
-    () => openRoute(page, `#/page/${SCALE_PAGE.people}`, 'app-people .person-name'),
+    () => openRoute(phone.page, `#/page/${SCALE_PAGE.people}`, 'app-people .person-name'),
     [
-      ['people: letter switch to the next frame', () => clickToNextFrame(page, OTHER_LETTER)],
+      ['people: letter switch to the next frame', () => clickToNextFrame(phone.page, OTHER_LETTER)],
       [
         'people: letter switch to the new letter shown',
-        () => clickUntilChanged(page, OTHER_LETTER, 'app-people .person-name'),
+        () => clickUntilChanged(phone.page, OTHER_LETTER, 'app-people .person-name'),
       ],
     ],
   );
   const session = `#/session/${SCALE_APP_ID}-session-2/${SCALE_PAGE.schedule}`;
-  await pageRow('session', 'session page shown', () => openRoute(page, session, 'app-session .page-title'), [
+  await pageRow(
+    'session',
+    'session page shown',
+    () => openRoute(phone.page, session, 'app-session .page-title'),
     [
-      'session: keystroke in a notes field to the next frame',
-      () => keystroke(page, page.locator('app-session textarea').first()),
+      [
+        'session: keystroke in a notes field to the next frame',
+        () => keystroke(phone.page, phone.page.locator('app-session textarea').first()),
+      ],
     ],
-  ]);
+  );
   await pageRow(
     'search',
     'search ready to answer',
-    () => openRoute(page, '#/search', 'app-search .search-ready'),
-    [['search: keystroke to the next frame', () => keystroke(page, page.locator('app-search input'))]],
+    () => openRoute(phone.page, '#/search', 'app-search .search-ready'),
+    [
+      [
+        'search: keystroke to the next frame',
+        () => keystroke(phone.page, phone.page.locator('app-search input')),
+      ],
+      ['search: a key to its results drawn', () => keyToResults(phone.page)],
+    ],
+    'search ready on its first opening',
   );
   if (wanted('agenda') || wanted('notes')) {
     try {
@@ -749,20 +931,20 @@ async function measurePages(rate: number, phone: Phone): Promise<void> {
     }
   }
   await pageRow('agenda', 'agenda with 50 ticked items shown', () =>
-    openRoute(page, `#/page/${SCALE_PAGE.agenda}`, 'app-agenda .agenda-entry'),
+    openRoute(phone.page, `#/page/${SCALE_PAGE.agenda}`, 'app-agenda .agenda-entry'),
   );
   await pageRow(
     'notes',
     'notes page with 200 notes shown',
-    () => openRoute(page, `#/page/${SCALE_PAGE.notes}`, 'app-notes .note'),
+    () => openRoute(phone.page, `#/page/${SCALE_PAGE.notes}`, 'app-notes .note'),
     [
       [
         'notes: keystroke to the next frame',
         async () => {
           // Every run types into the first note; its panel opens once and stays open.
-          const header = page.locator('app-notes .note-header').first();
+          const header = phone.page.locator('app-notes .note-header').first();
           if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-          return keystroke(page, page.locator('app-notes .note.mat-expanded textarea').first());
+          return keystroke(phone.page, phone.page.locator('app-notes .note.mat-expanded textarea').first());
         },
       ],
     ],
@@ -771,18 +953,22 @@ async function measurePages(rate: number, phone: Phone): Promise<void> {
 }
 
 /** The groups measured in the browser, at each rate; fills in the floor's first paint per rate. */
-async function measureApp(floors: Record<string, number>): Promise<void> {
+async function measureApp(floors: Floors): Promise<void> {
   const floor = await startFloor();
-  const stack = await startProductionStack(makeScaleSeed());
+  const angularFloor = await startAngularFloor();
+  const stack = await startProductionStack(makeScaleSeed(), BUILD_DIR);
   try {
     for (const rate of RATES) {
       console.error(`rate ${rate}x: floor`);
-      floors[`${rate}x`] = await measureFloor(rate, floor.url);
+      floors.plain[`${rate}x`] = await measureFloor(FLOOR, rate, floor.url);
+      floors.angular[`${rate}x`] = await measureFloor(ANGULAR_FLOOR, rate, angularFloor.url);
       console.error(`rate ${rate}x: first start`);
       const phone = await measureFirstStart(rate, stack);
       if (wanted('starts')) {
         console.error(`rate ${rate}x: later starts`);
         await measureLaterStarts(rate, phone);
+        console.error(`rate ${rate}x: taps on a later start`);
+        await measureTaps(rate, phone);
         console.error(`rate ${rate}x: offline start`);
         await measureOfflineStart(rate, phone, stack);
       }
@@ -790,12 +976,17 @@ async function measureApp(floors: Record<string, number>): Promise<void> {
         console.error(`rate ${rate}x: live update`);
         await measureLiveUpdate(rate, phone, stack);
       }
+      if (wanted('search')) {
+        console.error(`rate ${rate}x: search soon after a start`);
+        await measureSearchSoonAfterStart(rate, phone);
+      }
       console.error(`rate ${rate}x: pages`);
       await measurePages(rate, phone);
       await phone.context.close();
     }
   } finally {
     floor.close();
+    angularFloor.close();
     await stack.stop();
     await closeBrowser();
   }
@@ -807,7 +998,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const started = Date.now();
-  const floors: Record<string, number> = {};
+  const floors: Floors = { plain: {}, angular: {} };
   if (GROUPS.some((group) => group !== 'bundle' && wanted(group))) await measureApp(floors);
   if (wanted('bundle')) {
     const bundle = initialJsSize(BUILD_DIR);
@@ -823,7 +1014,8 @@ async function main(): Promise<void> {
     runs: RUNS,
     rates: RATES,
     seconds: Math.round((Date.now() - started) / 1000),
-    floorFirstPaintMs: floors,
+    floorFirstPaintMs: floors.plain,
+    angularFloorFirstPaintMs: floors.angular,
     rows: [...rows.values()],
   };
   mkdirSync(path.dirname(args.out), { recursive: true });
@@ -838,16 +1030,18 @@ function format(value: number | string | undefined, unit: Row['unit']): string {
   return unit === 'count' ? String(Math.round(value)) : `${value.toFixed(unit === 'MiB' ? 1 : 0)} ${unit}`;
 }
 
-function table(report: Row[], floors: Record<string, number>): string {
-  const header = ['measurement', ...RATES.flatMap((rate) => [`${rate}x`, `${rate}x / floor`])];
+function table(report: Row[], floors: Floors): string {
+  const header = [
+    'measurement',
+    ...RATES.flatMap((rate) => [`${rate}x`, `${rate}x / floor`, `${rate}x / Angular floor`]),
+  ];
   const lines = report.map((row) => [
     row.name,
     ...RATES.flatMap((rate) => {
       const value = row.values[`${rate}x`];
-      const floorMs = floors[`${rate}x`];
-      const ratio =
+      const ratio = (floorMs: number | undefined) =>
         row.ratio && typeof value === 'number' && floorMs ? `${(value / floorMs).toFixed(2)}` : '';
-      return [format(value, row.unit), ratio];
+      return [format(value, row.unit), ratio(floors.plain[`${rate}x`]), ratio(floors.angular[`${rate}x`])];
     }),
   ]);
   const widths = header.map((_, i) => Math.max(...[header, ...lines].map((line) => line[i]!.length)));

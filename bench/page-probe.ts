@@ -17,6 +17,13 @@ export interface ProbeMarks {
   tiles: number | null;
   /** The same for the first tile that the app itself drew. */
   appTiles: number | null;
+  /**
+   * performance.now() at the frame since which the home has been usable: the app's own tiles on
+   * screen, no start picture and no dialog over them; null while it is not.
+   */
+  usable: number | null;
+  /** performance.now() at the first frame that showed a content page (the page host); null until then. */
+  pageShown: number | null;
   /** Long tasks: [start, duration] in ms, as the browser reports them. */
   longTasks: [number, number][];
   /** IndexedDB writes per database. */
@@ -72,6 +79,8 @@ export function installProbe(): void {
   const marks = {
     tiles: null as number | null,
     appTiles: null as number | null,
+    usable: null as number | null,
+    pageShown: null as number | null,
     longTasks: [] as [number, number][],
     writes: {} as Record<string, { puts: number; keys: string[] }>,
     writing: 0,
@@ -94,6 +103,33 @@ export function installProbe(): void {
   window.velmoraBench = marks;
   void shown('.home-tile', true).then((at) => (marks.tiles = at));
   void shown('.home-tile').then((at) => (marks.appTiles = at));
+  void shown('app-page').then((at) => (marks.pageShown = at));
+  // Checked once a frame while the document changes; a dialog or the picture over the home, or
+  // the home gone, makes it unusable again.
+  const isUsable = () =>
+    document.querySelector('app-root .home-tile') !== null &&
+    document.getElementById('start-snapshot') === null &&
+    document.querySelector('mat-dialog-container, .mat-mdc-dialog-container') === null;
+  let check: number | null = null;
+  let since = 0;
+  let waiting = false;
+  new MutationObserver(() => {
+    check ??= requestAnimationFrame(() => {
+      check = null;
+      if (!isUsable()) {
+        since += 1;
+        marks.usable = null;
+        return;
+      }
+      if (marks.usable !== null || waiting) return;
+      waiting = true;
+      const asked = since;
+      void afterNextFrame().then((at) => {
+        waiting = false;
+        if (asked === since) marks.usable = at;
+      });
+    });
+  }).observe(document, { subtree: true, childList: true, attributes: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.longTasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: true });

@@ -12,9 +12,13 @@ export interface ProductionStack {
   stop(): Promise<void>;
 }
 
-export async function startProductionStack(seed: object): Promise<ProductionStack> {
+/** Serves `staticDir`: the production build, or another build to compare with. */
+export async function startProductionStack(
+  seed: object,
+  staticDir = PRODUCTION_BUILD,
+): Promise<ProductionStack> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'velmora-bench-'));
-  const server = createServer({ seed, dataDir, port: 0, host: '127.0.0.1', staticDir: PRODUCTION_BUILD });
+  const server = createServer({ seed, dataDir, port: 0, host: '127.0.0.1', staticDir });
   const { url } = await server.start();
   return {
     url,

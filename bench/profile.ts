@@ -1,6 +1,6 @@
-// Where the main thread's time goes on a later start of the scale event: a CPU profile taken by
-// the browser's own profiler (CDP Profiler) from the reload until the page is quiet, summed by
-// package and by function through the build's source maps.
+// Where the main thread's time goes on a later start of the scale event, in a new page: a CPU
+// profile taken by the browser's own profiler (CDP Profiler) from the start until the page is
+// quiet, summed by package and by function through the build's source maps.
 //   npx ng build --source-map && npm run bench:profile [-- --rate 4] [--top 30] [--until tiles]
 // (--until tiles stops the profile at the frame with the first home tile that the app drew: what
 // a later start spends before the attendee can use the event; the picture of the home screen
@@ -107,8 +107,9 @@ try {
     await sharedBrowser()
   ).newContext({ viewport: PHONE, deviceScaleFactor: 2, serviceWorkers: 'block' });
   await context.addInitScript({ content: `globalThis.__name = (f) => f;\n(${installProbe.toString()})();` });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+  // A new page of the context, the CPU throttled; `page` and `cdp` follow the newest.
+  let page = await context.newPage();
+  let cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const quiet = async () => {
     for (;;) {
@@ -132,10 +133,17 @@ try {
   await quiet();
   await written();
 
+  // The later start in a new page, as a phone starts the app: its scripts are compiled again,
+  // and the profile counts that, which a reload of the same page would partly keep.
+  const address = page.url();
+  await page.close();
+  page = await context.newPage();
+  cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
   await cdp.send('Profiler.start');
-  await page.reload();
+  await page.goto(address);
   await page.waitForFunction(() => window.velmoraBench?.appTiles != null, null, { timeout: 300_000 });
   const tiles = await page.evaluate(() => window.velmoraBench!.appTiles!);
   if (args.until !== 'tiles') await quiet();

@@ -1,6 +1,7 @@
 import {
   ApplicationConfig,
   ErrorHandler,
+  type Injector,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -11,6 +12,7 @@ import { LoggingErrorHandler } from './core/logging-error-handler';
 import { provideOfflineWebApp } from './core/offline-web-app';
 import { testSeamProviders } from './core/test-seams/test-seams';
 import { provideAppSync } from './data/appsync.service';
+import { AFTER_HOME_DRAWN } from './screens/home/after-home-drawn';
 
 /** The app module: shared services, the router and the deployment's settings. */
 export function appConfig(settings: DeploymentSettings): ApplicationConfig {
@@ -23,6 +25,15 @@ export function appConfig(settings: DeploymentSettings): ApplicationConfig {
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
       provideAppSync(),
       provideOfflineWebApp(),
+      // The search opens ready: its index is built while the attendee looks at the home, its
+      // code loaded only then.
+      {
+        provide: AFTER_HOME_DRAWN,
+        useValue: (injector: Injector) =>
+          void import('./screens/search/search-index.service').then(({ SearchIndexService }) =>
+            injector.get(SearchIndexService).prepare(),
+          ),
+      },
       ...testSeamProviders,
     ],
   };

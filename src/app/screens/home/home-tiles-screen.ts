@@ -14,6 +14,8 @@ import {
   pinpadLock,
 } from './home-layout';
 import { StartSnapshot } from './start-snapshot';
+import { whenIdle } from '../../shared/when-idle';
+import { AFTER_HOME_DRAWN } from './after-home-drawn';
 import type { HomeTile } from './tiles';
 
 /** What both tile layouts of the home screen draw and do alike. */
@@ -48,6 +50,7 @@ export function homeTilesScreen<T>(
   const files = inject(FilesService);
   const injector = inject(Injector);
   const snapshot = inject(StartSnapshot);
+  const afterDrawn = inject(AFTER_HOME_DRAWN);
   // A new event record places a new layout; this one may be gone before its pictures arrive.
   let gone = false;
   inject(DestroyRef).onDestroy(() => (gone = true));
@@ -65,7 +68,9 @@ export function homeTilesScreen<T>(
     fetchPictures: (extra = []) => {
       const wanted = tiles().map((tile) => ({ key: tile.id, fileId: tile.imageId }));
       void fetchPictures(files, [...wanted, ...extra], pictures).then(() => {
-        if (!gone) afterNextRender(() => snapshot.homeDrawn(app().id), { injector });
+        if (gone) return;
+        afterNextRender(() => snapshot.homeDrawn(app().id), { injector });
+        whenIdle(() => afterDrawn(injector));
       });
     },
     open: (tile) => {

@@ -1,9 +1,5 @@
 import MiniSearch, { type SearchResult } from 'minisearch';
-import type { Person, Presentation, Session } from '../../data/records';
-import { dateText } from '../../shared/date-text.pipe';
-import { markupText } from '../../shared/markup-text';
 import { inSlices } from '../../shared/in-slices';
-import { authorsLine, personName } from '../../pages/presentation/authors-line';
 
 /** What a hit opens: a session page, a presentation page or a person card. */
 export type SearchKind = 'session' | 'presentation' | 'person';
@@ -33,7 +29,8 @@ export const NO_RESULTS: SearchResults = { sessions: [], presentations: [], peop
 /** The hits of a group shown at first, and shown more at each "Show more". */
 export const HITS_PER_GROUP = 25;
 
-interface IndexedRecord extends SearchHit {
+/** A record as the search holds it: what a hit shows, and the text that is searched. */
+export interface SearchRecord extends SearchHit {
   /** Kind and record id: records of different tables may share an id. */
   readonly key: string;
   /** Plain text: the name alone, without the code, which a query may spell out whole. */
@@ -64,85 +61,13 @@ export function normaliseTerm(term: string): string {
     .replace(/đ/g, 'd');
 }
 
-/** The tables that the search covers, as the cache delivers them. */
-export interface SearchTables {
-  readonly sessions: readonly Session[];
-  readonly presentations: readonly Presentation[];
-  readonly people: readonly Person[];
-  readonly peopleById: ReadonlyMap<string, Person>;
-}
-
-const plain = (...fields: (string | null | undefined)[]) =>
-  fields
-    .map((field) => markupText(field).replace(/\s+/g, ' ').trim())
-    .filter((field) => field !== '')
-    .join(' ');
-
-function sessionRecord(session: Session): IndexedRecord {
-  const code = plain(session.code);
-  const name = plain(session.name);
-  return {
-    key: `session:${session.id}`,
-    kind: 'session',
-    id: session.id,
-    name,
-    title: code && name ? `${code}: ${name}` : code || name,
-    detail: [sessionTime(session.startDate, session.endDate), plain(session.location)]
-      .filter(Boolean)
-      .join(' · '),
-    sessionId: session.id,
-    text: plain(session.code, session.name, session.location, session.text),
-  };
-}
-
-function presentationRecord(
-  presentation: Presentation,
-  sessionOf: ReadonlyMap<string, string>,
-  peopleById: ReadonlyMap<string, Person>,
-): IndexedRecord {
-  const code = plain(presentation.code);
-  const name = plain(presentation.name);
-  const authors = plain(authorsLine(presentation, peopleById));
-  return {
-    key: `presentation:${presentation.id}`,
-    kind: 'presentation',
-    id: presentation.id,
-    name,
-    title: code && name ? `${code} ${name}` : code || name,
-    detail: authors,
-    sessionId: sessionOf.get(presentation.id) ?? '',
-    text: plain(presentation.code, presentation.name, authors, presentation.affiliations),
-  };
-}
-
-function personRecord(person: Person): IndexedRecord {
-  return {
-    key: `person:${person.id}`,
-    kind: 'person',
-    id: person.id,
-    name: plain(personName(person)),
-    title: plain(personName(person)),
-    detail: plain(person.affiliation),
-    sessionId: '',
-    text: plain(person.givenName, person.familyName, person.affiliation),
-  };
-}
-
-/** "Mon 09:00 - 10:30", as the session page shows the time; empty when the start is unreadable. */
-function sessionTime(start: string | null | undefined, end: string | null | undefined): string {
-  const from = dateText(start, 'HH:mm');
-  if (!from) return '';
-  const until = dateText(end, 'HH:mm');
-  return `${dateText(start, 'EEE')} ${from}${until ? ` - ${until}` : ''}`;
-}
-
 /**
  * The full-text index of an event's sessions, presentations and people. It is built once per
- * change of the tables, in slices that leave the page free to answer meanwhile; a query then only
- * reads it, which keeps each keystroke short.
+ * change of the tables, in a worker where the web view has one (search-index.service.ts); a
+ * query then only reads it, which keeps each keystroke short.
  */
 export class SearchIndex {
-  readonly #index = new MiniSearch<IndexedRecord>({
+  readonly #index = new MiniSearch<SearchRecord>({
     idField: 'key',
     fields: ['text'],
     storeFields: ['kind', 'id', 'name', 'title', 'detail', 'sessionId'],
@@ -158,28 +83,14 @@ export class SearchIndex {
   private constructor() {}
 
   /**
-   * The index of `tables`, built a few milliseconds at a time with the browser's turn between
-   * (thousands of records would otherwise block the page for seconds on a phone). Rejects with
-   * the signal's reason once `signal` is aborted: the tables changed, or no one waits any more.
+   * The index of `records` (searchRecords), built a few milliseconds at a time with the thread's
+   * turn between (thousands of records would otherwise block a page for seconds on a phone).
+   * Rejects with the signal's reason once `signal` is aborted.
    */
-  static async build(tables: SearchTables, signal?: AbortSignal): Promise<SearchIndex> {
-    const sessionOf = new Map<string, string>();
-    for (const session of tables.sessions) {
-      for (const id of session.presentations ?? []) if (!sessionOf.has(id)) sessionOf.set(id, session.id);
-    }
-    // A table may list a record twice; the index takes each key once.
-    const unique = new Map<string, IndexedRecord>();
-    const keep = (record: IndexedRecord) => unique.set(record.key, record);
-    await inSlices(tables.sessions, (session) => keep(sessionRecord(session)), signal);
-    await inSlices(
-      tables.presentations,
-      (presentation) => keep(presentationRecord(presentation, sessionOf, tables.peopleById)),
-      signal,
-    );
-    await inSlices(tables.people, (person) => keep(personRecord(person)), signal);
+  static async of(records: Iterable<SearchRecord>, signal?: AbortSignal): Promise<SearchIndex> {
     const built = new SearchIndex();
     await inSlices(
-      unique.values(),
+      records,
       (record) => {
         if (record.text !== '') built.#index.add(record);
       },

@@ -9,7 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatIconModule } from '@angular/material/icon';
@@ -17,6 +17,7 @@ import { MatListModule } from '@angular/material/list';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router, RouterLink } from '@angular/router';
+import { combineLatest, from, map, of, switchMap } from 'rxjs';
 import { CachedTables } from '../../data/cached-tables.service';
 import { DataService } from '../../data/data.service';
 import { LocalStore } from '../../data/local-store';
@@ -92,16 +93,30 @@ export class SearchComponent {
 
   readonly #places = inject(ScreenPlaces);
   readonly #address = this.#places.currentAddress();
-  protected readonly index = toSignal(inject(SearchIndexService).index, { initialValue: null });
   /** The text in the field; coming back to the screen shows the query it was left with. */
   protected readonly query = signal(this.#places.get(this.#address).query ?? '');
-  /** The text the results answer: the field's, once the typing pauses. */
-  protected readonly answered = signal(this.query());
+  /** The text to answer: the field's, once the typing pauses. */
+  readonly #asked = signal(this.query());
   #pause: ReturnType<typeof setTimeout> | undefined;
-  protected readonly results = computed(() => this.index()?.search(this.answered()) ?? NO_RESULTS);
+  /** The latest answer, with the query it answers; not ready while the index is being built. */
+  readonly #answer = toSignal(
+    combineLatest([inject(SearchIndexService).index, toObservable(this.#asked)]).pipe(
+      switchMap(([index, query]) =>
+        index
+          ? from(index.search(query)).pipe(map((results) => ({ ready: true, query, results })))
+          : of({ ready: false, query, results: NO_RESULTS }),
+      ),
+    ),
+    { initialValue: { ready: false, query: this.#asked(), results: NO_RESULTS } },
+  );
+  /** Whether the index answers: the results shown are its own. */
+  protected readonly ready = computed(() => this.#answer().ready);
+  /** The text the results shown answer. */
+  protected readonly answered = computed(() => this.#answer().query);
+  protected readonly results = computed(() => this.#answer().results);
   /** Said once the results change, instead of the whole list again on every pause in the typing. */
   protected readonly resultsSummary = computed(() =>
-    this.index() ? resultsSaid(this.answered(), this.results()) : '',
+    this.ready() ? resultsSaid(this.answered(), this.results()) : '',
   );
   /** How many hits each group shows, by label, for the query answered; HITS_PER_GROUP when not given. */
   readonly #shown = signal<{ readonly query: string; readonly counts: Readonly<Record<string, number>> }>({
@@ -177,14 +192,14 @@ export class SearchComponent {
     const text = (event.target as HTMLInputElement).value;
     this.query.set(text);
     clearTimeout(this.#pause);
-    this.#pause = setTimeout(() => this.answered.set(text), SEARCH_PAUSE_MS);
+    this.#pause = setTimeout(() => this.#asked.set(text), SEARCH_PAUSE_MS);
     this.#places.update(this.#address, { query: text });
   }
 
   protected clear(): void {
     clearTimeout(this.#pause);
     this.query.set('');
-    this.answered.set('');
+    this.#asked.set('');
     this.#places.update(this.#address, { query: '' });
   }
 }
