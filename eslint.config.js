@@ -53,6 +53,8 @@ module.exports = tseslint.config(
       'test-results/',
       '.data/',
       'src/app/data/generated/',
+      // Compiled from src/start-picture/ by tools/start-picture.mjs.
+      'public/start-snapshot.js',
       'deploy/cdk.out/',
       // What the benchmarks write: results, and the blank application built as a floor.
       'bench/out/',

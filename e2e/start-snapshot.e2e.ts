@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { PHONE, closeBrowser, screenshot, suiteStack, type Phone } from './support/harness.ts';
 import { followStartPicture, startApp, startPictureText, storeOnDevice } from './support/app-under-test.ts';
 import { pageDelay } from './support/device-stores.ts';
-import { homeScreen } from './support/screens.ts';
+import { homeScreen, settled } from './support/screens.ts';
 import { HOME_EVENT, OTHER_EVENT, homeSeed, pageOf } from './seeds/home.ts';
 
 after(closeBrowser);
@@ -147,3 +147,73 @@ describe('the home screen at a later start, before the app has loaded', () => {
     await phone.context.close();
   });
 });
+
+interface PlacedText {
+  value: string;
+  x: number;
+  y: number;
+}
+
+/**
+ * The visible texts of the page's screen with their places, in reading order: the live home's
+ * under app-root, or the painted picture's, whose closed root the test has kept.
+ */
+function drawnTexts(page: Page, of: 'live' | 'picture'): Promise<PlacedText[]> {
+  return page.evaluate((where) => {
+    const root =
+      where === 'live'
+        ? document.querySelector('app-root')!
+        : (window as { startPicture?: ShadowRoot }).startPicture!;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    const texts: { value: string; x: number; y: number }[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const value = (node.textContent ?? '').replace(/\s+/g, ' ').trim();
+      range.selectNodeContents(node);
+      const rect = range.getBoundingClientRect();
+      const shown = rect.width > 1 && rect.height > 1 && rect.bottom > 0 && rect.top < window.innerHeight;
+      if (value && shown && node.parentElement?.closest('.cdk-visually-hidden') == null) {
+        texts.push({ value, x: rect.left, y: rect.top });
+      }
+    }
+    return texts.sort((a, b) => a.value.localeCompare(b.value) || a.y - b.y || a.x - b.x);
+  }, of);
+}
+
+for (const ui of ['tiles-1', 'tiles-2', 'sidenav-1'] as const) {
+  describe(`the start picture of the ${ui} home`, () => {
+    const stack = suiteStack({ seed: homeSeed({ ui }) });
+
+    test("draws the live home's texts in their places, over its colours and pictures", async () => {
+      const phone = await startApp(stack);
+      // The first start draws the home before its pictures arrive; the next keeps them too.
+      if (ui === 'sidenav-1') await phone.page.locator('img.logo[src*="image/svg"]').waitFor();
+      else await homeScreen(phone.page).waitForPictures('Programme');
+      await phone.page.reload();
+      await phone.page.waitForFunction(() => localStorage.getItem('startSnapshot')?.includes('image/svg'));
+      await settled(phone.page);
+      await screenshot(phone.page, `start-picture-${ui}-live`);
+      const live = await drawnTexts(phone.page, 'live');
+      assert.ok(
+        live.some(({ value }) => value === 'Programme'),
+        'the live home names its sections',
+      );
+
+      await followStartPicture(phone.context);
+      const { page, release } = await startAgainHeld(phone);
+      assert.equal(await page.locator('app-root > *').count(), 0, 'the app has drawn nothing yet');
+      await screenshot(page, `start-picture-${ui}-painted`);
+      const painted = await drawnTexts(page, 'picture');
+      assert.deepEqual(
+        painted.map(({ value }) => value),
+        live.map(({ value }) => value),
+      );
+      // Within a few pixels: a text's box may round differently in the picture.
+      painted.forEach(({ value, x, y }, i) =>
+        assert.ok(Math.abs(x - live[i].x) <= 3 && Math.abs(y - live[i].y) <= 3, `"${value}" in its place`),
+      );
+      await release();
+      await phone.context.close();
+    });
+  });
+}

@@ -18,6 +18,7 @@ const browserTests = readdirSync('e2e')
 
 const steps = [
   ['typed GraphQL documents are current', ['npm', 'run', 'codegen:check']],
+  ['start picture script is current', ['npm', 'run', 'start-picture:check']],
   ['lint (eslint)', npx('eslint', '.')],
   ['format (prettier)', npx('prettier', '--check', '.')],
   // No condition: a missing tsconfig fails the step instead of skipping it.

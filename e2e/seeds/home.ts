@@ -15,7 +15,7 @@ export const BANNER_SECONDS = 5;
 
 export const pageOf = (sectionId: string) => `${sectionId}-page`;
 
-type HomeUi = 'tiles-1' | 'tiles-2';
+type HomeUi = 'tiles-1' | 'tiles-2' | 'sidenav-1';
 
 interface HomeSection {
   id: string;

@@ -23,7 +23,7 @@ export interface LocalStorageValues {
   /** Id of the schedule page last shown. */
   schedulePage: string;
   /**
-   * JSON of the home screen as last drawn (`StartSnapshotRecord`, screens/home/start-snapshot.ts),
+   * JSON of the home screen as last drawn (`StartPictureRecord`, src/start-picture/record.ts),
    * which public/start-snapshot.js paints on a later start before the app's code has loaded.
    */
   startSnapshot: string;

@@ -1,78 +1,279 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { TRANSPARENT_IMAGE } from '../../data/records';
 import { LoadedEvent } from '../../data/loaded-event.service';
 import { ASYNC_STORAGE, LOCAL_STORAGE } from '../../data/storage-keys';
 import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
-import { SNAPSHOT_MOST_CHARS, StartSnapshot, type StartSnapshotRecord, snapshotOf } from './start-snapshot';
+import { STILL_STARTING_MS, fittingRecord, paintStartPicture } from '../../../start-picture/paint';
+import type { DrawnBox, StartPictureRecord } from '../../../start-picture/record';
+import { SNAPSHOT_MOST_CHARS, StartSnapshot, snapshotOf } from './start-snapshot';
 
 @Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class AnyScreen {}
 
 const picture = (chars: number) => `data:image/png;base64,${'A'.repeat(chars)}`;
+const TILE = picture(8);
 
-/** An app root holding `html`, in a page whose one style element holds `css`. */
-function drawnPage(html: string, css = ''): { doc: Document; root: Element } {
-  document.head.querySelectorAll('style').forEach((element) => element.remove());
-  const style = document.createElement('style');
-  style.textContent = css;
-  document.head.append(style);
-  const root = document.createElement('app-root');
-  root.innerHTML = html;
-  return { doc: document, root };
+/**
+ * The page's layout, which jsdom does not compute: an element's box is its `data-rect`
+ * ("x y width height"), a text's box that of its element, on one line.
+ */
+function layOut(): void {
+  const rectOf = (element: Element | null): DOMRect => {
+    const [x, y, width, height] = (element?.getAttribute('data-rect') ?? '0 0 0 0').split(' ').map(Number);
+    return new DOMRect(x, y, width, height);
+  };
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    return rectOf(this);
+  });
+  Object.assign(Range.prototype, {
+    getBoundingClientRect(this: Range) {
+      return rectOf(this.startContainer.parentElement);
+    },
+    getClientRects(this: Range) {
+      return [rectOf(this.startContainer.parentElement)];
+    },
+  });
 }
 
-const VIEW = { innerWidth: 390, innerHeight: 844 };
+/** An app root holding `html` in the page, laid out by the elements' `data-rect`. */
+function drawnPage(html: string): Element {
+  document.body.innerHTML = `<app-root>${html}</app-root>`;
+  document.body.style.backgroundColor = 'rgb(238, 242, 247)';
+  return document.querySelector('app-root')!;
+}
+
+const VIEW = Object.assign(Object.create(window) as Window, { innerWidth: 390, innerHeight: 844 });
+
+const aRecord = (boxes: DrawnBox[], pictures: string[] = []): StartPictureRecord => ({
+  version: 2,
+  appId: 'event-1',
+  width: 390,
+  height: 844,
+  background: 'rgb(238, 242, 247)',
+  boxes,
+  pictures,
+});
+
+beforeEach(layOut);
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
 
 describe('snapshotOf', () => {
-  it('keeps the markup and the style rules that may apply to it, with :root as the picture root', () => {
-    const { doc, root } = drawnPage(
-      '<div class="home"><button class="tile home-tile">Programme</button></div>',
-      [
-        ':root .tile { color: red; }',
-        '.home { display: block; }',
-        '.chooser { display: flex; }',
-        '.tile:hover, .other::before { opacity: 0.5; }',
-        '@media (prefers-color-scheme: dark) { .home { color: white; } .chooser { color: black; } }',
-        '@media print { .chooser { display: none; } }',
-        '@font-face { font-family: Icons; src: url(icons.woff2); }',
-      ].join('\n'),
+  it('keeps what shows as boxes: colours, pictures once each, texts and controls, in stacking order', () => {
+    const root = drawnPage(
+      `<nav style="position: fixed; z-index: 3; background-color: rgb(255, 255, 255)" data-rect="0 0 200 844">` +
+        `<a href="#/page/venue" data-rect="0 60 200 48">Venue</a></nav>` +
+        `<div class="grid" style="overflow: auto" data-rect="0 100 390 500">` +
+        `<button class="home-tile" style="background-color: rgb(0, 131, 143); border-radius: 4px; ` +
+        `background-image: url(&quot;${TILE}&quot;)" data-rect="10 80 100 100">` +
+        `<span class="tile-name" style="color: rgb(255, 255, 255); font-size: 14px" data-rect="20 150 80 20">` +
+        `Programme &amp; <b data-rect="20 150 80 20">talks</b></span>` +
+        `<span class="cdk-visually-hidden" data-rect="0 0 1 1">Locked</span></button>` +
+        `<button class="home-tile" data-rect="10 620 100 100">Off the screen</button>` +
+        `<img src="${TILE}" alt="" data-rect="200 200 50 50"><img src="https://elsewhere.test/a.png" data-rect="200 300 50 50">` +
+        `<p style="display: none" data-rect="0 0 100 100">Hidden</p></div>`,
     );
-    const record = snapshotOf(doc, root, 'event-1', VIEW);
-    expect(record.css.split('\n')).toEqual([
-      ':host .tile { color: red; }',
-      '.home { display: block; }',
-      '.tile:hover, .other::before { opacity: 0.5; }',
-      '@media (prefers-color-scheme: dark) { .home { color: white; } }',
-      expect.stringContaining('@font-face'),
-    ]);
-    expect(record).toEqual<StartSnapshotRecord>({
-      version: 1,
-      appId: 'event-1',
-      width: 390,
-      height: 844,
-      css: record.css,
-      html: '<div class="home"><button class="tile home-tile">Programme</button></div>',
-      tapTargets: expect.any(String),
-    });
-    expect(root.querySelector('button')!.matches(record.tapTargets)).toBe(true);
+    const record = snapshotOf(root, 'event-1', VIEW);
+    const font = (size: string) => expect.stringContaining(size);
+    expect(record).toEqual(
+      aRecord(
+        [
+          {
+            x: 10,
+            y: 80,
+            width: 100,
+            height: 100,
+            background: 'rgb(0, 131, 143)',
+            radius: '4px',
+            picture: {
+              picture: 0,
+              fit: expect.any(String),
+              position: expect.any(String),
+              asBackground: true,
+            },
+            tap: { index: 1, text: 'Programme & talksLocked' },
+            clip: [20, 0, 0, 0],
+          },
+          {
+            x: 20,
+            y: 150,
+            width: 80,
+            height: 20,
+            text: {
+              value: 'Programme &',
+              font: font('14px'),
+              color: 'rgb(255, 255, 255)',
+              align: expect.any(String),
+              spacing: expect.any(String),
+              lines: 1,
+            },
+          },
+          {
+            x: 20,
+            y: 150,
+            width: 80,
+            height: 20,
+            text: expect.objectContaining({ value: 'talks' }),
+          },
+          {
+            x: 200,
+            y: 200,
+            width: 50,
+            height: 50,
+            picture: {
+              picture: 0,
+              fit: expect.any(String),
+              position: expect.any(String),
+              asBackground: false,
+            },
+          },
+          { x: 0, y: 0, width: 200, height: 844, background: 'rgb(255, 255, 255)' },
+          { x: 0, y: 60, width: 200, height: 48, tap: { index: 0, text: 'Venue' } },
+          { x: 0, y: 60, width: 200, height: 48, text: expect.objectContaining({ value: 'Venue' }) },
+        ],
+        [TILE],
+      ),
+    );
   });
 
-  it('drops the largest pictures first until the picture fits, and leaves the page as drawn', () => {
+  it('leaves out the largest pictures first until the pictures fit, and leaves the page as drawn', () => {
     const share = (part: number) => picture(Math.round(SNAPSHOT_MOST_CHARS * part));
     const [background, logo, icon, banner] = [share(0.5), share(0.4), share(0.35), share(0.3)];
-    const { doc, root } = drawnPage(
-      `<img class="logo" src="${logo}">` +
-        `<button class="home-tile" style="background-image: url(&quot;${background}&quot;)">A</button>` +
-        `<img class="icon" src="${icon}"><img class="banner" src="${banner}">`,
+    const root = drawnPage(
+      `<img class="logo" src="${logo}" data-rect="0 0 390 80">` +
+        `<button class="home-tile" style="background-image: url(&quot;${background}&quot;)" data-rect="0 100 100 100">A</button>` +
+        `<img src="${icon}" data-rect="0 200 50 50"><img src="${banner}" data-rect="0 700 390 100">`,
     );
-    const kept = drawnPage(snapshotOf(doc, root, 'event-1', VIEW).html).root;
-    expect(kept.querySelector<HTMLElement>('.home-tile')!.style.backgroundImage).toBe('');
-    expect(kept.querySelector('.logo')!.getAttribute('src')).toBe(TRANSPARENT_IMAGE);
-    expect(kept.querySelector('.icon')!.getAttribute('src')).toBe(icon);
-    expect(kept.querySelector('.banner')!.getAttribute('src')).toBe(banner);
+    const record = snapshotOf(root, 'event-1', VIEW);
+    const shown = record.boxes.flatMap(({ picture }) => (picture ? [record.pictures[picture.picture]] : []));
+    expect(shown).toEqual([icon, banner]);
     expect(root.querySelector<HTMLElement>('.home-tile')!.style.backgroundImage).toContain(background);
+  });
+});
+
+describe('the start picture as painted', () => {
+  const painted = (record: StartPictureRecord) => paintStartPicture(document, record);
+  const tapAt = (root: ShadowRoot, x: number, y: number) =>
+    root.firstElementChild!.dispatchEvent(
+      new MouseEvent('click', { bubbles: true, composed: true, clientX: x, clientY: y }),
+    );
+
+  it('draws the kept home screen again: its boxes in their places, texts as text, pictures as kept', () => {
+    const root = drawnPage(
+      `<button class="home-tile" style="background-color: rgb(0, 131, 143); background-image: url(&quot;${TILE}&quot;)" ` +
+        `data-rect="10 80 100 100"><span style="color: rgb(255, 255, 255)" data-rect="20 150 80 20">Programme</span></button>` +
+        `<img src="${TILE}" alt="" data-rect="200 200 50 50">`,
+    );
+    const record = snapshotOf(root, 'event-1', VIEW);
+    document.body.innerHTML = '';
+    const { host, root: picture } = painted(record);
+    expect(document.getElementById('start-snapshot')).toBe(host);
+    const [tile, name, image] = Array.from(picture.children) as HTMLElement[];
+    expect([tile.style.left, tile.style.top, tile.style.width, tile.style.height]).toEqual([
+      '10px',
+      '80px',
+      '100px',
+      '100px',
+    ]);
+    expect(tile.style.backgroundColor).toBe('rgb(0, 131, 143)');
+    expect(tile.style.backgroundImage).toContain(TILE);
+    expect([name.style.left, name.style.top, name.textContent, name.style.color]).toEqual([
+      '20px',
+      '150px',
+      'Programme',
+      'rgb(255, 255, 255)',
+    ]);
+    expect(image.querySelector('img')!.getAttribute('src')).toBe(TILE);
+  });
+
+  it('draws markup and style text kept in the record as text, and pictures only as data', () => {
+    const markup = '<img src="x" onerror="window.ran = true">';
+    const { root } = painted(
+      aRecord(
+        [
+          {
+            x: 0,
+            y: 0,
+            width: 100,
+            height: 100,
+            text: { value: markup, font: '', color: '', align: '', spacing: '', lines: 1 },
+          },
+          {
+            x: 0,
+            y: 100,
+            width: 100,
+            height: 100,
+            picture: { picture: 0, fit: 'cover', position: '0 0', asBackground: true },
+          },
+          {
+            x: 0,
+            y: 200,
+            width: 100,
+            height: 100,
+            picture: { picture: 1, fit: 'cover', position: '0 0', asBackground: false },
+          },
+        ],
+        [`${TILE}"), url("https://elsewhere.test/track.png`, 'javascript:alert(1)'],
+      ),
+    );
+    const [text, background, image] = Array.from(root.children) as HTMLElement[];
+    expect(text.textContent).toBe(markup);
+    expect(root.querySelectorAll('img')).toHaveLength(0);
+    expect(background.style.backgroundImage).toBe('');
+    expect(image.childNodes).toHaveLength(0);
+  });
+
+  it.each([
+    ['the topmost control under it', 60, 60, { tap: '1', tapText: 'Speakers' }],
+    ['the control under it', 10, 10, { tap: '0', tapText: 'Programme' }],
+    ['no control, when none is under it', 10, 300, {}],
+  ])('holds a tap for the app, with %s', (_case, x, y, held) => {
+    const { host, root } = painted(
+      aRecord([
+        { x: 0, y: 0, width: 100, height: 100, tap: { index: 0, text: 'Programme' } },
+        { x: 50, y: 50, width: 100, height: 100, tap: { index: 1, text: 'Speakers' } },
+      ]),
+    );
+    tapAt(root, x, y);
+    expect({ ...host.dataset }).toEqual(held);
+  });
+
+  it('says after a while that the app is still starting, and stays', () => {
+    vi.useFakeTimers();
+    const { root } = painted(aRecord([]));
+    vi.advanceTimersByTime(STILL_STARTING_MS - 1);
+    expect(root.querySelector('[role="status"]')).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(root.querySelector('[role="status"]')!.textContent).toBe('Still starting…');
+    expect(document.getElementById('start-snapshot')).not.toBeNull();
+    vi.useRealTimers();
+  });
+
+  const phone = { innerWidth: 390, innerHeight: 844 };
+  it.each([
+    ['the kept picture', JSON.stringify(aRecord([])), phone, true],
+    [
+      'a screen a status bar shorter',
+      JSON.stringify(aRecord([])),
+      { innerWidth: 390, innerHeight: 820 },
+      true,
+    ],
+    [
+      'a record of the earlier format',
+      JSON.stringify({ ...aRecord([]), version: 1, html: '<p>' }),
+      phone,
+      false,
+    ],
+    ['another event', JSON.stringify({ ...aRecord([]), appId: 'event-2' }), phone, false],
+    ['another width', JSON.stringify(aRecord([])), { innerWidth: 412, innerHeight: 915 }, false],
+    ['a turned screen', JSON.stringify(aRecord([])), { innerWidth: 844, innerHeight: 390 }, false],
+    ['a record without boxes', JSON.stringify({ ...aRecord([]), boxes: 'none' }), phone, false],
+    ['a broken record', '{"version": 2,', phone, false],
+  ])('is drawn for %s: %s', (_case, stored, view, drawn) => {
+    expect(fittingRecord(stored, 'event-1', view) !== null).toBe(drawn);
   });
 });
 
@@ -96,22 +297,20 @@ describe('StartSnapshot', () => {
       ],
     });
     doc = TestBed.inject(DOCUMENT);
-    doc.body.innerHTML = '<app-root><button class="home-tile">Programme</button></app-root>';
+    doc.body.innerHTML =
+      '<app-root><button class="home-tile" data-rect="0 0 100 100">Programme</button></app-root>';
     snapshot = TestBed.inject(StartSnapshot);
   });
 
-  afterEach(() => {
-    vi.useRealTimers();
-    doc.body.innerHTML = '';
-  });
+  afterEach(() => vi.useRealTimers());
 
-  /** The picture on the page as public/start-snapshot.js leaves it, with a tap held on `tapText`. */
-  function paintedPicture(tap?: { index: number; text: string }): HTMLElement {
-    const host = doc.createElement('div');
-    host.id = 'start-snapshot';
-    if (tap) Object.assign(host.dataset, { tap: String(tap.index), tapText: tap.text });
-    doc.body.append(host);
-    return host;
+  /** The picture painted on the page, with a tap made on the control `tap`. */
+  function paintedPicture(tap?: { index: number; text: string }): void {
+    const { root } = paintStartPicture(doc, aRecord([{ x: 0, y: 0, width: 100, height: 100, tap }]));
+    if (tap)
+      root.firstElementChild!.dispatchEvent(
+        new MouseEvent('click', { bubbles: true, clientX: 10, clientY: 10 }),
+      );
   }
 
   const loaded = () => TestBed.inject(LoadedEvent);
@@ -125,9 +324,9 @@ describe('StartSnapshot', () => {
     snapshot.homeDrawn('event-1');
     expect(storage.getItem('startSnapshot')).toBeNull();
     vi.advanceTimersByTime(1000);
-    const kept = JSON.parse(storage.getItem('startSnapshot')!) as StartSnapshotRecord;
+    const kept = JSON.parse(storage.getItem('startSnapshot')!) as StartPictureRecord;
     expect(kept.appId).toBe('event-1');
-    expect(kept.html).toContain('Programme');
+    expect(kept.boxes.map(({ text }) => text?.value)).toContain('Programme');
 
     const setItem = vi.spyOn(storage, 'setItem');
     snapshot.homeDrawn('event-1');

@@ -3,34 +3,18 @@ import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { LoadedEvent } from '../../data/loaded-event.service';
 import { LocalStore } from '../../data/local-store';
-import { TRANSPARENT_IMAGE } from '../../data/records';
 import { StartMilestones } from '../../shared/start-milestones.service';
+import {
+  type DrawnBox,
+  HELD_TAP,
+  START_PICTURE_HOST_ID,
+  START_PICTURE_KEY,
+  START_PICTURE_VERSION,
+  type StartPictureRecord,
+  isPictureData,
+} from '../../../start-picture/record';
 
-/**
- * What public/start-snapshot.js paints on a later start before the app's code runs: the home
- * screen's markup and styles as the app last drew them, for the event and the screen size they
- * were drawn for.
- */
-export interface StartSnapshotRecord {
-  /** The record's format; public/start-snapshot.js draws only the version it knows. */
-  version: typeof START_SNAPSHOT_VERSION;
-  /** The id of the event record the picture shows. */
-  appId: string;
-  width: number;
-  height: number;
-  /** Every style rule of the page, with `:root` as the picture's own root. */
-  css: string;
-  /** The content of the app's root element. */
-  html: string;
-  /** The elements a tap on the picture is held for, to be repeated on the live screen. */
-  tapTargets: string;
-}
-
-/** The version of `StartSnapshotRecord` that public/start-snapshot.js draws (its RECORD_VERSION). */
-export const START_SNAPSHOT_VERSION = 1;
-
-/** The id of the element that carries the picture (public/start-snapshot.js). */
-const HOST_ID = 'start-snapshot';
+/** The controls a tap on the picture is held for, to be repeated on the live screen. */
 const TAP_TARGETS = 'button, a[href], [role="button"]';
 /** Most characters a picture takes in local storage; the largest images give way first. */
 export const SNAPSHOT_MOST_CHARS = 1_500_000;
@@ -94,15 +78,15 @@ export class StartSnapshot {
 
   /** Takes the picture away; with `replay`, a tap held on it is repeated on the same control. */
   dismiss(replay = false): void {
-    const host = this.#doc.getElementById(HOST_ID);
+    const host = this.#doc.getElementById(START_PICTURE_HOST_ID);
     if (!host) return;
     host.remove();
-    const index = host.dataset['tap'];
+    const index = host.dataset[HELD_TAP.index];
     if (!replay || index === undefined) return;
     const target = this.#doc.querySelector('app-root')?.querySelectorAll<HTMLElement>(TAP_TARGETS)[
       Number(index)
     ];
-    if (target && (target.textContent ?? '').trim() === host.dataset['tapText']) target.click();
+    if (target && (target.textContent ?? '').trim() === host.dataset[HELD_TAP.text]) target.click();
   }
 
   #keep(appId: string): void {
@@ -110,11 +94,11 @@ export class StartSnapshot {
     const view = this.#doc.defaultView;
     if (!root || !view || !isHome(this.#router.url)) return;
     const start = performance.now();
-    const text = JSON.stringify(snapshotOf(this.#doc, root, appId, view));
-    if (text !== this.#store.get('startSnapshot')) {
+    const text = JSON.stringify(snapshotOf(root, appId, view));
+    if (text !== this.#store.get(START_PICTURE_KEY)) {
       // Gone first: should the new one not fit, no picture of an older screen stays behind.
-      this.#store.remove('startSnapshot');
-      this.#store.set('startSnapshot', text);
+      this.#store.remove(START_PICTURE_KEY);
+      this.#store.set(START_PICTURE_KEY, text);
     }
     // The capture's time on the main thread, for the benchmark and the browser's tools.
     performance.measure(CAPTURE_MEASURE, { start, end: performance.now() });
@@ -135,95 +119,189 @@ function isHome(url: string): boolean {
   return url === '/' || url === '/home';
 }
 
-/** The picture of the screen drawn under `root`. */
-export function snapshotOf(
-  doc: Document,
-  root: Element,
-  appId: string,
-  view: { innerWidth: number; innerHeight: number },
-): StartSnapshotRecord {
-  const content = root.cloneNode(true) as Element;
-  const css = stylesFor(content, Array.from(doc.styleSheets));
-  dropLargestImages(content, SNAPSHOT_MOST_CHARS - css.length);
+/** The picture of the screen drawn under `root`, as the boxes the painter draws. */
+export function snapshotOf(root: Element, appId: string, view: Window): StartPictureRecord {
+  const pictures = new Pictures();
+  const boxes = drawnBoxes(root, view, pictures);
+  dropLargestPictures(boxes, pictures.list, SNAPSHOT_MOST_CHARS);
   return {
-    version: START_SNAPSHOT_VERSION,
+    version: START_PICTURE_VERSION,
     appId,
     width: view.innerWidth,
     height: view.innerHeight,
-    css,
-    html: content.innerHTML,
-    tapTargets: TAP_TARGETS,
+    background: view.getComputedStyle(view.document.body).backgroundColor,
+    boxes,
+    pictures: pictures.list,
   };
 }
 
+/** The record's pictures, each data URL once, whatever number of boxes shows it. */
+class Pictures {
+  readonly list: string[] = [];
+  readonly #index = new Map<string, number>();
+
+  indexOf(data: string): number {
+    let index = this.#index.get(data);
+    if (index === undefined) {
+      index = this.list.push(data) - 1;
+      this.#index.set(data, index);
+    }
+    return index;
+  }
+}
+
+interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** A box on its way into the record, with the stacking that orders it. */
+interface Placed {
+  box: DrawnBox;
+  /** The z-indexes of the positioned elements around it, outermost first. */
+  layers: number[];
+}
+
+const TRANSPARENT = /^(?:transparent|rgba\(.*,\s*0\))$/;
+const round = (value: number) => Math.round(value * 10) / 10;
+
 /**
- * The page's style rules that can apply to `content`, and the other rules (fonts, animations);
- * inside the picture's shadow root `:root` is its host. Leaving out the rules that match
- * nothing keeps the picture small and its first drawing quick.
+ * Walks the drawn screen: every element that shows a colour, a shadow or a picture, every text
+ * and every control becomes a box, in the order the browser paints them (by stacking, then in
+ * document order), clipped as its scrolling parents clip it. What lies off the screen is left out.
  */
-function stylesFor(content: Element, sheets: readonly CSSStyleSheet[]): string {
-  const texts: string[] = [];
-  const keep = (rules: CSSRuleList): void => {
-    for (const rule of Array.from(rules)) {
-      if (rule instanceof CSSStyleRule) {
-        if (mayMatch(content, rule.selectorText)) texts.push(rule.cssText);
-      } else if (rule instanceof CSSMediaRule || rule instanceof CSSSupportsRule) {
-        const before = texts.length;
-        keep(rule.cssRules);
-        const inner = texts.splice(before).join(' ');
-        const condition =
-          rule instanceof CSSMediaRule ? `media ${rule.media.mediaText}` : `supports ${rule.conditionText}`;
-        if (inner) texts.push(`@${condition} { ${inner} }`);
-      } else {
-        texts.push(rule.cssText);
+function drawnBoxes(root: Element, view: Window, pictures: Pictures): DrawnBox[] {
+  const screen: Rect = { left: 0, top: 0, right: view.innerWidth, bottom: view.innerHeight };
+  const taps = Array.from(root.querySelectorAll(TAP_TARGETS));
+  const placed: Placed[] = [];
+  const range = view.document.createRange();
+
+  const place = (
+    rect: Rect,
+    clip: Rect,
+    layers: number[],
+    box: Omit<DrawnBox, 'x' | 'y' | 'width' | 'height'>,
+  ) => {
+    const width = rect.right - rect.left;
+    const height = rect.bottom - rect.top;
+    const shown = intersection(rect, clip);
+    if (width <= 1 || height <= 1 || !shown) return;
+    const drawn: DrawnBox = {
+      x: round(rect.left),
+      y: round(rect.top),
+      width: round(width),
+      height: round(height),
+      ...box,
+    };
+    const hidden = [
+      shown.top - rect.top,
+      rect.right - shown.right,
+      rect.bottom - shown.bottom,
+      shown.left - rect.left,
+    ];
+    if (hidden.some((inset) => inset > 0.5)) drawn.clip = hidden.map(round) as DrawnBox['clip'];
+    placed.push({ box: drawn, layers });
+  };
+
+  const visit = (element: Element, clip: Rect, outerLayers: number[]): void => {
+    const style = view.getComputedStyle(element);
+    if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') return;
+    const rect = element.getBoundingClientRect();
+    const layers =
+      style.position !== 'static' && style.zIndex !== 'auto'
+        ? [...outerLayers, Number(style.zIndex)]
+        : outerLayers;
+    const box: Omit<DrawnBox, 'x' | 'y' | 'width' | 'height'> = {};
+    if (!TRANSPARENT.test(style.backgroundColor)) box.background = style.backgroundColor;
+    if (style.boxShadow && style.boxShadow !== 'none') box.shadow = style.boxShadow;
+    if ((box.background || box.shadow) && style.borderRadius && style.borderRadius !== '0px')
+      box.radius = style.borderRadius;
+    const picture = pictureOf(element, style, pictures);
+    if (picture) box.picture = picture;
+    const tap = taps.indexOf(element);
+    if (tap >= 0) box.tap = { index: tap, text: (element.textContent ?? '').trim() };
+    if (Object.keys(box).length > 0) place(rect, clip, layers, box);
+
+    const inner = style.overflow === 'visible' ? clip : intersection(clip, rect);
+    if (!inner) return;
+    for (const child of Array.from(element.childNodes)) {
+      if (child instanceof Element) visit(child, inner, layers);
+      else if (child.nodeType === Node.TEXT_NODE && rect.width > 1 && rect.height > 1) {
+        const value = (child.textContent ?? '').replace(/\s+/g, ' ').trim();
+        if (!value) continue;
+        range.selectNodeContents(child);
+        const lines = range.getClientRects().length;
+        // Composed from its parts: the computed shorthand is empty where a part has no shorthand form.
+        const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const text = {
+          value,
+          font,
+          color: style.color,
+          align: style.textAlign,
+          spacing: style.letterSpacing,
+          lines,
+        };
+        place(range.getBoundingClientRect(), inner, layers, { text });
       }
     }
   };
-  for (const sheet of sheets) {
-    try {
-      keep(sheet.cssRules);
-    } catch {
-      // A sheet of another origin keeps its rules to itself.
-    }
-  }
-  return texts.join('\n').replace(/:root\b/g, ':host');
+  for (const child of Array.from(root.children)) visit(child, screen, []);
+  return placed.sort((a, b) => compareLayers(a.layers, b.layers)).map(({ box }) => box);
 }
 
-/** States and parts that a drawn element may take on later; a selector without them is tested. */
-const LATER_STATES =
-  /::?(?:before|after|placeholder|selection|marker|hover|focus(?:-visible|-within)?|active|visited|backdrop|-webkit-[\w-]+|-moz-[\w-]+)\b/g;
-
-/** Whether a rule of `selector` may apply to some element of `content`; when in doubt, yes. */
-function mayMatch(content: Element, selector: string): boolean {
-  const tested = selector
-    .replace(/:root\b/g, '')
-    .replace(LATER_STATES, '')
-    .trim();
-  if (!tested) return true;
-  try {
-    return content.querySelector(tested) !== null;
-  } catch {
-    return true;
-  }
+/** A picture the element shows: an image's, or a background's, when it is held as data. */
+function pictureOf(element: Element, style: CSSStyleDeclaration, pictures: Pictures): DrawnBox['picture'] {
+  const image = element instanceof HTMLImageElement;
+  const data = image
+    ? element.getAttribute('src')
+    : /^url\("?(data:[^")]*)"?\)$/.exec(style.backgroundImage)?.[1];
+  if (!isPictureData(data)) return undefined;
+  return image
+    ? {
+        picture: pictures.indexOf(data),
+        fit: style.objectFit || 'fill',
+        position: style.objectPosition || '50% 50%',
+        asBackground: false,
+      }
+    : {
+        picture: pictures.indexOf(data),
+        fit: style.backgroundSize || 'auto',
+        position: style.backgroundPosition || '0% 0%',
+        asBackground: true,
+      };
 }
 
-/** Pictures as data URLs, in `src` or as a background, replaced by nothing from the largest on. */
-function dropLargestImages(content: Element, mostChars: number): void {
-  const pictures: { chars: number; drop: () => void }[] = [];
-  for (const image of Array.from(content.querySelectorAll('img'))) {
-    const source = image.getAttribute('src') ?? '';
-    if (source.startsWith('data:')) {
-      pictures.push({ chars: source.length, drop: () => image.setAttribute('src', TRANSPARENT_IMAGE) });
-    }
+/** Stacking order: the z-indexes of the positioned elements around each box, outermost first. */
+function compareLayers(a: readonly number[], b: readonly number[]): number {
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const difference = (a[i] ?? 0) - (b[i] ?? 0);
+    if (difference !== 0) return difference;
   }
-  for (const element of Array.from(content.querySelectorAll<HTMLElement>('[style*="data:"]'))) {
-    const chars = element.style.backgroundImage.length;
-    pictures.push({ chars, drop: () => element.style.removeProperty('background-image') });
-  }
-  let chars = content.innerHTML.length;
-  for (const picture of pictures.sort((a, b) => b.chars - a.chars)) {
-    if (chars <= mostChars) return;
-    picture.drop();
-    chars -= picture.chars;
+  return 0;
+}
+
+function intersection(a: Rect, b: Rect): Rect | null {
+  const rect = {
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  };
+  return rect.right > rect.left && rect.bottom > rect.top ? rect : null;
+}
+
+/** Leaves pictures out, from the largest on, until the record's pictures take at most `mostChars`. */
+function dropLargestPictures(boxes: DrawnBox[], pictures: string[], mostChars: number): void {
+  let chars = pictures.reduce((sum, picture) => sum + picture.length, 0);
+  const largestFirst = pictures
+    .map((_, index) => index)
+    .sort((a, b) => pictures[b].length - pictures[a].length);
+  for (const index of largestFirst) {
+    if (chars <= mostChars) break;
+    chars -= pictures[index].length;
+    pictures[index] = '';
+    for (const box of boxes) if (box.picture?.picture === index) delete box.picture;
   }
 }
