@@ -151,6 +151,9 @@ describe('event lifecycle', () => {
       await waitForEvent(later, EVENTS.alpha.id, welcomePageId('alpha'));
       await later.page.getByText('Welcome', { exact: true }).first().waitFor();
       assert.match(later.page.url(), /#\/home$/);
+      // The app goes online once the home is drawn, so its first try may come after the tile shows.
+      for (const deadline = Date.now() + 15_000; backendCalls.length === 0 && Date.now() < deadline; )
+        await later.page.waitForTimeout(100);
       assert.ok(backendCalls.length > 0, 'the app did try the backend');
 
       // The network comes back: the window's and the document's online events make one reconnection.
