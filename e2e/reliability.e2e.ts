@@ -206,8 +206,9 @@ describe('nothing lost, never a blank screen', () => {
         const reloaded = page.waitForEvent('load');
         await goTo(page, '#/search');
         await reloaded;
-        // The app starts again on its home screen; the search is asked for once more.
-        await homeScreen(page).tile('Programme').waitFor();
+        // The app starts again, on its home screen or on the search when the address had moved on
+        // while the lost part was asked for; the search is asked for once more.
+        await page.locator('.home-tile, app-search').first().waitFor();
         await goTo(page, '#/search');
         if (back) {
           await page.locator('app-search .search-ready').waitFor();

@@ -16,13 +16,13 @@ describe('LoggingErrorHandler', () => {
   let reload: ReturnType<typeof vi.fn>;
   let consoleError: ReturnType<typeof vi.spyOn>;
 
-  function setUp(session = memoryStorage()): ErrorHandler {
+  function setUp(session = memoryStorage(), fetch?: () => Promise<unknown>): ErrorHandler {
     reload = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         { provide: ErrorHandler, useClass: LoggingErrorHandler },
         { provide: SESSION_STORAGE, useValue: session },
-        { provide: DOCUMENT, useValue: { defaultView: { location: { reload } } } },
+        { provide: DOCUMENT, useValue: { defaultView: { location: { reload }, fetch } } },
       ],
     });
     return TestBed.inject(ErrorHandler);
@@ -69,4 +69,21 @@ describe('LoggingErrorHandler', () => {
       expect(reload).toHaveBeenCalledTimes(1);
     },
   );
+
+  it.each([
+    ['answers that the part is gone', () => Promise.resolve({ status: 404 }), 1],
+    [
+      'cannot be reached (no network, the backend down)',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      0,
+    ],
+  ])('asks the lost part once and reloads only when the server %s', async (_case, fetch, reloads) => {
+    const handler = setUp(memoryStorage(), vi.fn(fetch));
+    handler.handleError(LOST_CHUNKS[0]);
+    await vi.waitFor(() =>
+      expect(reload.mock.calls.length + consoleError.mock.calls.length).toBeGreaterThan(0),
+    );
+    expect(reload).toHaveBeenCalledTimes(reloads);
+    if (reloads === 0) expect(consoleError.mock.calls.flat().map(String).join(' ')).toContain('ERROR');
+  });
 });

@@ -12,6 +12,9 @@ export const LOST_FILES_RELOAD_GUARD_MS = 60_000;
 const LOST_CHUNK =
   /Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed/;
 
+/** The address of the part named in such an error, where the browser names it. */
+const PART_ADDRESS = /https?:\/\/[^\s'"]+\.m?js\b/;
+
 /** Whether `error` says that a lazy part of the app's files could not be loaded. */
 export function isLostChunk(error: unknown): boolean {
   return error instanceof Error && LOST_CHUNK.test(error.message);
@@ -26,6 +29,27 @@ export function isLostChunk(error: unknown): boolean {
 export class LostAppFiles {
   readonly #session = inject(SessionStore);
   readonly #window = inject(DOCUMENT).defaultView;
+
+  /**
+   * Reloads the page for a lazy part that could not be loaded, unless the network is what failed:
+   * while the app's server cannot be reached (no network, a backend outage), a reload would leave
+   * a blank page instead of a working app. The part's own address is asked once; any answer, a
+   * "gone" included, means the server is there and a fresh load brings the current version (the
+   * browser keeps a failed part failed until the page loads again). `notReloaded` runs when the
+   * page stays.
+   */
+  reloadUnlessUnreachable(reason: string, notReloaded: () => void): void {
+    const address = PART_ADDRESS.exec(reason)?.[0];
+    const fetch = this.#window?.fetch;
+    const reloadOrStay = () => {
+      if (!this.reload(reason)) notReloaded();
+    };
+    if (!address || !fetch) return reloadOrStay();
+    fetch.call(this.#window, address, { method: 'HEAD', cache: 'no-store' }).then(reloadOrStay, () => {
+      log.warn('app files unreachable, the page stays:', reason);
+      notReloaded();
+    });
+  }
 
   /** Reloads the page for lost files unless it just did; says whether it reloads. */
   reload(reason: string): boolean {
