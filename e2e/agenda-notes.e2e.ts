@@ -6,14 +6,7 @@ import { sharedData } from './support/share-sheet.ts';
 import { phoneOnEvent, storeAndRestart } from './support/app-under-test.ts';
 import { agendaSeed, DAYS } from './seeds/agenda.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, goTo } from './support/page-checks.ts';
-import {
-  agendaPage,
-  errorNotice,
-  notesPage,
-  pageChrome,
-  sessionPage,
-  trimmedTexts,
-} from './support/screens.ts';
+import { agendaPage, errorNotice, notesPage, pageChrome, sessionPage } from './support/screens.ts';
 
 const SESSION_BLUE = 'rgb(173, 216, 230)';
 const PRESENTATION_GREY = 'rgb(211, 211, 211)';
@@ -180,7 +173,7 @@ describe('agenda and notes', () => {
     await goTo(page, '#/page/notes');
     const notes = notesPage(page);
     await notes.titles.first().waitFor();
-    assert.deepEqual(await trimmedTexts(notes.titles), [
+    assert.deepEqual(await notes.drawnTitles(), [
       'S10:\u00a0Posters & pints',
       'S1:\u00a0Opening plenary',
       'format_quote\nP1:\u00a0Tides of the north',

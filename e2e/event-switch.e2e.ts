@@ -82,7 +82,7 @@ async function shown(
   const entries = (await trimmedTexts(agenda.entries)).sort();
   await goTo(page, `#/page/${notesPageId(key)}`);
   await page.locator('app-notes').waitFor();
-  const notes = (await trimmedTexts(notesPage(page).titles)).sort();
+  const notes = (await notesPage(page).drawnTitles()).sort();
   await goTo(page, '#/search');
   await page.locator('app-search .search-ready').waitFor();
   await page.getByRole('searchbox').fill('opening');
@@ -125,7 +125,7 @@ test('another meeting loaded with the chooser shows only its own agenda, notes a
     assert.deepEqual(await trimmedTexts(agendaPage(phone.page).entries), []);
     await goTo(phone.page, `#/page/${notesPageId('beta')}`);
     await phone.page.locator('app-notes').waitFor();
-    assert.deepEqual(await trimmedTexts(notesPage(phone.page).titles), []);
+    assert.deepEqual(await notesPage(phone.page).drawnTitles(), []);
     await held.release();
     assert.deepEqual(await shown(phone.page, 'beta'), ownEntries('beta'));
     await screenshot(phone.page, 'event-switch-search-beta');

@@ -48,7 +48,21 @@ const steps = [
   ['native shells: sync and check (android/, ios/)', ['node', 'tools/native.mjs', 'check', '--built']],
   ['browser-test build (production with the test seams)', ['npm', 'run', 'build:e2e']],
   ['chromium for the browser tests', npx('tsx', 'e2e/support/chromium.ts')],
-  ['browser tests', ['node', '--import', 'tsx', '--test', '--test-concurrency=1', ...browserTests]],
+  // A file that hangs (a browser process left open, a wait that never ends) fails after ten
+  // minutes instead of holding the run; a handle left open after its tests does not hold it.
+  [
+    'browser tests',
+    [
+      'node',
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      '--test-timeout=600000',
+      '--test-force-exit',
+      ...browserTests,
+    ],
+  ],
 ];
 
 const env = { ...process.env, NG_CLI_ANALYTICS: 'false', CI: 'true' };

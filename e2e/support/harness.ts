@@ -176,14 +176,20 @@ function chromiumPath(): string {
  * A browser process of its own on a profile directory, as a phone's browser keeps it between
  * launches (storage, service workers, their caches). Close it to end the process.
  */
-export function launchProfile(profileDir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profileDir, {
+export async function launchProfile(profileDir: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     headless: true,
     args: CHROMIUM_ARGS,
     ...PHONE_CONTEXT,
   });
+  openProfiles.add(context);
+  context.on('close', () => openProfiles.delete(context));
+  return context;
 }
+
+/** The profiles' browser processes still running: a test that failed half-way leaves its own. */
+const openProfiles = new Set<BrowserContext>();
 
 /**
  * Kills the browser process of a profile at once, as the system ends an app: no unload, no
@@ -195,7 +201,9 @@ export async function crashBrowser(context: BrowserContext): Promise<void> {
   await context.close().catch(() => undefined);
 }
 
+/** Ends the shared browser and every profile's browser process still running. */
 export async function closeBrowser(): Promise<void> {
+  await Promise.all([...openProfiles].map((context) => context.close().catch(() => undefined)));
   if (browser) await (await browser).close();
   browser = undefined;
 }

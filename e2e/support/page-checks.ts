@@ -7,6 +7,16 @@ export async function goTo(page: Page, hash: string): Promise<void> {
   await page.evaluate((target) => (location.hash = target), hash);
 }
 
+/**
+ * Resolves once the page has drawn `frames` frames: what the page lays out only when it finds it on
+ * screen (a note's panel) has its text by then.
+ */
+export async function afterFrames(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(async (count) => {
+    for (let frame = 0; frame < count; frame++) await new Promise(requestAnimationFrame);
+  }, frames);
+}
+
 /** Waits until every picture of the content area (or those `selector` picks) has arrived from the file cache. */
 export async function picturesLoaded(page: Page, selector = '.scrollable-content img'): Promise<void> {
   await page.waitForFunction(

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { afterFrames } from './page-checks.ts';
 
 /**
  * Page objects of the screens the browser tests drive: a test says what a user does and sees
@@ -402,8 +403,17 @@ export function agendaPage(page: Page) {
 /** The notes page: a panel per note, opened to its field, and a hint while there are none. */
 export function notesPage(page: Page) {
   const screen = page.locator('app-notes');
+  const titles = screen.locator('mat-expansion-panel-header .note-title');
   return {
-    titles: screen.locator('mat-expansion-panel-header .note-title'),
+    titles,
+    /**
+     * The titles as drawn, trimmed. A panel is laid out only once the page has found it on screen,
+     * in the frame after it was added; read before, its text is empty.
+     */
+    drawnTitles: async (): Promise<string[]> => {
+      await afterFrames(page);
+      return trimmedTexts(titles);
+    },
     hint: screen.locator('.hint'),
     field: page.getByRole('textbox', { name: 'Notes' }),
     open: (index: number): Promise<void> => screen.locator('mat-expansion-panel-header').nth(index).click(),
