@@ -13,6 +13,7 @@ import { provideOfflineWebApp } from './core/offline-web-app';
 import { testSeamProviders } from './core/test-seams/test-seams';
 import { provideAppSync } from './data/appsync.service';
 import { AFTER_HOME_DRAWN } from './screens/home/after-home-drawn';
+import { log } from './shared/log';
 
 /** The app module: shared services, the router and the deployment's settings. */
 export function appConfig(settings: DeploymentSettings): ApplicationConfig {
@@ -30,9 +31,11 @@ export function appConfig(settings: DeploymentSettings): ApplicationConfig {
       {
         provide: AFTER_HOME_DRAWN,
         useValue: (injector: Injector) =>
-          void import('./screens/search/search-index.service').then(({ SearchIndexService }) =>
-            injector.get(SearchIndexService).prepare(),
-          ),
+          void import('./screens/search/search-index.service')
+            .then(({ SearchIndexService }) => injector.get(SearchIndexService).prepare())
+            // Work ahead of the attendee: a part that cannot be fetched now (the network dropped)
+            // reloads the page only if the search itself is opened, not under what is being read.
+            .catch((error: unknown) => log.warn('search not prepared ahead:', error)),
       },
       ...testSeamProviders,
     ],
