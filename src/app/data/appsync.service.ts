@@ -103,6 +103,11 @@ export class AppSyncService {
     return ApolloLink.from([this.#ownLinks, this.#createLink()]);
   }
 
+  /** Resolves once what the cache holds now is stored on the device (its writes are gathered for a second). */
+  persisted(): Promise<void> {
+    return this.#persistor.persisted();
+  }
+
   /** Drops every cached record and refetches the active queries. */
   async resetStore(): Promise<void> {
     await this.client.resetStore();

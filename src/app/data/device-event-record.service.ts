@@ -63,10 +63,12 @@ export class DeviceEventRecord {
   /**
    * Keeps `event`, just prepared from a delivered record of `appId`, for the next start, and
    * returns the copy to publish: the one already shown from the device when nothing in it
-   * changed, otherwise `event`. A failed write is logged; the next start then reads the
-   * record through the GraphQL cache.
+   * changed, otherwise `event`. It is written once `cacheStored` resolves, when the GraphQL
+   * cache that holds the record is on the device: a start never draws a record that its cache
+   * does not hold. A failed write is logged; the next start then reads the record
+   * through the GraphQL cache.
    */
-  keep(appId: string, event: PreparedEvent): PreparedEvent {
+  keep(appId: string, event: PreparedEvent, cacheStored: () => Promise<void>): PreparedEvent {
     if (this.#last?.given === event) return this.#last.published;
     const text = textOf(event);
     const kept = this.#kept;
@@ -75,8 +77,8 @@ export class DeviceEventRecord {
       published = kept.event ?? event;
     } else {
       this.#kept = { appId, text, event: null };
-      this.#parts
-        .write(new Map([[RECORD_PART, { appId, text } satisfies KeptRecord]]))
+      cacheStored()
+        .then(() => this.#parts.write(new Map([[RECORD_PART, { appId, text } satisfies KeptRecord]])))
         .catch((error: unknown) => log.error('event record not kept', error));
     }
     this.#last = { given: event, published };
