@@ -1,7 +1,6 @@
 import type { PreparedEvent } from '../../data/device-event-record.service';
 import type { GetAppsQuery } from '../../data/generated/graphql';
 import { pinDigest } from '../../data/pin-digest';
-import type { Apps } from '../../data/records';
 import { withoutNullEntries } from '../../data/without-null-entries';
 import { withParsedSettings } from './section-settings';
 

@@ -277,7 +277,9 @@ export class SyncService {
       const given = await prepared;
       if (live.closed) return;
       // The home screen may already show this very record, drawn from the device at start.
-      const shown = ownEvent ? this.#deviceRecord.keep(live.appId, given, () => this.#appsync.persisted()) : given;
+      const shown = ownEvent
+        ? this.#deviceRecord.keep(live.appId, given, () => this.#appsync.persisted())
+        : given;
       if (fresh && ownEvent && shown === given) this.#theme.setStyles(record.design);
       const { app, security } = shown;
       // The same record object gets the same copy, which `updateApp` publishes only once. The

@@ -37,7 +37,11 @@ export function installTestHook(): void {
   let sessions: CachedTable<Session> | null = null;
   let following = false;
   const heldSessions = () => {
-    if (!following) injector.get(CachedTables).held('Sessions').subscribe((table) => (sessions = table));
+    if (!following)
+      injector
+        .get(CachedTables)
+        .held('Sessions')
+        .subscribe((table) => (sessions = table));
     following = true;
     return sessions?.items ?? [];
   };
