@@ -72,12 +72,15 @@ export class StartSnapshot {
 
   /**
    * The live home screen's controls are drawn, its pictures perhaps not yet: a tap held on the
-   * picture is repeated now, and the picture gives way with it. Without a held tap the picture
-   * stays until the screen is drawn with its pictures.
+   * picture is repeated now, and the picture gives way with it; the start goes on at once, for
+   * the screen the tap opens. Without a held tap the picture stays until the screen is drawn
+   * with its pictures.
    */
   tilesDrawn(): void {
     const host = this.#doc.getElementById(START_PICTURE_HOST_ID);
-    if (host && this.#heldTarget(host)) this.dismiss(true);
+    if (!host || !this.#heldTarget(host)) return;
+    this.dismiss(true);
+    this.#milestones.reach('homeDrawn');
   }
 
   /** Nothing is drawn for the event (it is not on the device): the picture gives way to the message. */
