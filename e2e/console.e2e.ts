@@ -7,6 +7,7 @@ import { assertAccessible } from './support/accessibility.ts';
 import { phoneOnEvent } from './support/app-under-test.ts';
 import { closeBrowser, launchProfile, openPhone, screenshot, suiteStack } from './support/harness.ts';
 import { alertNotice, homeScreen, pageContent, schedulePage } from './support/screens.ts';
+import { intercept } from './support/network.ts';
 import { openConsole, organiserConsole } from './support/organiser-console.ts';
 import { ORGANISER, SERVICE_ACCOUNT } from './support/seed-builders.ts';
 import { APP_ID, consoleSeed, MEMBER, SECTIONS, SESSIONS } from './seeds/console.ts';
@@ -222,13 +223,13 @@ describe('organiser console', () => {
       await screenshot(page, 'console-person');
       await assertAccessible(page, 'console person');
 
-      await page.route('**/graphql', (route) =>
+      const cut = await intercept(page, '**/graphql', (route) =>
         route.request().postData()?.includes('mutation') ? route.abort('connectionfailed') : route.fallback(),
       );
       await screens.button('Save').click();
       await screens.alert.filter({ hasText: /Not saved: .*could not be reached/ }).waitFor();
       assert.equal(await screens.field('Affiliation').inputValue(), 'Royal Society');
-      await page.unroute('**/graphql');
+      cut.end();
       await screens.button('Save').click();
       await screens.status('Saved.').waitFor();
       await page.reload();

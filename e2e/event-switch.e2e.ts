@@ -20,6 +20,7 @@ import {
   storeOnDevice,
   waitForEvent,
 } from './support/app-under-test.ts';
+import { holdRequests } from './support/network.ts';
 import { goTo } from './support/page-checks.ts';
 import { agendaPage, eventChooser, notesPage, question, trimmedTexts } from './support/screens.ts';
 import {
@@ -39,21 +40,11 @@ after(closeBrowser);
  * Holds back the network's answers for the large tables of `appId` (as on a slow connection)
  * until `release` is called.
  */
-async function holdTables(context: BrowserContext, appId: string): Promise<{ release: () => Promise<void> }> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await context.route('**/graphql', async (route) => {
-    const body = route.request().postData() ?? '';
-    if (/"operationName":"list(Sessions|Presentations|People)"/.test(body) && body.includes(appId))
-      await released;
-    await route.continue().catch(() => undefined);
+function holdTables(context: BrowserContext, appId: string): Promise<{ release: () => void }> {
+  return holdRequests(context, '**/graphql', (request) => {
+    const body = request.postData() ?? '';
+    return /"operationName":"list(Sessions|Presentations|People)"/.test(body) && body.includes(appId);
   });
-  return {
-    release: async () => {
-      release();
-      await context.unrouteAll({ behavior: 'wait' });
-    },
-  };
 }
 
 /**
@@ -126,7 +117,7 @@ test('another meeting loaded with the chooser shows only its own agenda, notes a
     await goTo(phone.page, `#/page/${notesPageId('beta')}`);
     await phone.page.locator('app-notes').waitFor();
     assert.deepEqual(await notesPage(phone.page).drawnTitles(), []);
-    await held.release();
+    held.release();
     assert.deepEqual(await shown(phone.page, 'beta'), ownEntries('beta'));
     await screenshot(phone.page, 'event-switch-search-beta');
 

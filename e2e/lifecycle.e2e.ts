@@ -14,6 +14,7 @@ import {
   waitForStoredData,
 } from './support/app-under-test.ts';
 import { pageDelay } from './support/device-stores.ts';
+import { intercept } from './support/network.ts';
 import { EVENTS, eventEntry, lifecycleSeed, sessionId, welcomePageId } from './seeds/lifecycle.ts';
 import { question } from './support/screens.ts';
 
@@ -143,7 +144,7 @@ describe('event lifecycle', () => {
 
       // Only the app's own files still load; every backend address is cut off.
       const backendCalls: string[] = [];
-      await context.route(/\/(graphql|cognito)|e2e-bucket/, (route) => {
+      const cut = await intercept(context, /\/(graphql|cognito)|e2e-bucket/, (route) => {
         backendCalls.push(route.request().url());
         return route.abort('internetdisconnected');
       });
@@ -157,7 +158,7 @@ describe('event lifecycle', () => {
       assert.ok(backendCalls.length > 0, 'the app did try the backend');
 
       // The network comes back: the window's and the document's online events make one reconnection.
-      await context.unrouteAll();
+      cut.end();
       await context.setOffline(true);
       await context.setOffline(false);
       await later.page.evaluate(() => document.dispatchEvent(new Event('online')));

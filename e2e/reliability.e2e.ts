@@ -25,15 +25,8 @@ import {
   waitForLine,
   waitForStoredData,
 } from './support/app-under-test.ts';
-import {
-  APP_STORE,
-  type CacheDamage,
-  cutBackend,
-  damageCache,
-  pageDelay,
-  restoreBackend,
-  writeStored,
-} from './support/device-stores.ts';
+import { APP_STORE, type CacheDamage, damageCache, pageDelay, writeStored } from './support/device-stores.ts';
+import { cutBackend, intercept, restoreBackend } from './support/network.ts';
 import { goTo } from './support/page-checks.ts';
 import { eventChooser, homeScreen, pageContent, schedulePage, sessionPage } from './support/screens.ts';
 import { APP_ID, agendaSeed } from './seeds/agenda.ts';
@@ -94,16 +87,16 @@ describe('nothing lost, never a blank screen', () => {
           await page.goto(`${stack.url}/deployment.json`);
           await damageCache(page, kind);
           await page.close();
-          if (!online) await cutBackend(context);
+          const cut = online ? undefined : await cutBackend(context);
 
           const later = await startApp(stack, context);
-          if (!online) {
+          if (cut) {
             await later.page
               .getByRole('status')
               .filter({ hasText: 'The event is not on this device yet' })
               .waitFor();
             await screenshot(later.page, `reliability-cache-${kind.replaceAll(' ', '-')}-offline`);
-            await restoreBackend(context, later.page);
+            await restoreBackend(cut, later.page);
           }
           await homeScreen(later.page).tile('Programme').waitFor({ timeout: 20_000 });
           await assertTickAndNote(later.page);
@@ -195,10 +188,10 @@ describe('nothing lost, never a blank screen', () => {
         const fetched = new Set(
           await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name)),
         );
-        await context.route(/\/chunk-[^/]*\.js$/, async (route) => {
+        const lost = await intercept(context, /\/chunk-[^/]*\.js$/, async (route) => {
           if (fetched.has(route.request().url())) return route.fallback();
           await route.fulfill({ status: 404, body: 'gone' });
-          if (back) await context.unrouteAll({ behavior: 'ignoreErrors' });
+          if (back) lost.end();
         });
         let loads = 0;
         page.on('load', () => loads++);

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { PHONE, closeBrowser, screenshot, suiteStack, type Phone } from './support/harness.ts';
 import { followStartPicture, startApp, startPictureText, storeOnDevice } from './support/app-under-test.ts';
 import { pageDelay } from './support/device-stores.ts';
+import { holdRequests } from './support/network.ts';
 import { homeScreen, settled } from './support/screens.ts';
 import { HOME_EVENT, OTHER_EVENT, homeSeed, pageOf } from './seeds/home.ts';
 
@@ -26,14 +27,9 @@ interface StartOptions {
 async function startAgainHeld(
   phone: Phone,
   { hash = '#/home', viewport = PHONE }: StartOptions = {},
-): Promise<{ page: Page; release: () => Promise<void> }> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
+): Promise<{ page: Page; release: () => void }> {
   const { context } = phone;
-  await context.route('**/deployment.json', async (route) => {
-    await released;
-    await route.continue();
-  });
+  const { release } = await holdRequests(context, '**/deployment.json');
   const origin = new URL(phone.page.url()).origin;
   for (const open of context.pages()) await open.close();
   const page = await context.newPage();
@@ -41,13 +37,7 @@ async function startAgainHeld(
   await page.goto(`${origin}/${hash}`, { waitUntil: 'commit' });
   await page.locator('script[type="module"]').waitFor({ state: 'attached' });
   await page.locator('html[data-start-picture]').waitFor({ state: 'attached' });
-  return {
-    page,
-    release: async () => {
-      release();
-      await context.unrouteAll({ behavior: 'wait' });
-    },
-  };
+  return { page, release };
 }
 
 describe('the home screen at a later start, before the app has loaded', () => {
@@ -74,7 +64,7 @@ describe('the home screen at a later start, before the app has loaded', () => {
     await screenshot(page, 'start-snapshot');
 
     await page.mouse.click(programme.x + programme.width / 2, programme.y + programme.height / 2);
-    await release();
+    release();
     await page.waitForURL(new RegExp(`#/page/${pageOf('programme')}$`));
     assert.equal(await picture.count(), 0, 'the picture gives way');
     assert.deepEqual(errors, []);
@@ -93,7 +83,7 @@ describe('the home screen at a later start, before the app has loaded', () => {
     await screenshot(page, 'start-snapshot-still-starting');
 
     await page.mouse.click(programme.x + programme.width / 2, programme.y + programme.height / 2);
-    await release();
+    release();
     await page.waitForURL(new RegExp(`#/page/${pageOf('programme')}$`));
     assert.equal(await page.locator(PICTURE).count(), 0, 'the picture gives way');
     await phone.context.close();
@@ -104,7 +94,7 @@ describe('the home screen at a later start, before the app has loaded', () => {
     const { page, release } = await startAgainHeld(phone);
     await page.locator(PICTURE).waitFor({ state: 'attached' });
     await page.evaluate(() => localStorage.removeItem('startSnapshot'));
-    await release();
+    release();
     await homeScreen(page).waitForPictures('Programme');
     await page.locator(PICTURE).waitFor({ state: 'detached' });
     await page.waitForFunction(() => localStorage.getItem('startSnapshot') !== null);
@@ -134,7 +124,7 @@ describe('the home screen at a later start, before the app has loaded', () => {
       await change?.(last);
       const { page, release } = await startAgainHeld(phone, options);
       assert.equal(await page.locator(PICTURE).count(), 0, label);
-      await release();
+      release();
       await loadedEvent(HOME_EVENT.id)(page);
       last = page;
     }
@@ -143,7 +133,7 @@ describe('the home screen at a later start, before the app has loaded', () => {
       viewport: { ...PHONE, height: PHONE.height - 24 },
     });
     assert.equal(await page.locator(PICTURE).count(), 1);
-    await release();
+    release();
     await phone.context.close();
   });
 });
@@ -212,7 +202,7 @@ for (const ui of ['tiles-1', 'tiles-2', 'sidenav-1'] as const) {
       painted.forEach(({ value, x, y }, i) =>
         assert.ok(Math.abs(x - live[i].x) <= 3 && Math.abs(y - live[i].y) <= 3, `"${value}" in its place`),
       );
-      await release();
+      release();
       await phone.context.close();
     });
   });

@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** The app's own store and the GraphQL cache's, as localforage names them in IndexedDB. */
 export const APP_STORE = 'velmora';
@@ -112,20 +112,6 @@ async function openBusyDatabase(page: Page): Promise<void> {
         };
       }),
   );
-}
-
-/** Every request to the backend fails as without a network; the app's own files still load. */
-export async function cutBackend(
-  context: BrowserContext,
-  backend: RegExp = /\/(graphql|cognito)|e2e-bucket/,
-): Promise<void> {
-  await context.route(backend, (route) => route.abort('internetdisconnected'));
-}
-
-/** The network comes back: requests go through and the page hears the online event. */
-export async function restoreBackend(context: BrowserContext, page: Page): Promise<void> {
-  await context.unrouteAll();
-  await page.evaluate(() => window.dispatchEvent(new Event('online')));
 }
 
 /** Waits `ms` on the page's own clock, which keeps pace with the app's timers however busy the machine. */

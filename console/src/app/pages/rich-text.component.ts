@@ -115,12 +115,20 @@ const TOOLS: readonly Tool[] = [
               [attr.aria-pressed]="active().has(tool.label)"
               [class.on]="active().has(tool.label)"
               [matTooltip]="tool.label"
+              (mousedown)="keepEditorFocus($event)"
               (click)="apply(tool)"
             >
               <mat-icon>{{ tool.icon }}</mat-icon>
             </button>
           }
-          <button mat-icon-button type="button" aria-label="Link" matTooltip="Link" (click)="link()">
+          <button
+            mat-icon-button
+            type="button"
+            aria-label="Link"
+            matTooltip="Link"
+            (mousedown)="keepEditorFocus($event)"
+            (click)="link()"
+          >
             <mat-icon>link</mat-icon>
           </button>
         </div>
@@ -224,6 +232,14 @@ export class RichTextComponent {
       });
       this.#destroyRef.onDestroy(() => this.#editor?.destroy());
     });
+  }
+
+  /**
+   * A press on a tool leaves the focus in the text: the editor gives it back to itself only in
+   * a later frame, and what is typed before that would go to the button (a space pressing it again).
+   */
+  keepEditorFocus(event: MouseEvent): void {
+    event.preventDefault();
   }
 
   apply(tool: Tool): void {

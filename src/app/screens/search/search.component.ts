@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ElementRef,
   afterNextRender,
   computed,
@@ -17,13 +16,14 @@ import { MatListModule } from '@angular/material/list';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router, RouterLink } from '@angular/router';
-import { combineLatest, from, map, of, switchMap } from 'rxjs';
+import { combineLatest, from, map, of } from 'rxjs';
 import { CachedTables } from '../../data/cached-tables.service';
 import { DataService } from '../../data/data.service';
 import { LocalStore } from '../../data/local-store';
 import { ScreenPictures } from '../../data/pictures';
 import { returnPageId } from '../../shared/return-page';
 import { KeepsScrollDirective } from '../../shared/keeps-scroll.directive';
+import { latestOneAtATime } from '../../shared/latest-one-at-a-time';
 import { ScreenPlaces } from '../../shared/screen-places';
 import { openPersonCard } from '../../pages/people/dialog-person.component';
 import { HITS_PER_GROUP, NO_RESULTS, type SearchHit, type SearchResults } from './search-index';
@@ -38,9 +38,6 @@ interface ResultGroup {
   /** How many hits the group has in all. */
   readonly total: number;
 }
-
-/** Typing that pauses this long is answered; each key is shown at once, in a frame of its own. */
-const SEARCH_PAUSE_MS = 120;
 
 /** "2 sessions, 1 presentation and 3 people found": what a screen reader says of the results. */
 function resultsSaid(query: string, { sessions, presentations, people }: SearchResults): string {
@@ -95,19 +92,19 @@ export class SearchComponent {
   readonly #address = this.#places.currentAddress();
   /** The text in the field; coming back to the screen shows the query it was left with. */
   protected readonly query = signal(this.#places.get(this.#address).query ?? '');
-  /** The text to answer: the field's, once the typing pauses. */
-  readonly #asked = signal(this.query());
-  #pause: ReturnType<typeof setTimeout> | undefined;
-  /** The latest answer, with the query it answers; not ready while the index is being built. */
+  /**
+   * The latest answer, with the query it answers; not ready while the index is being built. A key
+   * is answered at once; the keys typed while the index answers wait, and only the latest is asked.
+   */
   readonly #answer = toSignal(
-    combineLatest([inject(SearchIndexService).index, toObservable(this.#asked)]).pipe(
-      switchMap(([index, query]) =>
+    combineLatest([inject(SearchIndexService).index, toObservable(this.query)]).pipe(
+      latestOneAtATime(([index, query]) =>
         index
           ? from(index.search(query)).pipe(map((results) => ({ ready: true, query, results })))
           : of({ ready: false, query, results: NO_RESULTS }),
       ),
     ),
-    { initialValue: { ready: false, query: this.#asked(), results: NO_RESULTS } },
+    { initialValue: { ready: false, query: this.query(), results: NO_RESULTS } },
   );
   /** Whether the index answers: the results shown are its own. */
   protected readonly ready = computed(() => this.#answer().ready);
@@ -150,7 +147,6 @@ export class SearchComponent {
     afterNextRender(() => {
       if (!this.query()) this.field().nativeElement.focus();
     });
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.#pause));
   }
 
   protected back(): void {
@@ -191,15 +187,11 @@ export class SearchComponent {
   protected typed(event: Event): void {
     const text = (event.target as HTMLInputElement).value;
     this.query.set(text);
-    clearTimeout(this.#pause);
-    this.#pause = setTimeout(() => this.#asked.set(text), SEARCH_PAUSE_MS);
     this.#places.update(this.#address, { query: text });
   }
 
   protected clear(): void {
-    clearTimeout(this.#pause);
     this.query.set('');
-    this.#asked.set('');
     this.#places.update(this.#address, { query: '' });
   }
 }
