@@ -62,17 +62,24 @@ async function chooseMeeting(phone: Phone, key: MeetingKey, { asked }: { asked: 
   await waitForEvent(phone, MEETINGS[key].id, notesPageId(key));
 }
 
-/** The agenda's entries, the notes page's titles and the search's hits for "opening". */
+/**
+ * The agenda's entries, the notes page's titles and the search's hits for "opening", once the
+ * meeting's sessions are on the device (the screens draw their entries as the tables come).
+ */
 async function shown(
   page: Page,
   key: MeetingKey,
 ): Promise<{ agenda: string[]; notes: string[]; hits: string[] }> {
+  await page.waitForFunction(
+    (name) => window.velmoraTest?.sessions().some((session) => session.name === name),
+    talkName(key),
+  );
   await goTo(page, `#/page/${agendaPageId(key)}`);
   const agenda = agendaPage(page);
-  await page.locator('app-agenda [role="gridcell"]').first().waitFor();
+  await agenda.entries.first().waitFor();
   const entries = (await trimmedTexts(agenda.entries)).sort();
   await goTo(page, `#/page/${notesPageId(key)}`);
-  await page.locator('app-notes').waitFor();
+  await notesPage(page).titles.first().waitFor();
   const notes = (await notesPage(page).drawnTitles()).sort();
   await goTo(page, '#/search');
   await page.locator('app-search .search-ready').waitFor();
