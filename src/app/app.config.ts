@@ -11,7 +11,6 @@ import { DEPLOYMENT_SETTINGS, DeploymentSettings } from './settings/deployment-s
 import { LoggingErrorHandler } from './core/logging-error-handler';
 import { provideOfflineWebApp } from './core/offline-web-app';
 import { testSeamProviders } from './core/test-seams/test-seams';
-import { provideAppSync } from './data/appsync.service';
 import { AFTER_HOME_DRAWN } from './screens/home/after-home-drawn';
 import { log } from './shared/log';
 
@@ -24,7 +23,6 @@ export function appConfig(settings: DeploymentSettings): ApplicationConfig {
       provideZonelessChangeDetection(),
       provideRouter(routes, withHashLocation(), withRouterConfig(ROUTER_OPTIONS)),
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
-      provideAppSync(),
       provideOfflineWebApp(),
       // The search opens ready: its index is built while the attendee looks at the home, its
       // code loaded only then.

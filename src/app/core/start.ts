@@ -1,9 +1,7 @@
 import { ApplicationRef } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { Amplify } from 'aws-amplify';
 import { AppRoot } from '../app';
 import { appConfig } from '../app.config';
-import { toAmplifyConfig } from '../settings/aws-config';
 import {
   DeploymentSettings,
   DeploymentSettingsError,
@@ -33,8 +31,8 @@ export function bootApp(settings: DeploymentSettings): Promise<ApplicationRef | 
 }
 
 /**
- * Start-up: read the deployment settings, hand the backend part to Amplify, then start the
- * app module once the shell is ready.
+ * Start-up: read the deployment settings, then start the app module once the shell is ready
+ * (the backend part reaches Amplify with the data layer, core/data-layer.ts).
  */
 export async function startApp(doc: Document = document): Promise<void> {
   let settings: DeploymentSettings;
@@ -47,6 +45,5 @@ export async function startApp(doc: Document = document): Promise<void> {
     showStartFailure(doc, failure);
     return;
   }
-  Amplify.configure(toAmplifyConfig(settings));
   whenDeviceReady(() => void bootApp(settings), doc.defaultView ?? window);
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ApolloLink, Observable } from '@apollo/client';
-import { APOLLO_CACHE_STORAGE, APPSYNC_LINK_FACTORY, AppSyncService } from './appsync.service';
+import { APPSYNC_LINK_FACTORY, AppSyncService } from './appsync.service';
+import { APOLLO_CACHE_STORAGE } from './cache-storage';
 import { LEGACY_BUCKET_KEY, WHOLE_CACHE_KEY } from './cache-persistence';
 import { MANIFEST_KEY, PartStore } from './part-store';
 import { GetAppsDocument } from './generated/graphql';

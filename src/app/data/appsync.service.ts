@@ -1,20 +1,12 @@
-import {
-  EnvironmentProviders,
-  Injectable,
-  InjectionToken,
-  inject,
-  makeEnvironmentProviders,
-  provideEnvironmentInitializer,
-} from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { ApolloClient, ApolloLink, InMemoryCache } from '@apollo/client';
 import { AUTH_TYPE, createAuthLink } from 'aws-appsync-auth-link';
 import { createSubscriptionHandshakeLink } from 'aws-appsync-subscription-link';
-import localforage from 'localforage';
 import { Observable, Subject } from 'rxjs';
 import { AuthService } from './auth.service';
 import { DEPLOYMENT_SETTINGS } from '../settings/deployment-settings';
 import { CachePersistence } from './cache-persistence';
-import { PartStore } from './part-store';
+import { APOLLO_CACHE_STORAGE, CACHE_PARTS } from './cache-storage';
 import { followNextTokenLink } from './paged-lists';
 import { realtimeAcknowledgementLink } from './realtime-acknowledgements';
 import { log } from '../shared/log';
@@ -43,20 +35,6 @@ export const APPSYNC_LINK_FACTORY = new InjectionToken<AppSyncLinkFactory>('AppS
         createSubscriptionHandshakeLink({ url, region, auth }),
       ]);
   },
-});
-
-/** Where the GraphQL cache is kept between starts: a localforage instance of its own. */
-export const APOLLO_CACHE_STORAGE = new InjectionToken<LocalForage>('ApolloCacheStorage', {
-  factory: () =>
-    localforage.createInstance({
-      name: 'velmora-graphql-cache',
-      driver: [localforage.INDEXEDDB, localforage.LOCALSTORAGE],
-    }),
-});
-
-/** The parts of the cache store, written atomically; the GraphQL cache and the large tables keep theirs there. */
-export const CACHE_PARTS = new InjectionToken<PartStore>('CacheParts', {
-  factory: () => new PartStore(inject(APOLLO_CACHE_STORAGE)),
 });
 
 /**
@@ -125,6 +103,11 @@ export class AppSyncService {
     return ApolloLink.from([this.#ownLinks, this.#createLink()]);
   }
 
+  /** Resolves once what the cache holds now is stored on the device (its writes are gathered for a second). */
+  persisted(): Promise<void> {
+    return this.#persistor.persisted();
+  }
+
   /** Drops every cached record and refetches the active queries. */
   async resetStore(): Promise<void> {
     await this.client.resetStore();
@@ -146,15 +129,4 @@ export class AppSyncService {
       this.#cache.reset();
     }
   }
-}
-
-/**
- * Makes the GraphQL client available to the app: starts the cache restore with the app and
- * provides the client under `ApolloClient` for code that injects it.
- */
-export function provideAppSync(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    { provide: ApolloClient, useFactory: () => inject(AppSyncService).client },
-    provideEnvironmentInitializer(() => void inject(AppSyncService)),
-  ]);
 }

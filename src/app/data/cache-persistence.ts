@@ -97,6 +97,8 @@ export class CachePersistence {
   #written: StoreObjects = {};
   #timer: ReturnType<typeof setTimeout> | null = null;
   #writing: Promise<void> = Promise.resolve();
+  /** Callers of `persisted` waiting for the write that is due. */
+  readonly #waiting: (() => void)[] = [];
 
   /** `storage` is the store that `parts` keeps its parts in, where earlier versions kept the cache. */
   constructor(cache: InMemoryCache, parts: PartStore, storage: LocalForage) {
@@ -150,8 +152,16 @@ export class CachePersistence {
   persist(): Promise<void> {
     if (this.#timer !== null) clearTimeout(this.#timer);
     this.#timer = null;
+    const waiting = this.#waiting.splice(0);
     this.#writing = this.#writing.then(() => this.#writeChanges());
+    void this.#writing.then(() => waiting.forEach((resolve) => resolve()));
     return this.#writing;
+  }
+
+  /** Resolves once what the cache holds now has been written, by the write already due if one is. */
+  persisted(): Promise<void> {
+    if (this.#timer === null) return this.#writing;
+    return new Promise((resolve) => this.#waiting.push(resolve));
   }
 
   async #writeChanges(): Promise<void> {

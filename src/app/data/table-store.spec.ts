@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ApolloLink, Observable } from '@apollo/client';
 import { firstValueFrom } from 'rxjs';
-import { APOLLO_CACHE_STORAGE, APPSYNC_LINK_FACTORY, AppSyncService } from './appsync.service';
+import { APPSYNC_LINK_FACTORY, AppSyncService } from './appsync.service';
+import { APOLLO_CACHE_STORAGE } from './cache-storage';
 import { ListPeopleDocument, ListTableChangesDocument, type ListPeopleQuery } from './generated/graphql';
 import { MANIFEST_KEY } from './part-store';
 import { tableVariables } from './query-variables';

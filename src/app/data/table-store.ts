@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, defer, filter, map, Observable, skip, startWith, Subject } from 'rxjs';
-import { AppSyncService, CACHE_PARTS } from './appsync.service';
+import { AppSyncService } from './appsync.service';
+import { CACHE_PARTS } from './cache-storage';
 import { ListTableChangesDocument } from './generated/graphql';
 import { LARGE_TABLES, LARGE_TABLE_NAMES, type LargeTableName, type LargeTableRecords } from './large-tables';
 import { LoadedEvent } from './loaded-event.service';

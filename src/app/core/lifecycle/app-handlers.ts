@@ -4,7 +4,7 @@ import { throttleTime } from 'rxjs';
 import { AttendeeStore, type AttendeeKind } from '../../data/attendee-store.service';
 import { NoticeService } from '../../screens/dialogs/notice.service';
 import { PlatformName, PlatformService } from '../../platform/platform.service';
-import { EventLifecycleService } from './event-lifecycle.service';
+import type { EventLifecycleService } from './event-lifecycle.service';
 import { log } from '../../shared/log';
 
 /** A burst of refused writes (every keystroke of a note) is told once in this time. */
@@ -50,15 +50,14 @@ export function webLinkTarget(url: string, platform: PlatformName): 'systemBrows
 }
 
 /**
- * The handlers that serve the whole app: uncaught errors go to the log; resume, offline and
- * online events reach the event's lifecycle; taps on links to the web open a browser over
- * the app instead of navigating the app's own page away.
+ * The handlers that serve the whole app: uncaught errors go to the log; taps on links to the
+ * web open a browser over the app instead of navigating the app's own page away; resume,
+ * offline and online events reach the event's lifecycle once it is loaded.
  */
 @Injectable({ providedIn: 'root' })
 export class AppHandlers {
   readonly #doc = inject(DOCUMENT);
   readonly #platform = inject(PlatformService);
-  readonly #lifecycle = inject(EventLifecycleService);
   readonly #destroyRef = inject(DestroyRef);
   readonly #attendee = inject(AttendeeStore);
   readonly #notices = inject(NoticeService);
@@ -68,12 +67,20 @@ export class AppHandlers {
     this.#attendee.writeFailures$
       .pipe(throttleTime(WRITE_FAILURE_NOTICE_MS), takeUntilDestroyed(this.#destroyRef))
       .subscribe((kind) => this.#notices.error(writeFailureMessage(kind)));
+    this.#listen(this.#doc.body, 'click', (event) => this.#openWebLink(event as MouseEvent));
+  }
+
+  /**
+   * Hands resume, offline and online events to the event's lifecycle, once it is loaded (after
+   * the start's first screen): until then the start itself is what brings the event up to date.
+   */
+  followLifecycle(lifecycle: EventLifecycleService): void {
     // Each event is handled on the next turn, after the shell's own handlers have run.
     const nextTurn = (work: () => void) => () => setTimeout(work);
     this.#platform.resume$.pipe(takeUntilDestroyed(this.#destroyRef)).subscribe(
       nextTurn(() => {
         log.info('resume');
-        this.#lifecycle.resume();
+        lifecycle.resume();
       }),
     );
     this.#platform.offline$
@@ -83,10 +90,9 @@ export class AppHandlers {
     this.#platform.online$.pipe(takeUntilDestroyed(this.#destroyRef)).subscribe(
       nextTurn(() => {
         log.info('Internet connection available');
-        void this.#lifecycle.reconnect();
+        void lifecycle.reconnect();
       }),
     );
-    this.#listen(this.#doc.body, 'click', (event) => this.#openWebLink(event as MouseEvent));
   }
 
   #logUncaughtErrors(): void {

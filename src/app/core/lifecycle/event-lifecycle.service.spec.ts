@@ -4,9 +4,12 @@ import { StartMilestones } from '../../shared/start-milestones.service';
 import { Router, provideRouter } from '@angular/router';
 import { ReplaySubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APOLLO_CACHE_STORAGE, APPSYNC_LINK_FACTORY, AppSyncService } from '../../data/appsync.service';
+import { APPSYNC_LINK_FACTORY, AppSyncService } from '../../data/appsync.service';
+import { APOLLO_CACHE_STORAGE } from '../../data/cache-storage';
 import { AuthService } from '../../data/auth.service';
 import { DataService } from '../../data/data.service';
+import { EventLockService } from '../../data/event-lock.service';
+import type { Apps } from '../../data/records';
 import { FilesService } from '../../data/files.service';
 import { ASYNC_STORAGE, LOCAL_STORAGE } from '../../data/storage-keys';
 import { memoryAsyncStorage, memoryStorage } from '../../data/testing/memory-storage';
@@ -14,8 +17,9 @@ import { DialogsService, type ProgressDialog } from '../../screens/dialogs/dialo
 import { PlatformService } from '../../platform/platform.service';
 import { PushService } from '../push/push.service';
 import { SyncService } from '../sync/sync.service';
-import { type FakeBackend, fakeBackend } from '../sync/testing/fake-backend';
+import { aLockedEventRecord, type FakeBackend, fakeBackend } from '../sync/testing/fake-backend';
 import { ThemeService } from '../theming/theme.service';
+import { DeviceStart } from './device-start.service';
 import { EventChoiceService } from './event-choice.service';
 import { EventLifecycleService } from './event-lifecycle.service';
 import { EventLoaderService } from './event-loader.service';
@@ -68,13 +72,20 @@ describe('EventLifecycleService', () => {
   /** The ids the device held, local and durable, at each change of the persisted cache. */
   let idsAtCacheWrites: string[];
 
-  function setUp({ local = null, durable = null }: { local?: string | null; durable?: string | null } = {}) {
+  /** The app started on a new device, or (`laterStart`) again on the device of the last set-up. */
+  function setUp({
+    local = null,
+    durable = null,
+    laterStart = false,
+  }: { local?: string | null; durable?: string | null; laterStart?: boolean } = {}) {
     backend = fakeBackend();
-    storage = memoryStorage();
-    asyncStorage = memoryAsyncStorage();
+    if (!laterStart) {
+      storage = memoryStorage();
+      asyncStorage = memoryAsyncStorage();
+      cacheStorage = memoryAsyncStorage();
+    }
     if (local) storage.setItem('appId', local);
     if (durable) void asyncStorage.setItem('appId', durable);
-    cacheStorage = memoryAsyncStorage();
     const noteIds = async () =>
       void idsAtCacheWrites.push(
         `${storage.getItem('appId')}/${String(await asyncStorage.getItem('appId'))}`,
@@ -205,6 +216,39 @@ describe('EventLifecycleService', () => {
       expect(liveEvents()).toEqual(new Set([shown]));
     },
   );
+
+  it('a later start draws the home from the record kept on the device before the GraphQL client is set up, once', async () => {
+    const first = setUp();
+    await first.loadEvent('e1');
+    await vi.waitFor(() => expect(first.shownEvent()).toBe('e1'));
+    await vi.advanceTimersByTimeAsync(2000); // the cache is written, then the record beside it
+    const kept = await Promise.all((await cacheStorage.keys()).map((key) => cacheStorage.getItem(key)));
+    const keptRecord = kept.find((value) => (value as { appId?: unknown } | null)?.appId === 'e1');
+    expect(keptRecord).toEqual({ appId: 'e1', text: expect.stringContaining('"Event e1"') });
+    expect(JSON.stringify(keptRecord)).not.toContain('4321'); // the event's PIN
+    TestBed.inject(SyncService).stop();
+
+    TestBed.resetTestingModule();
+    const later = setUp({ laterStart: true });
+    const published: Apps[] = [];
+    TestBed.inject(DataService).appData.subscribe((app) => app && published.push(app));
+    expect(await TestBed.inject(DeviceStart).showKeptRecord()).toBe(true);
+    expect(published.map((app) => app.name)).toEqual(['Event e1']);
+    expect(TestBed.inject(EventLockService).locked()).toBe(true);
+
+    signInAnswer = new Promise(() => undefined);
+    void later.start();
+    TestBed.inject(StartMilestones).reach('homeDrawn'); // as the home screen does
+    await vi.waitFor(() => expect(TestBed.inject(DataService).currentPages).not.toBeNull());
+    await vi.advanceTimersByTimeAsync(100);
+    // The cache holds the same record: the home drawn from the device stays as it is.
+    expect(published).toHaveLength(1);
+    expect(screen.progress.map((dialog) => dialog.title)).toEqual(['Loading']);
+
+    await vi.waitFor(() => expect(eventSubscriptions()).not.toEqual([]));
+    backend.push('OnUpdateApps', { onUpdateApps: { ...aLockedEventRecord('e1'), name: 'Renamed' } });
+    await vi.waitFor(() => expect(published.map((app) => app.name)).toEqual(['Event e1', 'Renamed']));
+  });
 
   it('decides the first event list at once and the newest of those within a second at its end', async () => {
     const app = setUp();

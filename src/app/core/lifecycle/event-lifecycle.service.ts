@@ -5,10 +5,10 @@ import { AuthService } from '../../data/auth.service';
 import { listenForEventChoice } from '../../shared/load-event-hub';
 import { log } from '../../shared/log';
 import { StartMilestones } from '../../shared/start-milestones.service';
-import { PlatformService } from '../../platform/platform.service';
 import { PushService } from '../push/push.service';
 import { SyncService } from '../sync/sync.service';
 import { BusyGuard } from './busy-guard';
+import { DeviceStart } from './device-start.service';
 import { EventChoiceService } from './event-choice.service';
 import { EventLoaderService } from './event-loader.service';
 
@@ -30,12 +30,12 @@ function secondsSinceStart(): string {
 export class EventLifecycleService {
   readonly #auth = inject(AuthService);
   readonly #appsync = inject(AppSyncService);
-  readonly #platform = inject(PlatformService);
   readonly #push = inject(PushService);
   readonly #loader = inject(EventLoaderService);
   readonly #choice = inject(EventChoiceService);
   readonly #destroyRef = inject(DestroyRef);
   readonly #milestones = inject(StartMilestones);
+  readonly #deviceStart = inject(DeviceStart);
 
   readonly #reconnecting = new BusyGuard(RECONNECT_GUARD_MS, () => this.#reconnect());
 
@@ -51,11 +51,9 @@ export class EventLifecycleService {
    */
   async start(): Promise<void> {
     this.#destroyRef.onDestroy(listenForEventChoice((appId) => void this.#loader.loadEvent(appId)));
-    // Its failure is ignored, and a shell that never answers must not hold up the start.
-    void this.#platform.hideStatusBar();
     await this.#appsync.hydrated();
-    const storedId = await this.#loader.storedEventId();
-    if (storedId && (await this.#loader.hasStoredData())) await this.#startFromCache(storedId);
+    const storedId = await this.#deviceStart.storedEventId();
+    if (storedId) await this.#startFromCache(storedId);
     else await this.#firstStart();
   }
 

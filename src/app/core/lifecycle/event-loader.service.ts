@@ -2,7 +2,6 @@ import { Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { AppSyncService } from '../../data/appsync.service';
-import { AsyncStore } from '../../data/async-store';
 import { LoadedEvent } from '../../data/loaded-event.service';
 import { TableStore } from '../../data/table-store';
 import { log } from '../../shared/log';
@@ -34,7 +33,6 @@ export type EventState =
 export class EventLoaderService {
   readonly #router = inject(Router);
   readonly #loaded = inject(LoadedEvent);
-  readonly #asyncStore = inject(AsyncStore);
   readonly #appsync = inject(AppSyncService);
   readonly #tables = inject(TableStore);
   readonly #sync = inject(SyncService);
@@ -112,15 +110,5 @@ export class EventLoaderService {
   /** The id of the event last loaded. */
   storedId(): string | null {
     return this.#loaded.id;
-  }
-
-  /** The loaded event's id at start, the durable copy first (data/loaded-event.service.ts). */
-  storedEventId(): Promise<string | null> {
-    return this.#loaded.restore();
-  }
-
-  /** Whether the device holds stored data of an event, so that a start can show it from the cache. */
-  async hasStoredData(): Promise<boolean> {
-    return (await this.#asyncStore.length().catch(() => 0)) !== 0;
   }
 }

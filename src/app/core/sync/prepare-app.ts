@@ -1,19 +1,11 @@
-import type { EventSecurity } from '../../data/event-lock.service';
+import type { PreparedEvent } from '../../data/device-event-record.service';
 import type { GetAppsQuery } from '../../data/generated/graphql';
 import { pinDigest } from '../../data/pin-digest';
-import type { Apps } from '../../data/records';
 import { withoutNullEntries } from '../../data/without-null-entries';
 import { withParsedSettings } from './section-settings';
 
 /** The event record as the backend delivers it. */
 export type EventRecord = NonNullable<GetAppsQuery['getApps']>;
-
-/** A delivered event record made ready for the screens, and what its lock is worked out from. */
-export interface PreparedEvent {
-  readonly app: Apps;
-  /** The record's security with the PIN as a digest; null for a record without security. */
-  readonly security: EventSecurity | null;
-}
 
 /**
  * The event record as the screens use it: a copy (the client's results are frozen) with the

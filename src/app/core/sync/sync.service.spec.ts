@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { APOLLO_CACHE_STORAGE, APPSYNC_LINK_FACTORY, AppSyncService } from '../../data/appsync.service';
+import { APPSYNC_LINK_FACTORY, AppSyncService } from '../../data/appsync.service';
+import { APOLLO_CACHE_STORAGE } from '../../data/cache-storage';
 import { DataService } from '../../data/data.service';
 import { EventLockService } from '../../data/event-lock.service';
 import { FilesService } from '../../data/files.service';

@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, skip, Subject, Subscription } from 'rxjs';
 import { AppSyncService } from '../../data/appsync.service';
 import { DataService } from '../../data/data.service';
+import { DeviceEventRecord } from '../../data/device-event-record.service';
 import { FilesService } from '../../data/files.service';
 import { GetAppsQuery, ListFilesQuery, ListPagesQuery } from '../../data/generated/graphql';
 import { EventLockService } from '../../data/event-lock.service';
@@ -76,6 +77,7 @@ export class SyncService {
   readonly #theme = inject(ThemeService);
   readonly #lock = inject(EventLockService);
   readonly #tables = inject(TableStore);
+  readonly #deviceRecord = inject(DeviceEventRecord);
   readonly #milestones = inject(StartMilestones);
   readonly #preparedApps = new PreparedApps();
   readonly #progress = new Subject<number>();
@@ -271,16 +273,21 @@ export class SyncService {
     try {
       if (!record) throw new Error('no event record');
       const { prepared, fresh } = this.#preparedApps.prepare(record);
-      if (fresh && record.id === live.appId) this.#theme.setStyles(record.design);
-      const { app, security } = await prepared;
+      const ownEvent = record.id === live.appId;
+      const given = await prepared;
+      if (live.closed) return;
+      // The home screen may already show this very record, drawn from the device at start.
+      const shown = ownEvent
+        ? this.#deviceRecord.keep(live.appId, given, () => this.#appsync.persisted())
+        : given;
+      if (fresh && ownEvent && shown === given) this.#theme.setStyles(record.design);
+      const { app, security } = shown;
       // The same record object gets the same copy, which `updateApp` publishes only once. The
       // lock is settled first, so that screens built from the record see its lock.
-      if (!live.closed) {
-        this.#lock.apply(security);
-        this.#data.updateApp(app);
-        this.#data.updateEventNotOnDevice(false);
-        this.#milestones.reach('recordShown');
-      }
+      this.#lock.apply(security);
+      this.#data.updateApp(app);
+      this.#data.updateEventNotOnDevice(false);
+      this.#milestones.reach('recordShown');
     } catch (error: unknown) {
       log.error('appQuery error', error);
     } finally {

@@ -1,4 +1,4 @@
-import { DOCUMENT, inject } from '@angular/core';
+import { DOCUMENT, Injector, inject } from '@angular/core';
 import { CachedTables } from '../../data/cached-tables.service';
 import { DataService } from '../../data/data.service';
 import type { CachedTable } from '../../data/table-store';
@@ -31,12 +31,17 @@ export function installTestHook(): void {
   data.pageData.subscribe((pages) => {
     if (pages) pagePublications.push(pages.map((page) => page.id));
   });
-  // Read on first use, so that the hook does not read the table earlier than the app would.
-  const tables = inject(CachedTables);
+  // Read on first use, so that the hook neither reads the table nor sets up the table store
+  // (with the GraphQL client) earlier than the app would.
+  const injector = inject(Injector);
   let sessions: CachedTable<Session> | null = null;
   let following = false;
   const heldSessions = () => {
-    if (!following) tables.held('Sessions').subscribe((table) => (sessions = table));
+    if (!following)
+      injector
+        .get(CachedTables)
+        .held('Sessions')
+        .subscribe((table) => (sessions = table));
     following = true;
     return sessions?.items ?? [];
   };

@@ -1,6 +1,7 @@
 import type { Provider } from '@angular/core';
 import { ApolloLink, Observable } from '@apollo/client';
-import { APOLLO_CACHE_STORAGE, APPSYNC_LINK_FACTORY } from '../appsync.service';
+import { APPSYNC_LINK_FACTORY } from '../appsync.service';
+import { APOLLO_CACHE_STORAGE } from '../cache-storage';
 import { ASYNC_STORAGE, LOCAL_STORAGE } from '../storage-keys';
 import { memoryAsyncStorage } from './memory-storage';
 

@@ -1,12 +1,18 @@
 import { BreakpointObserver, Breakpoints } from '@angular/cdk/layout';
-import { Signal, WritableSignal, computed, inject } from '@angular/core';
+import {
+  ErrorHandler,
+  Injector,
+  PendingTasks,
+  Signal,
+  WritableSignal,
+  computed,
+  inject,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { MatDialog } from '@angular/material/dialog';
 import { map } from 'rxjs';
 import { PlatformService } from '../../platform/platform.service';
 import { FilesService } from '../../data/files.service';
 import { EventLockService } from '../../data/event-lock.service';
-import { openPinpad } from '../pinpad/pinpad.component';
 
 /** A tile layout's option sets, one per device class and orientation. */
 export interface UiOptionSets<T> {
@@ -86,8 +92,18 @@ export function fetchPictures(
  * it in an injection context.
  */
 export function pinpadLock(): { locked: Signal<boolean>; openPinpad(): void } {
-  const dialog = inject(MatDialog);
-  return { locked: inject(EventLockService).locked, openPinpad: () => void openPinpad(dialog) };
+  const injector = inject(Injector);
+  const pendingTasks = inject(PendingTasks);
+  // The pad and its dialog are loaded when first asked for: the home is drawn without them.
+  // Until the pad is open the app counts as busy, as while a screen's code loads.
+  const openPinpad = () =>
+    pendingTasks.run(() =>
+      import('../pinpad/pinpad.component').then(
+        ({ openPinpadIn }) => void openPinpadIn(injector),
+        (error: unknown) => injector.get(ErrorHandler).handleError(error),
+      ),
+    );
+  return { locked: inject(EventLockService).locked, openPinpad };
 }
 
 /**

@@ -67,6 +67,8 @@ export function homeTilesScreen<T>(
     showChooseButton: inject(EventsOffer).offered,
     fetchPictures: (extra = []) => {
       const wanted = tiles().map((tile) => ({ key: tile.id, fileId: tile.imageId }));
+      // A tap held on the start's picture need not wait for the pictures: its tile is drawn.
+      afterNextRender(() => gone || snapshot.tilesDrawn(), { injector });
       void fetchPictures(files, [...wanted, ...extra], pictures).then(() => {
         if (gone) return;
         afterNextRender(() => snapshot.homeDrawn(app().id), { injector });

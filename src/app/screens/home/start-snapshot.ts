@@ -70,6 +70,19 @@ export class StartSnapshot {
     });
   }
 
+  /**
+   * The live home screen's controls are drawn, its pictures perhaps not yet: a tap held on the
+   * picture is repeated now, and the picture gives way with it; the start goes on at once, for
+   * the screen the tap opens. Without a held tap the picture stays until the screen is drawn
+   * with its pictures.
+   */
+  tilesDrawn(): void {
+    const host = this.#doc.getElementById(START_PICTURE_HOST_ID);
+    if (!host || !this.#heldTarget(host)) return;
+    this.dismiss(true);
+    this.#milestones.reach('homeDrawn');
+  }
+
   /** Nothing is drawn for the event (it is not on the device): the picture gives way to the message. */
   nothingToDraw(): void {
     this.dismiss();
@@ -81,12 +94,17 @@ export class StartSnapshot {
     const host = this.#doc.getElementById(START_PICTURE_HOST_ID);
     if (!host) return;
     host.remove();
+    if (replay) this.#heldTarget(host)?.click();
+  }
+
+  /** The live control that a tap held on the picture `host` was meant for, if it is drawn. */
+  #heldTarget(host: HTMLElement): HTMLElement | null {
     const index = host.dataset[HELD_TAP.index];
-    if (!replay || index === undefined) return;
+    if (index === undefined) return null;
     const target = this.#doc.querySelector('app-root')?.querySelectorAll<HTMLElement>(TAP_TARGETS)[
       Number(index)
     ];
-    if (target && (target.textContent ?? '').trim() === host.dataset[HELD_TAP.text]) target.click();
+    return target && (target.textContent ?? '').trim() === host.dataset[HELD_TAP.text] ? target : null;
   }
 
   #keep(appId: string): void {

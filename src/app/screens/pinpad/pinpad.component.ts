@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, PendingTasks, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type Injector,
+  PendingTasks,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog, MatDialogConfig, MatDialogRef } from '@angular/material/dialog';
@@ -30,6 +38,11 @@ export const PINPAD_DIALOG_CONFIG: MatDialogConfig = {
 
 export function openPinpad(dialog: MatDialog): MatDialogRef<PinpadComponent, boolean> {
   return dialog.open<PinpadComponent, undefined, boolean>(PinpadComponent, PINPAD_DIALOG_CONFIG);
+}
+
+/** Opens the PIN pad with the dialog service of `injector`: for screens that load the pad when it is asked for. */
+export function openPinpadIn(injector: Injector): MatDialogRef<PinpadComponent, boolean> {
+  return openPinpad(injector.get(MatDialog));
 }
 
 function isPinDigit(key: string): key is PinDigit {
