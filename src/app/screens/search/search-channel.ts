@@ -1,9 +1,16 @@
 import { inSlices } from '../../shared/in-slices';
-import { NO_RESULTS, SearchIndex, type SearchRecord, type SearchResults } from './search-index';
+import {
+  NO_ANSWER,
+  SearchIndex,
+  type GroupCounts,
+  type SearchAnswer,
+  type SearchRecord,
+} from './search-index';
 
 /** What answers the search screen's queries: an index on the page, or one that a worker holds. */
 export interface SearchAnswers {
-  search(query: string): Promise<SearchResults>;
+  /** The first `wanted` hits of each group for `query`, with the groups' totals. */
+  search(query: string, wanted: GroupCounts): Promise<SearchAnswer>;
   /** Lets the index go: it answers nothing more. */
   close(): void;
 }
@@ -18,19 +25,20 @@ export interface SearchEndpoint {
 type ToIndex =
   | { readonly records: readonly SearchRecord[] }
   | { readonly indexed: true }
-  | { readonly id: number; readonly query: string };
+  | { readonly id: number; readonly query: string; readonly wanted: GroupCounts };
 /** From the index: built (or not), or the answer to a query. */
 type FromIndex =
   | { readonly ready: true }
   | { readonly failed: string }
-  | { readonly id: number; readonly results: SearchResults };
+  | { readonly id: number; readonly answer: SearchAnswer };
 
 /** How many records one message takes to the index: each copy is a short task of the page. */
 const RECORDS_PER_MESSAGE = 500;
 
 /**
  * The index's end of the channel (in the worker): it takes the records in batches, builds the
- * index once they are all in, and then answers each query with every hit.
+ * index once they are all in, and then answers each query with the hits asked for: copying
+ * every hit of a short query to the page would cost the page more than drawing them.
  */
 export function serveSearch(endpoint: SearchEndpoint): void {
   let records: SearchRecord[] = [];
@@ -49,8 +57,8 @@ export function serveSearch(endpoint: SearchEndpoint): void {
         (error: unknown) => endpoint.postMessage({ failed: String(error) } satisfies FromIndex),
       );
     } else {
-      const results = index?.search(message.query) ?? NO_RESULTS;
-      endpoint.postMessage({ id: message.id, results } satisfies FromIndex);
+      const answer = index?.first(message.query, message.wanted) ?? NO_ANSWER;
+      endpoint.postMessage({ id: message.id, answer } satisfies FromIndex);
     }
   };
 }
@@ -66,7 +74,7 @@ export async function indexOver(
   close: () => void,
   signal?: AbortSignal,
 ): Promise<SearchAnswers> {
-  const waiting = new Map<number, (results: SearchResults) => void>();
+  const waiting = new Map<number, (answer: SearchAnswer) => void>();
   let nextId = 0;
   const built = new Promise<void>((resolve, reject) => {
     signal?.addEventListener('abort', () => reject(signal.reason), { once: true });
@@ -75,7 +83,7 @@ export async function indexOver(
       if ('ready' in message) resolve();
       else if ('failed' in message) reject(new Error(`search index not built: ${message.failed}`));
       else {
-        waiting.get(message.id)?.(message.results);
+        waiting.get(message.id)?.(message.answer);
         waiting.delete(message.id);
       }
     };
@@ -90,16 +98,16 @@ export async function indexOver(
   await built;
   let closed = false;
   return {
-    search: (query) =>
+    search: (query, wanted) =>
       new Promise((resolve) => {
-        if (closed) return resolve(NO_RESULTS);
+        if (closed) return resolve(NO_ANSWER);
         const id = nextId++;
         waiting.set(id, resolve);
-        send({ id, query });
+        send({ id, query, wanted });
       }),
     close: () => {
       closed = true;
-      for (const answer of waiting.values()) answer(NO_RESULTS);
+      for (const answer of waiting.values()) answer(NO_ANSWER);
       waiting.clear();
       close();
     },
@@ -108,5 +116,5 @@ export async function indexOver(
 
 /** Queries answered by an index held on the page. */
 export function answersOf(index: SearchIndex): SearchAnswers {
-  return { search: (query) => Promise.resolve(index.search(query)), close: () => undefined };
+  return { search: (query, wanted) => Promise.resolve(index.first(query, wanted)), close: () => undefined };
 }

@@ -8,7 +8,7 @@ import { aListedPerson } from '../../data/testing/graphql-records';
 import { memoryStorage } from '../../data/testing/memory-storage';
 import { offlineTableProviders } from '../../data/testing/offline-tables';
 import { indexOver, serveSearch, type SearchAnswers } from './search-channel';
-import { HITS_PER_GROUP, SearchIndex, normaliseTerm, type SearchResults } from './search-index';
+import { FIRST_HITS, HITS_PER_GROUP, SearchIndex, normaliseTerm, type SearchResults } from './search-index';
 import { SEARCH_WORKER, SearchIndexService } from './search-index.service';
 import { searchRecords, type SearchTables } from './search-records';
 
@@ -52,6 +52,10 @@ function channelWorkers() {
   };
   return { workers, start };
 }
+
+/** Every hit of `query`, as the screen would show them after enough "Show more". */
+const everyHit = (index: SearchIndex, query: string) =>
+  index.first(query, { sessions: Infinity, presentations: Infinity, people: Infinity }).results;
 
 const hitKeys = ({ sessions, presentations, people }: SearchResults) =>
   [...sessions, ...presentations, ...people].map((hit) => `${hit.kind}:${hit.id}`);
@@ -122,11 +126,11 @@ describe('SearchIndex', () => {
   });
 
   it.each(QUERIES)('finds %s ("%s")', (_label, query, expected) => {
-    expect(hitKeys(index.search(query)).sort()).toEqual([...expected].sort());
+    expect(hitKeys(everyHit(index, query)).sort()).toEqual([...expected].sort());
   });
 
   it('describes each hit as the screen lists it, with the session a presentation belongs to', () => {
-    expect(index.search('minds').sessions).toEqual([
+    expect(everyHit(index, 'minds').sessions).toEqual([
       {
         kind: 'session',
         id: 's1',
@@ -135,7 +139,7 @@ describe('SearchIndex', () => {
         sessionId: 's1',
       },
     ]);
-    expect(index.search('learning').presentations).toEqual([
+    expect(everyHit(index, 'learning').presentations).toEqual([
       {
         kind: 'presentation',
         id: 'p1',
@@ -144,14 +148,14 @@ describe('SearchIndex', () => {
         sessionId: 's1',
       },
     ]);
-    expect(index.search('orphan').presentations[0]?.sessionId).toBe('');
-    expect(index.search('ada').people[0]).toMatchObject({
+    expect(everyHit(index, 'orphan').presentations[0]?.sessionId).toBe('');
+    expect(everyHit(index, 'ada').people[0]).toMatchObject({
       title: 'Ada Lovelace',
       detail: 'Analytical Society',
     });
   });
 
-  it(`gives every hit of a group, beyond the ${HITS_PER_GROUP} shown at first, and each record once`, async () => {
+  it(`gives the first ${HITS_PER_GROUP} hits of a group with its true count, then as many more as asked, each record once`, async () => {
     const many = Array.from({ length: 40 }, (_, i) =>
       person(`m${i}`, { givenName: 'Member', familyName: `N${i}` }),
     );
@@ -160,13 +164,14 @@ describe('SearchIndex', () => {
       [],
       many,
     );
-    expect(
-      big
-        .search('member')
-        .people.map((hit) => hit.id)
-        .sort(),
-    ).toEqual(many.map((one) => one.id).sort());
-    expect(big.search('twice').sessions).toHaveLength(1);
+    const first = big.first('member', FIRST_HITS);
+    expect(first.totals).toEqual({ sessions: 0, presentations: 0, people: 40 });
+    const all = everyHit(big, 'member').people;
+    expect(all.map((hit) => hit.id).sort()).toEqual(many.map((one) => one.id).sort());
+    // The first page of hits is the start of the whole ranking.
+    expect(first.results.people).toEqual(all.slice(0, HITS_PER_GROUP));
+    expect(big.first('member', { ...FIRST_HITS, people: 2 * HITS_PER_GROUP }).results.people).toEqual(all);
+    expect(big.first('twice', FIRST_HITS).totals.sessions).toBe(1);
   });
 
   it.each([
@@ -198,7 +203,7 @@ describe('SearchIndex', () => {
       [],
       [],
     );
-    expect(ranked.search(query).sessions.map((hit) => `${hit.kind}:${hit.id}`)).toEqual(expected);
+    expect(everyHit(ranked, query).sessions.map((hit) => `${hit.kind}:${hit.id}`)).toEqual(expected);
   });
 });
 
@@ -210,11 +215,13 @@ describe('the index in a worker', () => {
     const worker = start();
     const inWorker = await indexOver(worker, records, () => worker.terminate());
     for (const query of [...QUERIES.map(([, query]) => query), 'minds', 'learning', 'orphan', 'ada']) {
-      expect(await inWorker.search(query), query).toEqual(onPage.search(query));
+      for (const wanted of [FIRST_HITS, { sessions: 1, presentations: 0, people: 1 }]) {
+        expect(await inWorker.search(query, wanted), query).toEqual(onPage.first(query, wanted));
+      }
     }
     inWorker.close();
     expect(workers.running).toBe(0);
-    expect(hitKeys(await inWorker.search('minds'))).toEqual([]);
+    expect(hitKeys((await inWorker.search('minds', FIRST_HITS)).results)).toEqual([]);
   });
 });
 
@@ -252,7 +259,7 @@ describe('SearchIndexService', () => {
       const indexes: (SearchAnswers | null)[] = [];
       const subscription = TestBed.inject(SearchIndexService).index.subscribe((index) => indexes.push(index));
       const found = async (query: string) => {
-        const results = await indexes.at(-1)?.search(query);
+        const results = (await indexes.at(-1)?.search(query, FIRST_HITS))?.results;
         return (
           results && [...results.sessions, ...results.presentations, ...results.people].map((hit) => hit.id)
         );

@@ -17,7 +17,7 @@ export interface SearchHit {
   readonly sessionId: string;
 }
 
-/** Every hit of one query, grouped by kind, best first within each group. */
+/** Hits of one query, grouped by kind, best first within each group. */
 export interface SearchResults {
   readonly sessions: readonly SearchHit[];
   readonly presentations: readonly SearchHit[];
@@ -26,8 +26,38 @@ export interface SearchResults {
 
 export const NO_RESULTS: SearchResults = { sessions: [], presentations: [], people: [] };
 
+/** A group of the results. */
+export type SearchGroup = keyof SearchResults;
+
+/** How many hits of each group, or how many a query asks for. */
+export type GroupCounts = Readonly<Record<SearchGroup, number>>;
+
+/** The first hits of each group, best first, with how many hits each group has in all. */
+export interface SearchAnswer {
+  readonly results: SearchResults;
+  readonly totals: GroupCounts;
+}
+
+export const NO_ANSWER: SearchAnswer = {
+  results: NO_RESULTS,
+  totals: { sessions: 0, presentations: 0, people: 0 },
+};
+
 /** The hits of a group shown at first, and shown more at each "Show more". */
 export const HITS_PER_GROUP = 25;
+
+/** What a query asks for before any "Show more": the first hits of each group. */
+export const FIRST_HITS: GroupCounts = {
+  sessions: HITS_PER_GROUP,
+  presentations: HITS_PER_GROUP,
+  people: HITS_PER_GROUP,
+};
+
+const GROUP_OF: Readonly<Record<SearchKind, SearchGroup>> = {
+  session: 'sessions',
+  presentation: 'presentations',
+  person: 'people',
+};
 
 /** A record as the search holds it: what a hit shows, and the text that is searched. */
 export interface SearchRecord extends SearchHit {
@@ -62,6 +92,12 @@ export function normaliseTerm(term: string): string {
 }
 
 /**
+ * The fields that the ranking compares with the query, kept beside each record as a phrase
+ * compares them: made once as the record is added, not for each hit of each query.
+ */
+const AS_PHRASE = { nameAsPhrase: 'name', titleAsPhrase: 'title', detailAsPhrase: 'detail' } as const;
+
+/**
  * The full-text index of an event's sessions, presentations and people. It is built once per
  * change of the tables, in a worker where the web view has one (search-index.service.ts); a
  * query then only reads it, which keeps each keystroke short.
@@ -70,7 +106,11 @@ export class SearchIndex {
   readonly #index = new MiniSearch<SearchRecord>({
     idField: 'key',
     fields: ['text'],
-    storeFields: ['kind', 'id', 'name', 'title', 'detail', 'sessionId'],
+    storeFields: ['kind', 'id', 'title', 'detail', 'sessionId', ...Object.keys(AS_PHRASE)],
+    extractField: (record, field) =>
+      field in AS_PHRASE
+        ? comparable(record[AS_PHRASE[field as keyof typeof AS_PHRASE]])
+        : record[field as keyof SearchRecord],
     processTerm: (term) => normaliseTerm(term) || null,
     searchOptions: {
       prefix: true,
@@ -100,30 +140,34 @@ export class SearchIndex {
   }
 
   /**
-   * Every hit for what the attendee typed; none for a query without a word. Within a group, a
-   * record whose name is the query comes first, then those whose title holds the query as a
-   * whole phrase, then those whose detail (room, authors, affiliation) does, then the rest, each
-   * part in the index's order of relevance.
+   * The first `wanted` hits of each group for what the attendee typed, and how many each group
+   * has; none for a query without a word. Only the hits given are described, so that a short
+   * query matching most of the event costs little more than a long one. Within a group, a record
+   * whose name is the query comes first, then those whose title holds the query as a whole
+   * phrase, then those whose detail (room, authors, affiliation) does, then the rest, each part in
+   * the index's order of relevance.
    */
-  search(query: string): SearchResults {
+  first(query: string, wanted: GroupCounts): SearchAnswer {
     const phrase = comparable(query);
-    if (phrase === '') return NO_RESULTS;
+    if (phrase === '') return NO_ANSWER;
     const wholePhrase = new RegExp(`(?:^|[^\\p{L}\\p{N}])${escapeRegExp(phrase)}(?:$|[^\\p{L}\\p{N}])`, 'u');
     const rank = (result: SearchResult): number => {
-      if (comparable(result['name'] as string) === phrase) return 0;
-      if (wholePhrase.test(comparable(result['title'] as string))) return 1;
-      return wholePhrase.test(comparable(result['detail'] as string)) ? 2 : 3;
+      if (result['nameAsPhrase'] === phrase) return 0;
+      if (wholePhrase.test(result['titleAsPhrase'] as string)) return 1;
+      return wholePhrase.test(result['detailAsPhrase'] as string) ? 2 : 3;
     };
     const ranked = this.#index
       .search(query)
       .map((result, order) => ({ result, order, rank: rank(result) }))
       .sort((a, b) => a.rank - b.rank || a.order - b.order);
-    const groups: Record<SearchKind, SearchHit[]> = { session: [], presentation: [], person: [] };
+    const groups: Record<SearchGroup, SearchHit[]> = { sessions: [], presentations: [], people: [] };
+    const totals: Record<SearchGroup, number> = { sessions: 0, presentations: 0, people: 0 };
     for (const { result } of ranked) {
-      const hit = toHit(result);
-      groups[hit.kind].push(hit);
+      const group = GROUP_OF[result['kind'] as SearchKind];
+      totals[group] += 1;
+      if (groups[group].length < wanted[group]) groups[group].push(toHit(result));
     }
-    return { sessions: groups.session, presentations: groups.presentation, people: groups.person };
+    return { results: groups, totals };
   }
 }
 

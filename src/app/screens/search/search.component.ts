@@ -26,10 +26,18 @@ import { KeepsScrollDirective } from '../../shared/keeps-scroll.directive';
 import { latestOneAtATime } from '../../shared/latest-one-at-a-time';
 import { ScreenPlaces } from '../../shared/screen-places';
 import { openPersonCard } from '../../pages/people/dialog-person.component';
-import { HITS_PER_GROUP, NO_RESULTS, type SearchHit, type SearchResults } from './search-index';
+import {
+  FIRST_HITS,
+  HITS_PER_GROUP,
+  NO_ANSWER,
+  type GroupCounts,
+  type SearchGroup,
+  type SearchHit,
+} from './search-index';
 import { SearchIndexService } from './search-index.service';
 
 interface ResultGroup {
+  readonly key: SearchGroup;
   readonly label: string;
   /** People open a card rather than a page. */
   readonly people: boolean;
@@ -40,12 +48,12 @@ interface ResultGroup {
 }
 
 /** "2 sessions, 1 presentation and 3 people found": what a screen reader says of the results. */
-function resultsSaid(query: string, { sessions, presentations, people }: SearchResults): string {
+function resultsSaid(query: string, { sessions, presentations, people }: GroupCounts): string {
   if (!query.trim()) return '';
   const counts = [
-    [sessions.length, 'session', 'sessions'],
-    [presentations.length, 'presentation', 'presentations'],
-    [people.length, 'person', 'people'],
+    [sessions, 'session', 'sessions'],
+    [presentations, 'presentation', 'presentations'],
+    [people, 'person', 'people'],
   ] as const;
   const parts = counts
     .filter(([count]) => count > 0)
@@ -92,49 +100,51 @@ export class SearchComponent {
   readonly #address = this.#places.currentAddress();
   /** The text in the field; coming back to the screen shows the query it was left with. */
   protected readonly query = signal(this.#places.get(this.#address).query ?? '');
+  /** How many hits each group shows for `query`, more after each "Show more"; FIRST_HITS for another query. */
+  readonly #shown = signal<{ readonly query: string; readonly counts: GroupCounts }>({
+    query: '',
+    counts: FIRST_HITS,
+  });
   /**
    * The latest answer, with the query it answers; not ready while the index is being built. A key
    * is answered at once; the keys typed while the index answers wait, and only the latest is asked.
+   * The index gives only the hits shown, and the next ones after a "Show more".
    */
   readonly #answer = toSignal(
-    combineLatest([inject(SearchIndexService).index, toObservable(this.query)]).pipe(
-      latestOneAtATime(([index, query]) =>
+    combineLatest([
+      inject(SearchIndexService).index,
+      toObservable(this.query),
+      toObservable(this.#shown),
+    ]).pipe(
+      latestOneAtATime(([index, query, shown]) =>
         index
-          ? from(index.search(query)).pipe(map((results) => ({ ready: true, query, results })))
-          : of({ ready: false, query, results: NO_RESULTS }),
+          ? from(index.search(query, shown.query === query ? shown.counts : FIRST_HITS)).pipe(
+              map((answer) => ({ ready: true, query, answer })),
+            )
+          : of({ ready: false, query, answer: NO_ANSWER }),
       ),
     ),
-    { initialValue: { ready: false, query: this.query(), results: NO_RESULTS } },
+    { initialValue: { ready: false, query: this.query(), answer: NO_ANSWER } },
   );
   /** Whether the index answers: the results shown are its own. */
   protected readonly ready = computed(() => this.#answer().ready);
   /** The text the results shown answer. */
   protected readonly answered = computed(() => this.#answer().query);
-  protected readonly results = computed(() => this.#answer().results);
   /** Said once the results change, instead of the whole list again on every pause in the typing. */
   protected readonly resultsSummary = computed(() =>
-    this.ready() ? resultsSaid(this.answered(), this.results()) : '',
+    this.ready() ? resultsSaid(this.answered(), this.#answer().answer.totals) : '',
   );
-  /** How many hits each group shows, by label, for the query answered; HITS_PER_GROUP when not given. */
-  readonly #shown = signal<{ readonly query: string; readonly counts: Readonly<Record<string, number>> }>({
-    query: '',
-    counts: {},
-  });
   protected readonly groups = computed<ResultGroup[]>(() => {
-    const { sessions, presentations, people } = this.results();
-    const shown = this.#shown();
-    const counts = shown.query === this.answered() ? shown.counts : {};
-    return [
-      { label: 'Sessions', people: false, hits: sessions },
-      { label: 'Presentations', people: false, hits: presentations },
-      { label: 'People', people: true, hits: people },
-    ]
-      .filter((group) => group.hits.length > 0)
-      .map((group) => ({
-        ...group,
-        hits: group.hits.slice(0, counts[group.label] ?? HITS_PER_GROUP),
-        total: group.hits.length,
-      }));
+    const { results, totals } = this.#answer().answer;
+    return (
+      [
+        { key: 'sessions', label: 'Sessions', people: false },
+        { key: 'presentations', label: 'Presentations', people: false },
+        { key: 'people', label: 'People', people: true },
+      ] as const
+    )
+      .filter(({ key }) => totals[key] > 0)
+      .map((group) => ({ ...group, hits: results[group.key], total: totals[group.key] }));
   });
   /** The schedule page that an opened session or presentation leads back to. */
   readonly #pageId = computed(() => returnPageId(this.#storedSchedulePage, this.#app(), this.#pages()));
@@ -172,15 +182,12 @@ export class SearchComponent {
     );
   }
 
-  protected showMore(group: ResultGroup): void {
+  protected showMore({ key }: ResultGroup): void {
     const query = this.answered();
     this.#shown.update((shown) => {
-      const counts = shown.query === query ? shown.counts : {};
+      const counts = shown.query === query ? shown.counts : FIRST_HITS;
       // Counted from what was asked before, so that quick taps each add a page of hits.
-      return {
-        query,
-        counts: { ...counts, [group.label]: (counts[group.label] ?? HITS_PER_GROUP) + HITS_PER_GROUP },
-      };
+      return { query, counts: { ...counts, [key]: counts[key] + HITS_PER_GROUP } };
     });
   }
 
