@@ -111,6 +111,8 @@ export class SearchComponent {
   /** The text the results shown answer. */
   protected readonly answered = computed(() => this.#answer().query);
   protected readonly results = computed(() => this.#answer().results);
+  /** Whether the results shown are still those of an earlier text, the field's own on their way. */
+  protected readonly answering = computed(() => !this.ready() || this.answered() !== this.query());
   /** Said once the results change, instead of the whole list again on every pause in the typing. */
   protected readonly resultsSummary = computed(() =>
     this.ready() ? resultsSaid(this.answered(), this.results()) : '',
