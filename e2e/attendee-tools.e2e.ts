@@ -11,6 +11,7 @@ import {
 import { assertAccessible } from './support/accessibility.ts';
 import { storedOnDevice } from './support/app-under-test.ts';
 import { assertNoErrors, assertNoSidewaysOverflow, assertTextEnlarged, goTo } from './support/page-checks.ts';
+import { searchScreen } from './support/screens.ts';
 import { MONDAY_ROWS, programmeSeed } from './seeds/programme.ts';
 import type { Fields } from './support/seed-builders.ts';
 
@@ -90,6 +91,7 @@ describe('the sidenav design', () => {
     );
 
     await field.pressSequentially('main');
+    await searchScreen(page).answered();
     const results = page.getByRole('region', { name: 'Results' });
     await results.getByRole('link', { name: /Minds and Machines/ }).waitFor();
     assert.deepEqual(await results.locator('h2').allInnerTexts(), ['Sessions']);

@@ -428,6 +428,14 @@ export function searchScreen(page: Page) {
   return {
     field: page.getByRole('searchbox'),
     waitForReady: (): Promise<void> => screen.locator('.search-ready').waitFor(),
+    /**
+     * Waits until the results shown answer the field's text: each key is answered as it comes, so
+     * the results of its first letters show on the way.
+     */
+    answered: async (): Promise<void> => {
+      await settled(page);
+      await screen.locator('.results[aria-busy="false"]').waitFor();
+    },
     /** What the status line says of the results. */
     status: async (): Promise<string> => (await screen.locator('[role="status"]').innerText()).trim(),
     /** Waits until the status line says `text`. */

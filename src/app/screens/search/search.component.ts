@@ -130,6 +130,8 @@ export class SearchComponent {
   protected readonly ready = computed(() => this.#answer().ready);
   /** The text the results shown answer. */
   protected readonly answered = computed(() => this.#answer().query);
+  /** Whether the results shown are still those of an earlier text, the field's own on their way. */
+  protected readonly answering = computed(() => !this.ready() || this.answered() !== this.query());
   /** Said once the results change, instead of the whole list again on every pause in the typing. */
   protected readonly resultsSummary = computed(() =>
     this.ready() ? resultsSaid(this.answered(), this.#answer().answer.totals) : '',
