@@ -415,7 +415,14 @@ describe('the demo package: accessibility of the homes, the chooser and the page
 async function tabTo(page: Page, target: Locator): Promise<void> {
   for (let presses = 0; presses < 40; presses++) {
     await page.keyboard.press('Tab');
-    if (await target.evaluate((element) => element === document.activeElement)) return;
+    const focused = await target
+      .evaluate((element) => element === document.activeElement, undefined, { timeout: 10_000 })
+      .catch(async (error: unknown) => {
+        // What a screen reader would find instead, for the report of the failure.
+        const screen = await page.locator('body').ariaSnapshot();
+        throw new Error(`${String(error)}\nat ${page.url()}, the screen reads:\n${screen}`);
+      });
+    if (focused) return;
   }
   throw new Error(`Tab never reached ${target.toString()}`);
 }
